@@ -1,0 +1,10 @@
+/**
+ * vq_utility: the lowest foundation package. Logging, the running platform and build
+ * environment, layout scale, text and loose-JSON helpers, network status, key-value stores,
+ * install seed and device identity, and the channels to the native host.
+ */
+export * from "./channel/index";
+export * from "./log/index";
+export * from "./platform/index";
+export * from "./storage/index";
+export * from "./device/index";
