@@ -3,3 +3,4 @@
  * modules, the module registry, the core start and the API environment.
  */
 export * from "./core/index";
+export type { VQModuleProtocol } from "./protocol/vq_module_protocol";

@@ -1,0 +1,1 @@
+export { VQLayoutUtils, type VQLayoutViewSize } from "./vq_layout_utils";

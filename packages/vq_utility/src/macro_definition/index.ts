@@ -1,0 +1,3 @@
+export { VQBuildEnvEnum } from "./vq_build_env_enum";
+export { VQMacroDefinition } from "./vq_macro_definition";
+export { VqBuildSettings, type VqBuildSettingsOverrides } from "./vq_build_settings";

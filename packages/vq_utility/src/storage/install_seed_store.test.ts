@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { VqSecureRandom } from "../device/vq_secure_random";
+import { VqPersistentInstallSeedStore } from "./install_seed_store";
+import { VqMmkv } from "./mmkv_store";
+import { VqMmkvWriteError } from "./vq_kv_backend";
+import type { VqMemoryKvBackend } from "./vq_memory_kv_backend";
+
+let backend: VqMemoryKvBackend;
+
+beforeEach(async () => {
+  backend = VqMmkv.useMemoryBackendForTesting();
+  await VqMmkv.initialize();
+});
+afterEach(() => VqSecureRandom.useSourceForTesting());
+
+const seedStore = () => VqMmkv.store(VqPersistentInstallSeedStore.storeId);
+
+describe("VqPersistentInstallSeedStore", () => {
+  it("makes 32 lower-case hex digits from 16 random bytes, with leading zeros, once", async () => {
+    VqSecureRandom.useSourceForTesting((target) => target.set(target.map((_, i) => i * 17)));
+    const store = new VqPersistentInstallSeedStore(seedStore());
+    const seed = await store.getOrCreate();
+    expect(seed).toBe("00112233445566778899aabbccddeeff");
+    expect(seedStore().getString("install_seed")).toBe(seed);
+
+    VqSecureRandom.useSourceForTesting((target) => target.fill(0xff));
+    await expect(new VqPersistentInstallSeedStore(seedStore()).getOrCreate()).resolves.toBe(seed);
+  });
+
+  it.each(["ABC", " x "])("answers a stored seed %j unchanged", async (stored) => {
+    seedStore().setString("install_seed", stored);
+    await expect(new VqPersistentInstallSeedStore(seedStore()).getOrCreate()).resolves.toBe(stored);
+  });
+
+  it("replaces an empty stored seed", async () => {
+    seedStore().setString("install_seed", "");
+    await expect(new VqPersistentInstallSeedStore(seedStore()).getOrCreate()).resolves.toMatch(
+      /^[0-9a-f]{32}$/,
+    );
+  });
+
+  it("fails rather than answer a seed it could not keep", async () => {
+    backend.quota = 0;
+    await expect(
+      new VqPersistentInstallSeedStore(seedStore()).getOrCreate(),
+    ).rejects.toBeInstanceOf(VqMmkvWriteError);
+  });
+});

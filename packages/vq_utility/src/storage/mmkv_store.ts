@@ -1,0 +1,111 @@
+import { VqEncryptedStoreHandle } from "./vq_encrypted_store_handle";
+import { VqMmkvWriteError, type VqKvBackend } from "./vq_kv_backend";
+import { VqLocalStorageKvBackend } from "./vq_local_storage_kv_backend";
+import { VqMemoryKvBackend } from "./vq_memory_kv_backend";
+import { VqPlainStoreHandle, type VqStoreHandle } from "./vq_store_handle";
+import { VqStateError } from "./vq_state_error";
+
+export interface VqMmkvStoreOptions {
+  /** Encrypts the store at rest under this key. */
+  readonly cryptKey?: string;
+}
+
+/** The process-wide facade over the key-value service. */
+export class VqMmkv {
+  private static _backend: VqKvBackend = new VqLocalStorageKvBackend();
+  private static _rootDir: string | undefined;
+  private static _initializing: Promise<string> | undefined;
+
+  private constructor() {}
+
+  static get isInitialized(): boolean {
+    return VqMmkv._rootDir !== undefined;
+  }
+
+  /**
+   * Initialises the service once; concurrent calls share one attempt. A failed attempt is
+   * forgotten, so that a later call (the start-up's retry) tries again.
+   */
+  static initialize(): Promise<string> {
+    if (VqMmkv._rootDir !== undefined) return Promise.resolve(VqMmkv._rootDir);
+    if (VqMmkv._initializing) return VqMmkv._initializing;
+    const backend = VqMmkv._backend;
+    const attempt = backend.initialize().then(
+      (rootDir) => {
+        if (VqMmkv._initializing === attempt) {
+          VqMmkv._rootDir = rootDir;
+          VqMmkv._initializing = undefined;
+        }
+        return rootDir;
+      },
+      (error: unknown) => {
+        if (VqMmkv._initializing === attempt) VqMmkv._initializing = undefined;
+        throw error;
+      },
+    );
+    VqMmkv._initializing = attempt;
+    return attempt;
+  }
+
+  static store(storeId: string, options: VqMmkvStoreOptions = {}): VqMmkvStore {
+    if (!VqMmkv.isInitialized) {
+      throw new VqStateError("Call VqMmkv.initialize() before opening a store.");
+    }
+    if (storeId.trim().length === 0) throw new TypeError("storeId must not be blank.");
+    const { cryptKey } = options;
+    if (cryptKey === undefined) {
+      return new VqMmkvStore(new VqPlainStoreHandle(VqMmkv._backend, storeId));
+    }
+    // An empty key would quietly give a store anyone can read, so it is refused.
+    if (cryptKey.length === 0) throw new TypeError("cryptKey must not be empty.");
+    return new VqMmkvStore(new VqEncryptedStoreHandle(VqMmkv._backend, storeId, cryptKey));
+  }
+
+  /** A fresh in-memory service; the facade is back to not initialised. */
+  static useMemoryBackendForTesting(): VqMemoryKvBackend {
+    const backend = new VqMemoryKvBackend();
+    VqMmkv._backend = backend;
+    VqMmkv._rootDir = undefined;
+    VqMmkv._initializing = undefined;
+    return backend;
+  }
+}
+
+/** One open store. All operations are synchronous; values are texts. */
+export class VqMmkvStore {
+  constructor(private readonly _handle: VqStoreHandle) {}
+
+  getString(key: string): string | undefined {
+    return this._handle.get(key);
+  }
+
+  /** Throws `VqMmkvWriteError` when the service refuses the value (for example a full quota). */
+  setString(key: string, value: string): void {
+    try {
+      this._handle.set(key, value);
+    } catch (error) {
+      throw new VqMmkvWriteError(this._handle.storeId, { cause: error });
+    }
+  }
+
+  remove(key: string): void {
+    this._handle.removeKeys([key]);
+  }
+
+  containsKey(key: string): boolean {
+    return this._handle.get(key) !== undefined;
+  }
+
+  allKeys(): string[] {
+    return this._handle.keys();
+  }
+
+  clearPrefix(prefix: string): void {
+    this.removeAll(this._handle.keys().filter((key) => key.startsWith(prefix)));
+  }
+
+  removeAll(keys: Iterable<string>): void {
+    const list = [...keys];
+    if (list.length > 0) this._handle.removeKeys(list);
+  }
+}
