@@ -1,9 +1,25 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { parseEnv } from "node:util";
+
+// Build settings live in env files at the repository root. Without any of its own the build
+// takes the checked-in example's harmless test values; variables already set in the
+// environment still win.
+const envDir = resolve(import.meta.dirname, "..");
+const exampleEnv = resolve(envDir, ".env.example");
+const hasOwnEnv = readdirSync(envDir).some((f) => f.startsWith(".env") && f !== ".env.example");
+if (!hasOwnEnv && existsSync(exampleEnv)) {
+  for (const [key, value] of Object.entries(parseEnv(readFileSync(exampleEnv, "utf8")))) {
+    if (key.startsWith("VITE_")) process.env[key] ??= value;
+  }
+}
 
 export default defineConfig({
   root: import.meta.dirname,
   base: "./",
+  envDir,
   plugins: [react()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   worker: { format: "es" },

@@ -1,1 +1,12 @@
-export {};
+/**
+ * vq_umeng: the start of the analytics vendor's client over the native channel "vq_umeng",
+ * and the key and channel of its last start.
+ */
+export { VqUmeng, type VqUmengInitializeOptions } from "./vq_umeng";
+export { VqUmengInitializeConfig } from "./vq_umeng_initialize_config";
+export {
+  VQ_UMENG_CHANNEL,
+  type VqUmengInitializeArgs,
+  type VqUmengPlugin,
+} from "./vq_umeng_plugin";
+export { VqUmengWeb } from "./web/vq_umeng_web";

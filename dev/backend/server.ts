@@ -1,0 +1,22 @@
+// The local stand-in of the maker's backend, for `npm start` and the browser tests.
+import { fileURLToPath } from "node:url";
+import { loadBackendCredentials } from "./src/backend_credentials";
+import { BackendServer } from "./src/backend_server";
+import { backendModules } from "./src/backend_modules";
+
+const rootDir = fileURLToPath(new URL("../..", import.meta.url));
+const port = Number(process.env.BACKEND_PORT ?? "4319");
+
+const backend = await BackendServer.start({
+  credentials: loadBackendCredentials(rootDir),
+  modules: backendModules,
+  port,
+  verbose: true,
+});
+console.log(`backend stand-in listening on ${backend.url}`);
+
+const stop = () => {
+  void backend.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,206 @@
+// The real request client against the stand-in over real HTTP on 127.0.0.1.
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { VQConfig, VQContext, VQRegistry } from "vq_common";
+import {
+  VQHttpMethod,
+  VQNormalRequestSigner,
+  VQRequestAuthPolicy,
+  VQRequestBusinessErrorAction,
+  VQRequestConfig,
+  VQRequestManager,
+} from "vq_request_client";
+import type {
+  VQRequestClient,
+  VQRequestClientOptions,
+  VQRequestResponseHook,
+  VQRequestResult,
+} from "vq_request_client";
+import { LogUtils, MemoryLogDestination } from "vq_utility";
+import { loadBackendCredentials } from "./backend_credentials";
+import { backendModules } from "./backend_modules";
+import { BackendServer } from "./backend_server";
+import type { ScriptedReply } from "./reply_script";
+import type { RequestLogEntry } from "./request_log";
+
+const credentials = loadBackendCredentials(fileURLToPath(new URL("../../..", import.meta.url)));
+const [appId, secrets] = [...credentials][0] ?? ["", []];
+const echo = (init: Partial<ConstructorParameters<typeof VQRequestConfig>[0]> = {}) =>
+  new VQRequestConfig({
+    path: "/api/echo",
+    method: VQHttpMethod.post,
+    data: { ReferenceA4: 442, note: "调音" },
+    authPolicy: VQRequestAuthPolicy.bypass,
+    ...init,
+  });
+
+let backend: BackendServer;
+
+beforeAll(async () => {
+  backend = await BackendServer.start({ credentials, modules: backendModules });
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  LogUtils.init([new MemoryLogDestination()]);
+  backend.reset();
+  VQRegistry.resetForTesting();
+  VQRequestManager.instance.setup(
+    new VQConfig({
+      appKey: appId,
+      appSecret: secrets[0] ?? "",
+      channel: "official",
+      baseUrl: backend.url,
+      logEnabled: true,
+    }),
+    new VQContext({
+      platform: "Android",
+      osVersion: "14",
+      appVersion: "1.0.0",
+      buildNumber: "1",
+      packageName: "com.example.tuner",
+      locale: "zh_CN",
+      timezone: "+08:00",
+      languageCode: "zh",
+      countryCode: "CN",
+      deviceModel: "Pixel",
+      deviceId: "device",
+      deviceBrand: "Google",
+      xInstallId: "0123456789abcdef0123456789abcdef",
+    }),
+  );
+});
+
+function client(options: VQRequestClientOptions = {}): VQRequestClient {
+  return VQRequestManager.instance.getRequestClient(backend.url, options);
+}
+
+async function script(...replies: ScriptedReply[]): Promise<void> {
+  const response = await fetch(`${backend.url}/__control/script`, {
+    method: "POST",
+    body: JSON.stringify({ replies }),
+  });
+  expect(response.status).toBe(200);
+}
+
+async function requestLog(): Promise<RequestLogEntry[]> {
+  const response = await fetch(`${backend.url}/__control/log`);
+  return ((await response.json()) as { requests: RequestLogEntry[] }).requests;
+}
+
+/** What a caller with a time limit does: cancel the client when the limit passes. */
+async function withLimit<T>(
+  target: VQRequestClient,
+  pending: Promise<VQRequestResult<T>>,
+  millis: number,
+): Promise<{ timedOut: boolean; result: VQRequestResult<T> }> {
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    target.cancel();
+  }, millis);
+  try {
+    const result = await pending;
+    return { timedOut, result };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe("request client against the stand-in", () => {
+  it("has a signed post and a signed get accepted", async () => {
+    const posted = await client().request(echo());
+    expect(posted.error).toBeUndefined();
+    expect(posted.data).toMatchObject({
+      method: "POST",
+      body: '{"ReferenceA4":442,"note":"调音"}',
+    });
+    const got = await client().request(echo({ method: VQHttpMethod.get, data: { page: 2 } }));
+    expect(got.data).toMatchObject({ method: "GET", query: { page: "2" } });
+    expect((await requestLog()).map((entry) => entry.outcome)).toEqual(["accepted", "accepted"]);
+  });
+
+  it("is refused with a signature under another secret", async () => {
+    const signer = new VQNormalRequestSigner({ secret: "not-the-app-secret" });
+    const result = await client({ signer }).request(echo());
+    expect(result.error).toMatchObject({ statusCode: 401, bizErrorCode: "SIGNATURE_INVALID" });
+  });
+
+  it("is refused when it reuses a nonce or carries a stale timestamp", async () => {
+    const fixedNonce = client({ commonHeaders: { "X-Nonce": "0123456789abcdef" } });
+    expect((await fixedNonce.request(echo())).error).toBeUndefined();
+    expect((await fixedNonce.request(echo())).error?.bizErrorCode).toBe("NONCE_REUSED");
+    const stale = client({ commonHeaders: { "X-Timestamp": String(Date.now() - 10 * 60_000) } });
+    expect((await stale.request(echo())).error?.bizErrorCode).toBe("TIMESTAMP_EXPIRED");
+  });
+
+  it("retries a token-invalid reply once, with a fresh nonce, when a hook asks", async () => {
+    await script({
+      path: "/api/echo",
+      status: 401,
+      body: { error: { code: "TOKEN_INVALID", message: "登录已过期" } },
+    });
+    const hook: VQRequestResponseHook = {
+      onBusinessErrorAction: () =>
+        Promise.resolve(VQRequestBusinessErrorAction.retry({ Authorization: "Bearer fresh" })),
+    };
+    const result = await client({ responseHooks: [hook] }).request(
+      echo({ headers: { Authorization: "Bearer stale" } }),
+    );
+    expect(result.error).toBeUndefined();
+    const log = await requestLog();
+    expect(log.map((entry) => [entry.outcome, entry.headers.authorization])).toEqual([
+      ["scripted", "Bearer stale"],
+      ["accepted", "Bearer fresh"],
+    ]);
+    expect(log[0]?.headers["x-nonce"]).not.toBe(log[1]?.headers["x-nonce"]);
+  });
+
+  it("gives up on a reply slower than the caller's limit", async () => {
+    await script({ path: "/api/echo", delayMs: 1500, body: { late: true } });
+    const target = client();
+    const started = Date.now();
+    const { timedOut, result } = await withLimit(target, target.request(echo()), 200);
+    expect(timedOut).toBe(true);
+    expect(result.error).toMatchObject({ message: "Request cancelled", isCancelled: true });
+    expect(Date.now() - started).toBeLessThan(1000);
+    await expect.poll(async () => (await requestLog())[0]?.clientAborted).toBe(true);
+  });
+
+  it("reports a dropped connection as the network error", async () => {
+    await script({ path: "/api/echo", drop: true });
+    const result = await client().request(echo());
+    expect(result.error).toMatchObject({
+      message: "当前网络异常，请检查您的网络后重试",
+      bizErrorCode: "networkError",
+    });
+    expect((await requestLog())[0]?.outcome).toBe("dropped");
+  });
+
+  it("fails a reply whose bytes do not fit its charset", async () => {
+    await script({
+      path: "/api/echo",
+      status: 500,
+      bodyBase64: Buffer.from([0x80, 0xe9]).toString("base64"),
+      contentType: "text/plain; charset=us-ascii",
+    });
+    const result = await client().request(echo());
+    expect(result.error?.message).toBe(
+      "VQResponseDecodeException: Invalid us-ascii bytes in the response body",
+    );
+  });
+
+  it("answers a browser's preflight", async () => {
+    const response = await fetch(`${backend.url}/api/echo`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://127.0.0.1:4173",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type,x-signature",
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:4173");
+    expect(response.headers.get("access-control-allow-headers")).toBe("content-type,x-signature");
+  });
+});

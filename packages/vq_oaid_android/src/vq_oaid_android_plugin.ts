@@ -1,0 +1,17 @@
+import { registerWebChannel } from "vq_utility";
+import { VqOaidAndroidWeb } from "./web/vq_oaid_android_web";
+
+/** The native channel of this package. */
+export const VQ_OAID_ANDROID_CHANNEL = "vq_oaid_android";
+
+/**
+ * What the host offers on the channel "vq_oaid_android": the device's open advertising id, as
+ * a text (`{ value }`) or as a map with the id and where the host found it.
+ */
+export interface VqOaidAndroidPlugin {
+  getOaid(
+    args: Record<string, never>,
+  ): Promise<{ value: string | null } | { oaid?: string | null; source?: string | null }>;
+}
+
+registerWebChannel(VQ_OAID_ANDROID_CHANNEL, () => VqOaidAndroidWeb.shared);

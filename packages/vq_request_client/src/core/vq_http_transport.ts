@@ -1,0 +1,105 @@
+import { VQJsonCodec } from "../json/vq_json_codec";
+import { isVQJsonObject } from "../json/vq_json_value";
+import { VQHttpMethod, vqHttpMethodWireName } from "../model/vq_http_method";
+import type { VQHeaders, VQRequestConfig } from "../model/vq_request_config";
+import { VQHeaderMap } from "./vq_header_map";
+import type { VQFetch } from "./vq_fetch";
+import { VQHttpClientException } from "./vq_http_client_exception";
+
+/** A reply that arrived in full. */
+export interface VQHttpReply {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+/** Thrown before anything is sent, so that a malformed request is not mistaken for a
+ * network failure (fetch reports both as the same `TypeError`). */
+export class VQInvalidRequestException extends Error {
+  override readonly name = "VQInvalidRequestException";
+
+  override toString(): string {
+    return `VQInvalidRequestException: ${this.message}`;
+  }
+}
+
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+// Header values must be byte strings without line breaks; the value itself never goes into
+// the error, as it may be a token.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+function parseUrl(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new VQInvalidRequestException(`Invalid URL: ${text}`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new VQInvalidRequestException(`Unsupported URL scheme: ${url.protocol}`);
+  }
+  return url;
+}
+
+function wireHeaders(headers: VQHeaders, hasBody: boolean): [string, string][] {
+  const map = VQHeaderMap.from(headers);
+  const contentType = map.get("Content-Type");
+  // The body is UTF-8; say so the way HTTP clients do when they encode a text body.
+  if (hasBody && contentType !== undefined && !/;\s*charset=/i.test(contentType)) {
+    map.set("Content-Type", `${contentType}; charset=utf-8`);
+  }
+  const entries = Object.entries(map.toHeaders());
+  for (const [name, value] of entries) {
+    if (!HEADER_NAME.test(name)) {
+      throw new VQInvalidRequestException(`Invalid HTTP header name: ${name}`);
+    }
+    if (!HEADER_VALUE.test(value)) {
+      throw new VQInvalidRequestException(`Invalid value of HTTP header: ${name}`);
+    }
+  }
+  return entries;
+}
+
+/** One exchange over its own connection; `close` abandons it at once. */
+export class VQHttpTransport {
+  private readonly _controller = new AbortController();
+
+  constructor(private readonly _fetch: VQFetch) {}
+
+  async send(url: string, config: VQRequestConfig, headers: VQHeaders): Promise<VQHttpReply> {
+    const target = parseUrl(url);
+    let body: Uint8Array<ArrayBuffer> | undefined;
+    if (config.method === VQHttpMethod.get) {
+      if (config.data !== undefined) {
+        if (!isVQJsonObject(config.data)) {
+          throw new VQInvalidRequestException("The data of a get request must be a map");
+        }
+        const query = new URLSearchParams();
+        for (const [name, value] of Object.entries(config.data)) {
+          query.append(name, VQJsonCodec.textOf(value));
+        }
+        target.search = query.toString();
+      }
+    } else if (config.data !== undefined) {
+      body = new TextEncoder().encode(VQJsonCodec.encode(config.data));
+    }
+    const init: RequestInit = {
+      method: vqHttpMethodWireName(config.method),
+      headers: wireHeaders(headers, body !== undefined),
+      signal: this._controller.signal,
+      cache: "no-store",
+      ...(body !== undefined ? { body } : {}),
+    };
+    try {
+      const response = await this._fetch(target.href, init);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get("content-type"), bytes };
+    } catch (error) {
+      throw new VQHttpClientException(error);
+    }
+  }
+
+  close(): void {
+    this._controller.abort();
+  }
+}

@@ -1,0 +1,94 @@
+import { LogUtils, VQMacroDefinition } from "vq_utility";
+import { VQJsonCodec } from "../json/vq_json_codec";
+import type { VQJsonValue } from "../json/vq_json_value";
+import { VQHeaderMap } from "../core/vq_header_map";
+import type { VQHeaders, VQRequestData } from "../model/vq_request_config";
+import { VQRequestLogSanitizer } from "./vq_request_log_sanitizer";
+import { VQRequestSigningLog } from "./vq_request_signing_log";
+
+const TAG = "VQRequestClient";
+const OMITTED = "<non-structured response omitted>";
+
+function isEmptyData(data: VQRequestData): boolean {
+  return Array.isArray(data) ? data.length === 0 : Object.keys(data).length === 0;
+}
+
+function stackOf(error: unknown): { error: unknown; stackTrace?: string } {
+  return error instanceof Error && error.stack !== undefined
+    ? { error, stackTrace: error.stack }
+    : { error };
+}
+
+/** The request client's log lines. Callers write them only when the log switch is on, so the
+ * masking and indentation cost nothing otherwise. */
+export class VQRequestLog {
+  private constructor() {}
+
+  static request(
+    method: string,
+    url: string,
+    data: VQRequestData | undefined,
+    headers: VQHeaders,
+  ): void {
+    let line = `-> ${method} ${url}`;
+    if (data !== undefined && !isEmptyData(data)) {
+      line += `\n  Body/Params :${VQJsonCodec.encodeIndented(VQRequestLogSanitizer.sanitize(data))}`;
+    }
+    line += VQRequestSigningLog.secretLine(VQHeaderMap.from(headers));
+    line += `\n  Headers     :${VQJsonCodec.encodeIndented(VQRequestLogSanitizer.sanitizeMap(headers))}`;
+    LogUtils.d(line, TAG);
+  }
+
+  static response(
+    status: number,
+    method: string,
+    url: string,
+    milliseconds: number,
+    body: string,
+  ): void {
+    const ok = status >= 200 && status <= 299;
+    const line =
+      `${ok ? "<-" : "!!"} ${status} ${method} ${url} (${milliseconds}ms)\n  Response    :` +
+      VQRequestLog.formatBody(body);
+    if (!ok && VQMacroDefinition.isRelease) LogUtils.w(line, TAG);
+    else LogUtils.d(line, TAG);
+  }
+
+  static exception(method: string, url: string, milliseconds: number, error: unknown): void {
+    LogUtils.e(`!! ${method} ${url} (${milliseconds}ms)`, TAG, stackOf(error));
+  }
+
+  static businessError(code: string, status: number, path: string, attempt: number): void {
+    LogUtils.w(`业务错误 code=${code} status=${status} api=${path} attempt=${attempt}`, TAG);
+  }
+
+  static retry(path: string, code: string, headers: VQHeaders): void {
+    LogUtils.i(
+      `业务错误 hook 触发重试 api=${path} code=${code} headers=${Object.keys(headers).join(",")}`,
+      TAG,
+    );
+  }
+
+  static hookFailed(code: string, hook: object, error: unknown): void {
+    LogUtils.e(
+      `response hook failed code=${code} hook=${hook.constructor.name}`,
+      TAG,
+      stackOf(error),
+    );
+  }
+
+  /** A reply body for the log: structured JSON masked and indented, anything else omitted. */
+  static formatBody(body: string): string {
+    if (body.length === 0) return "";
+    let value: VQJsonValue;
+    try {
+      value = VQJsonCodec.decode(body);
+    } catch {
+      return OMITTED;
+    }
+    if (typeof value === "object" && value !== null) {
+      return VQJsonCodec.encodeIndented(VQRequestLogSanitizer.sanitize(value));
+    }
+    return JSON.stringify(OMITTED);
+  }
+}
