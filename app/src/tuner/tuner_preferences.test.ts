@@ -1,0 +1,387 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { VqMmkv } from "vq_utility";
+import { TunerStorage } from "../core/storage/tuner_storage";
+import { LocalPreferencesStore } from "./local_preferences_store";
+import { InstrumentDisplayStyle } from "./models/instrument_display_style";
+import { MusicalInstrument } from "./models/musical_instrument";
+import { NewUserGuideResult } from "./models/new_user_guide_result";
+import { NoteNotation } from "./models/note_notation";
+import { TunerArgumentError } from "./models/tuner_argument_error";
+import { TunerPreferences } from "./tuner_preferences";
+
+interface Deferred {
+  readonly text: string;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** A local store whose writes wait until the test settles them. */
+class DeferredStore extends LocalPreferencesStore {
+  stored: string | undefined;
+  readonly writes: Deferred[] = [];
+  /** Every text a write was started with. */
+  readonly requested: string[] = [];
+  readError: Error | undefined;
+
+  constructor(stored?: string) {
+    super({ getString: () => Promise.resolve(undefined), setString: () => Promise.resolve() });
+    this.stored = stored;
+  }
+
+  override read(): Promise<string | undefined> {
+    return this.readError === undefined
+      ? Promise.resolve(this.stored)
+      : Promise.reject(this.readError);
+  }
+
+  override write(text: string): Promise<void> {
+    this.requested.push(text);
+    return new Promise((resolve, reject) => {
+      this.writes.push({
+        text,
+        resolve: () => {
+          this.stored = text;
+          resolve();
+        },
+        reject,
+      });
+    });
+  }
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Settles the writes queued so far in order, each with the given outcome. */
+async function settleWrites(store: DeferredStore, fail = false): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    const next = store.writes.shift();
+    if (next) {
+      if (fail) next.reject(new Error("disk full"));
+      else next.resolve();
+    }
+    await Promise.resolve();
+  }
+}
+
+function counting(preferences: TunerPreferences): { count: number } {
+  const calls = { count: 0 };
+  preferences.addListener(() => calls.count++);
+  return calls;
+}
+
+async function loaded(stored: string | undefined): Promise<TunerPreferences> {
+  const preferences = new TunerPreferences(new DeferredStore(stored));
+  await preferences.load();
+  return preferences;
+}
+
+const guide = (
+  instrument: MusicalInstrument,
+  name: string | undefined,
+  style: InstrumentDisplayStyle,
+) => new NewUserGuideResult({ instrument, name, displayStyle: style });
+
+describe("TunerPreferences stored form", () => {
+  it("writes the defaults with the reference as a real number", async () => {
+    const store = new DeferredStore();
+    const preferences = new TunerPreferences(store);
+    preferences.retrySave();
+    await settleWrites(store);
+    expect(store.stored).toBe(
+      '{"referenceA4":440.0,"notation":"scientific","displayStyle":"simple","dirtyFields":[]}',
+    );
+  });
+
+  it("writes every field in its fixed order and reads it all back", async () => {
+    const store = new DeferredStore();
+    const preferences = new TunerPreferences(store);
+    preferences.bindSyncOwner("  u-42 ");
+    preferences.setNotation(NoteNotation.numbered);
+    preferences.setReference(442);
+    preferences.setSelection(
+      guide(MusicalInstrument.guzheng, "古筝", InstrumentDisplayStyle.realistic),
+    );
+    await settleWrites(store);
+    expect(store.stored).toBe(
+      '{"referenceA4":442.0,"notation":"numbered","displayStyle":"realistic","ownerUid":"u-42",' +
+        '"dirtyFields":["displayStyle","notation","referenceA4"],"instrument":"guzheng","instrumentName":"古筝"}',
+    );
+
+    const again = await loaded(store.stored);
+    expect(again).toMatchObject({
+      referenceA4: 442,
+      notation: NoteNotation.numbered,
+      displayStyle: InstrumentDisplayStyle.realistic,
+      instrument: MusicalInstrument.guzheng,
+      instrumentName: "古筝",
+      ownerUid: "u-42",
+    });
+    expect([...again.dirtyFields]).toEqual(["displayStyle", "notation", "referenceA4"]);
+    expect(again.selection).toMatchObject({
+      instrument: MusicalInstrument.guzheng,
+      name: "古筝",
+      displayStyle: InstrumentDisplayStyle.realistic,
+    });
+  });
+
+  it("keeps the text under its key in the app's key-value store", async () => {
+    VqMmkv.useMemoryBackendForTesting();
+    const storage = new TunerStorage({ legacyStore: { getAll: () => Promise.resolve([]) } });
+    const preferences = new TunerPreferences(new LocalPreferencesStore(storage));
+    preferences.setReference(415);
+    await preferences.pendingSave;
+    await expect(storage.getString("tuner.preferences.v1")).resolves.toBe(
+      '{"referenceA4":415.0,"notation":"scientific","displayStyle":"simple","dirtyFields":["referenceA4"]}',
+    );
+    const reread = new TunerPreferences(new LocalPreferencesStore(storage));
+    await reread.load();
+    expect(reread.referenceA4).toBe(415);
+  });
+});
+
+describe("TunerPreferences.load", () => {
+  it.each<[string, Record<string, unknown>, Partial<Record<string, unknown>>]>([
+    ["a half-hertz reference", { referenceA4: 439.5 }, { referenceA4: 440 }],
+    ["a reference below the range", { referenceA4: 409 }, { referenceA4: 440 }],
+    ["a reference above the range", { referenceA4: 461 }, { referenceA4: 440 }],
+    ["a reference as text", { referenceA4: "442" }, { referenceA4: 440 }],
+    ["a valid reference", { referenceA4: 442 }, { referenceA4: 442 }],
+    ["an unknown notation", { notation: "solfege" }, { notation: NoteNotation.scientific }],
+    ["a notation label", { notation: "首调简谱" }, { notation: NoteNotation.scientific }],
+    ["a known notation", { notation: "helmholtz" }, { notation: NoteNotation.helmholtz }],
+    ["a style as number", { displayStyle: 1 }, { displayStyle: InstrumentDisplayStyle.simple }],
+    ["a catalog id as instrument", { instrument: "guitar" }, { instrument: undefined }],
+    [
+      "a member name as instrument",
+      { instrument: "acousticGuitar" },
+      { instrument: MusicalInstrument.acousticGuitar },
+    ],
+    ["a numeric instrument name", { instrumentName: 7 }, { instrumentName: undefined }],
+    ["an owner with spaces", { ownerUid: "  u1 " }, { ownerUid: "u1" }],
+    ["a blank owner", { ownerUid: "   " }, { ownerUid: undefined }],
+  ])("%s", async (_, stored, expected) => {
+    const preferences = await loaded(JSON.stringify(stored));
+    expect(preferences).toMatchObject(expected);
+  });
+
+  it("reads the real-valued reference the app writes", async () => {
+    expect((await loaded('{"referenceA4":442.0}')).referenceA4).toBe(442);
+  });
+
+  it("keeps only known dirty fields, and only for an owner", async () => {
+    const dirty = ["notation", "instrument", 3, "referenceA4"];
+    const owned = await loaded(JSON.stringify({ ownerUid: "u1", dirtyFields: dirty }));
+    expect([...owned.dirtyFields]).toEqual(["notation", "referenceA4"]);
+    const blankOwner = await loaded(JSON.stringify({ ownerUid: " ", dirtyFields: dirty }));
+    expect(blankOwner.dirtyFields.size).toBe(0);
+  });
+
+  it.each([
+    ["text that is not JSON", "{referenceA4:"],
+    ["a root array", '[{"referenceA4":442}]'],
+    ["a root number", "442"],
+  ])("ignores %s and notifies nobody", async (_, text) => {
+    const preferences = new TunerPreferences(new DeferredStore(text));
+    preferences.setReference(450);
+    const calls = counting(preferences);
+    await preferences.load();
+    expect(calls.count).toBe(0);
+    expect(preferences.referenceA4).toBe(450);
+  });
+
+  it("drops a read that a change overtook, and passes store errors on", async () => {
+    const store = new DeferredStore('{"referenceA4":442}');
+    const preferences = new TunerPreferences(store);
+    const load = preferences.load();
+    preferences.setReference(445);
+    await load;
+    expect(preferences.referenceA4).toBe(445);
+
+    store.readError = new Error("store closed");
+    await expect(new TunerPreferences(store).load()).rejects.toThrow("store closed");
+  });
+
+  it("applies nothing after dispose", async () => {
+    const preferences = new TunerPreferences(new DeferredStore('{"referenceA4":442}'));
+    preferences.dispose();
+    await preferences.load();
+    expect(preferences.referenceA4).toBe(440);
+  });
+});
+
+describe("TunerPreferences changes and saving", () => {
+  let store: DeferredStore;
+  let preferences: TunerPreferences;
+  beforeEach(() => {
+    store = new DeferredStore();
+    preferences = new TunerPreferences(store);
+  });
+
+  it("queues one write for a repeated value and rejects invalid references unchanged", async () => {
+    preferences.setReference(442);
+    preferences.setReference(442);
+    for (const value of [442.5, 409, 461, Number.NaN, Number.POSITIVE_INFINITY]) {
+      expect(() => preferences.setReference(value)).toThrow(TunerArgumentError);
+    }
+    expect(() => preferences.setReference(442.5)).toThrow(
+      expect.objectContaining({ argumentName: "referenceA4", invalidValue: 442.5 }),
+    );
+    expect(preferences.referenceA4).toBe(442);
+    await settleWrites(store);
+    expect(store.requested).toHaveLength(1);
+  });
+
+  it("writes in order so that the last change's text is stored last", async () => {
+    preferences.setReference(441);
+    preferences.setReference(443);
+    preferences.setNotation(NoteNotation.helmholtz);
+    await settleWrites(store);
+    expect(store.stored).toContain('"referenceA4":443.0,"notation":"helmholtz"');
+  });
+
+  it("shows the save error after a failed write and keeps the value in memory", async () => {
+    const calls = counting(preferences);
+    preferences.setDisplayStyle(InstrumentDisplayStyle.realistic);
+    await settleWrites(store, true);
+    expect(preferences.saveError).toBe("设置已生效，但未保存到设备");
+    expect(preferences.displayStyle).toBe(InstrumentDisplayStyle.realistic);
+    expect(calls.count).toBe(2);
+
+    preferences.retrySave();
+    await settleWrites(store);
+    expect(preferences.saveError).toBeUndefined();
+    expect(store.stored).toContain('"displayStyle":"realistic"');
+  });
+
+  it("drops a failure that a newer change overtook; the newer write decides", async () => {
+    preferences.setReference(441);
+    preferences.setReference(442);
+    await flush();
+    expect(store.writes).toHaveLength(1);
+    store.writes.shift()!.reject(new Error("disk full"));
+    await flush();
+    expect(preferences.saveError).toBeUndefined();
+    store.writes.shift()!.resolve();
+    await preferences.pendingSave;
+    expect(preferences.saveError).toBeUndefined();
+    expect(store.stored).toContain("442.0");
+  });
+
+  it("clears the save error as soon as the next change is made", async () => {
+    preferences.setReference(441);
+    await settleWrites(store, true);
+    preferences.setReference(442);
+    expect(preferences.saveError).toBeUndefined();
+  });
+
+  it("stores a selection and marks only a changed style as a synced change", async () => {
+    preferences.setSelection(
+      guide(MusicalInstrument.violin, "小提琴", InstrumentDisplayStyle.simple),
+    );
+    expect(preferences.dirtyFields.size).toBe(0);
+    expect(preferences.selection).toMatchObject({
+      instrument: MusicalInstrument.violin,
+      name: "小提琴",
+    });
+    preferences.setSelection(
+      guide(MusicalInstrument.violin, "小提琴", InstrumentDisplayStyle.simple),
+    );
+    await settleWrites(store);
+    expect(store.requested).toHaveLength(1);
+    preferences.setSelection(
+      guide(MusicalInstrument.chromatic, undefined, InstrumentDisplayStyle.realistic),
+    );
+    expect([...preferences.dirtyFields]).toEqual(["displayStyle"]);
+    expect(preferences.instrumentName).toBeUndefined();
+    await settleWrites(store);
+    expect(store.stored).toContain('"instrument":"chromatic"}');
+  });
+
+  it("reports no write results after dispose", async () => {
+    const calls = counting(preferences);
+    preferences.setReference(441);
+    preferences.dispose();
+    await settleWrites(store, true);
+    expect(preferences.saveError).toBeUndefined();
+    expect(calls.count).toBe(1);
+  });
+});
+
+describe("TunerPreferences cloud sync operations", () => {
+  let preferences: TunerPreferences;
+  beforeEach(() => {
+    preferences = new TunerPreferences(new DeferredStore());
+    preferences.setSelection(
+      guide(MusicalInstrument.ukulele, "尤克里里", InstrumentDisplayStyle.simple),
+    );
+  });
+
+  it("resets the synced fields when the owner changes, and keeps the instrument", () => {
+    preferences.bindSyncOwner("u1");
+    preferences.setReference(450);
+    preferences.setNotation(NoteNotation.numbered);
+    const calls = counting(preferences);
+    preferences.bindSyncOwner(" u1 ");
+    expect(calls.count).toBe(0);
+
+    preferences.bindSyncOwner("u2");
+    expect(preferences).toMatchObject({
+      ownerUid: "u2",
+      referenceA4: 440,
+      notation: NoteNotation.scientific,
+      instrument: MusicalInstrument.ukulele,
+    });
+    expect(preferences.dirtyFields.size).toBe(0);
+    expect(calls.count).toBe(1);
+
+    preferences.bindSyncOwner();
+    preferences.bindSyncOwner(undefined);
+    expect(calls.count).toBe(3);
+    expect(preferences.ownerUid).toBeUndefined();
+    expect(() => preferences.bindSyncOwner("  ")).toThrow(
+      expect.objectContaining({ argumentName: "uid" }),
+    );
+  });
+
+  it("applies cloud values without marking them, and validates the reference", () => {
+    const calls = counting(preferences);
+    const cloud = {
+      referenceA4: 400,
+      notation: NoteNotation.helmholtz,
+      displayStyle: InstrumentDisplayStyle.realistic,
+    };
+    expect(() => preferences.applySyncedSettings(cloud)).toThrow(TunerArgumentError);
+    preferences.applySyncedSettings({ ...cloud, referenceA4: 445 });
+    preferences.applySyncedSettings({ ...cloud, referenceA4: 445 });
+    expect(calls.count).toBe(1);
+    expect(preferences).toMatchObject({
+      referenceA4: 445,
+      displayStyle: InstrumentDisplayStyle.realistic,
+    });
+    expect(preferences.dirtyFields.size).toBe(0);
+  });
+
+  it("marks only synced fields and records a change only when the set grew", () => {
+    const calls = counting(preferences);
+    preferences.markSyncFieldsDirty(["instrument", "notation"]);
+    preferences.markSyncFieldsDirty(["notation"]);
+    expect([...preferences.dirtyFields]).toEqual(["notation"]);
+    expect(calls.count).toBe(1);
+  });
+
+  it("clears only the marks whose uploaded value is still current", () => {
+    preferences.setReference(442);
+    preferences.setNotation(NoteNotation.numbered);
+    preferences.setReference(443);
+    const calls = counting(preferences);
+    preferences.acknowledgeSyncedSettings({ referenceA4: 442, notation: "numbered" });
+    expect([...preferences.dirtyFields]).toEqual(["referenceA4"]);
+    expect(calls.count).toBe(1);
+    preferences.acknowledgeSyncedSettings({ displayStyle: "simple" });
+    expect(calls.count).toBe(1);
+    preferences.acknowledgeSyncedSettings({ referenceA4: 443 });
+    expect(preferences.dirtyFields.size).toBe(0);
+  });
+});
