@@ -1,0 +1,176 @@
+import { describe, expect, it } from "vitest";
+import { FailureCode } from "../../model/failure_code";
+import { FrameStatus } from "../../model/frame_status";
+import { InputQuality } from "../../model/input_quality";
+import { PcmFrame } from "../../model/pcm_frame";
+import type { PitchAnalysis } from "../../model/pitch_analysis";
+import { TunerConfig } from "../../model/tuner_config";
+import { TunerException } from "../../model/tuner_exception";
+import { TunerMode } from "../../model/tuner_mode";
+import { HarmonicAlgorithm } from "./harmonic_algorithm";
+
+const rate = 44100;
+const config = new TunerConfig();
+
+/** Partials k·f·√(1 + B·k²) with the given amplitudes (index 0 is the fundamental). */
+function tone(
+  f: number,
+  amplitudes: readonly number[],
+  { length = 16384, inharmonicity = 0, level = 0.3 } = {},
+): Float64Array {
+  const x = new Float64Array(length);
+  amplitudes.forEach((amplitude, index) => {
+    const k = index + 1;
+    const fk = f * k * Math.sqrt(1 + inharmonicity * k * k);
+    for (let i = 0; i < length; i++) {
+      x[i]! += level * amplitude * Math.sin((2 * Math.PI * fk * i) / rate + 0.7 * k);
+    }
+  });
+  return x;
+}
+
+const cents = (f: number, reference: number) => 1200 * Math.log2(f / reference);
+
+function detect(samples: Float64Array, algorithm = new HarmonicAlgorithm()): PitchAnalysis {
+  return algorithm.detect(new PcmFrame(samples, 0), config);
+}
+
+function expectPitch(analysis: PitchAnalysis, f: number, toleranceCents: number): void {
+  expect(analysis.status).toBe(FrameStatus.detected);
+  expect(analysis.candidates).toHaveLength(1);
+  expect(Math.abs(cents(analysis.candidates[0]!.frequencyHz, f))).toBeLessThan(toleranceCents);
+}
+
+describe("HarmonicAlgorithm", () => {
+  it("finds a clean 440 Hz sine within 0.1 cent, sure and not truncated", () => {
+    const analysis = detect(tone(440, [1]));
+    expectPitch(analysis, 440, 0.1);
+    expect(analysis.candidates[0]!.confidence).toBeCloseTo(0.99, 6);
+    expect(analysis.truncated).toBe(false);
+    expect(analysis.quality).toBe(InputQuality.good);
+    expect(analysis.rms).toBeCloseTo(0.3 / Math.SQRT2, 3);
+  });
+
+  // The log-parabolic offset is biased by up to about half a cent between bins.
+  it.each([196, 246.94, 329.63, 523.25, 880, 1318.5])(
+    "finds a %d Hz sine within half a cent",
+    (f) => expectPitch(detect(tone(f, [1])), f, 0.5),
+  );
+
+  it.each([41.2, 55, 82.41, 110, 146.83])(
+    "refines a low %d Hz sine with the Goertzel search to within 0.05 cent",
+    (f) => expectPitch(detect(tone(f, [1])), f, 0.05),
+  );
+
+  it("reports a weak fundamental with strong 2nd and 3rd harmonics at the fundamental", () => {
+    const analysis = detect(tone(82.41, [0.1, 1, 0.8, 0.6, 0.5, 0.4]));
+    expectPitch(analysis, 82.41, 0.1);
+    expect(analysis.truncated).toBe(false);
+  });
+
+  it("follows an inharmonic string's fundamental, not its stretched partials", () => {
+    const analysis = detect(
+      tone(82.41, [1, 0.8, 0.6, 0.5, 0.4, 0.3, 0.2], { inharmonicity: 4e-4 }),
+    );
+    // The fundamental itself sits √(1 + B) above f.
+    expectPitch(analysis, 82.41 * Math.sqrt(1 + 4e-4), 0.1);
+  });
+
+  it("reads a plucked harmonic series at 4,096 samples too", () => {
+    const analysis = detect(tone(196, [1, 0.7, 0.5, 0.3], { length: 4096 }));
+    expectPitch(analysis, 196, 2);
+  });
+
+  it("is silent below an RMS of 0.001 even for a clean tone", () => {
+    const analysis = detect(tone(440, [1], { level: 0.0009 * Math.SQRT2 }));
+    expect(analysis).toMatchObject({
+      status: FrameStatus.silence,
+      quality: InputQuality.weak,
+      candidates: [],
+    });
+  });
+
+  it("analyses a clipped frame and reports its quality", () => {
+    const square = tone(220, [1], { level: 1 }).map((x) => (x >= 0 ? 1 : -1));
+    const analysis = detect(square);
+    expect(analysis.quality).toBe(InputQuality.clipped);
+    expectPitch(analysis, 220, 1);
+  });
+
+  it("never takes a peak above 1,400 Hz as a fundamental", () => {
+    const analysis = detect(tone(1500, [1]));
+    expect(analysis).toMatchObject({ status: FrameStatus.insufficientEvidence, candidates: [] });
+  });
+
+  it("uses a peak above 1,400 Hz as a harmonic of a lower one", () => {
+    // 800 Hz is below the strong share; its coprime anchors are 1,600 and 2,400 Hz.
+    expectPitch(detect(tone(800, [0.12, 1, 1])), 800, 0.5);
+  });
+
+  it("ignores a peak below 27.5 Hz", () => {
+    const analysis = detect(tone(27.4, [1]));
+    expect(analysis.candidates).toEqual([]);
+  });
+
+  it("answers insufficient evidence for a flat, silent-free frame", () => {
+    const analysis = detect(new Float64Array(16384).fill(0.5));
+    expect(analysis).toMatchObject({ status: FrameStatus.insufficientEvidence, candidates: [] });
+  });
+
+  it("refuses frames shorter than 1,024 samples", () => {
+    expect(() => detect(tone(440, [1], { length: 1000 }))).toThrow(
+      expect.objectContaining({
+        code: FailureCode.invalidAudio,
+        message: "频谱分析需要至少 1024 点",
+      }) as Error,
+    );
+  });
+
+  it("refuses more voices than it supports", () => {
+    const algorithm = new HarmonicAlgorithm();
+    const frame = new PcmFrame(tone(440, [1]), 0);
+    expect(() => algorithm.detect(frame, new TunerConfig({ voiceCount: 7 }))).toThrow(
+      TunerException,
+    );
+    expect(
+      algorithm.detect(frame, new TunerConfig({ mode: TunerMode.violinOpenStrings, voiceCount: 6 }))
+        .status,
+    ).toBe(FrameStatus.detected);
+  });
+
+  it("gives the same answers when one instance sees changing frame lengths", () => {
+    const shared = new HarmonicAlgorithm();
+    const frames = [4096, 16384, 10000, 4096].map((length) =>
+      tone(146.83, [1, 0.6, 0.4], { length }),
+    );
+    for (const samples of frames) {
+      expect(detect(samples, shared)).toEqual(detect(samples));
+    }
+    expectPitch(detect(frames[2]!), 146.83, 0.5);
+  });
+
+  it("allocates no typed arrays per frame once warm", () => {
+    const algorithm = new HarmonicAlgorithm();
+    const frame = new PcmFrame(tone(82.41, [1, 0.8, 0.5, 0.3]), 0);
+    algorithm.detect(frame, config);
+    const original = globalThis.Float64Array;
+    let created = 0;
+    globalThis.Float64Array = new Proxy(original, {
+      construct(target, args: unknown[]) {
+        created++;
+        return Reflect.construct(target, args) as object;
+      },
+    });
+    let warm: number | undefined;
+    try {
+      for (let i = 0; i < 3; i++) algorithm.detect(frame, config);
+      warm = created;
+      // The count does see the plan being rebuilt for a new length.
+      algorithm.detect(new PcmFrame(tone(82.41, [1], { length: 4096 }), 0), config);
+    } finally {
+      globalThis.Float64Array = original;
+    }
+    expect(warm).toBe(0);
+    expect(created).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,3 @@
+export * from "./pcm16_decoder";
+export * from "./pcm_data_parser";
+export * from "./pcm_framer";

@@ -1,0 +1,44 @@
+import type { FrameGeometry } from "../engine/frame_geometry";
+import { ArgumentError } from "../model/argument_error";
+import { pcmSampleRate } from "../model/pcm_data";
+import { PcmFrame } from "../model/pcm_frame";
+
+/** Cuts a sample stream into overlapping frames of the geometry's window and hop. */
+export class PcmFramer {
+  private readonly _buffer: Float64Array;
+  private _filled = 0;
+  private _frameStart = 0;
+
+  readonly sampleRate = pcmSampleRate;
+
+  constructor(readonly geometry: FrameGeometry) {
+    const { windowSize, hopSize } = geometry;
+    // A hop longer than the window would silently drop the samples between frames.
+    if (
+      !Number.isInteger(windowSize) ||
+      !Number.isInteger(hopSize) ||
+      windowSize < 1 ||
+      hopSize < 1 ||
+      hopSize > windowSize
+    ) {
+      throw new ArgumentError("geometry", "窗口与跳跃长度必须为正整数且跳跃不超过窗口", geometry);
+    }
+    this._buffer = new Float64Array(windowSize);
+  }
+
+  add(samples: ArrayLike<number>): PcmFrame[] {
+    const { windowSize, hopSize } = this.geometry;
+    const kept = windowSize - hopSize;
+    const frames: PcmFrame[] = [];
+    for (let i = 0; i < samples.length; i++) {
+      this._buffer[this._filled++] = samples[i]!;
+      if (this._filled === windowSize) {
+        frames.push(new PcmFrame(this._buffer, this._frameStart));
+        this._buffer.copyWithin(0, hopSize, windowSize);
+        this._filled = kept;
+        this._frameStart += hopSize;
+      }
+    }
+    return frames;
+  }
+}

@@ -1,0 +1,20 @@
+import type { FrameGeometry } from "./frame_geometry";
+import type { PcmFrame } from "../model/pcm_frame";
+import type { PitchAnalysis } from "../model/pitch_analysis";
+import type { TunerConfig } from "../model/tuner_config";
+
+/**
+ * Answers one frame at a time with a `PitchAnalysis`. Used in this order: `initialize`, then
+ * `geometryFor`, then `analyze` for one frame after another, then `close`. Every failure is a
+ * `TunerException`, delivered through the returned operation.
+ */
+export interface PitchEngine {
+  /** Single flight: calls while one is running share it. */
+  initialize(): Promise<void>;
+  /** The window and hop this engine wants at `sampleRate`. */
+  geometryFor(sampleRate: number): FrameGeometry;
+  /** One analysis at a time; a second while one runs fails. */
+  analyze(frame: PcmFrame, config: TunerConfig): Promise<PitchAnalysis>;
+  /** Ends the engine for good and releases the other side. */
+  close(): Promise<void>;
+}

@@ -1,0 +1,2 @@
+export { PitchText, type PitchTextProps } from "./pitch_text";
+export { DefaultTextStyle, ScreenTextScaler } from "./text_style_scope";

@@ -1,0 +1,33 @@
+/**
+ * A one-shot completion: the first `complete` or `completeError` settles `promise`, later ones
+ * are ignored, so a waiter can be released by whichever side gets there first.
+ */
+export class ToneCompleter<T = void> {
+  readonly promise: Promise<T>;
+  private _resolve!: (value: T) => void;
+  private _reject!: (error: unknown) => void;
+  private _completed = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this._resolve = resolve;
+      this._reject = reject;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
+  complete(value: T): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._resolve(value);
+  }
+
+  completeError(error: unknown): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._reject(error);
+  }
+}

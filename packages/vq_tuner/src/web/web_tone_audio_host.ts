@@ -1,0 +1,151 @@
+import type {
+  PlayFeedbackToneAudioArguments,
+  PlayToneAudioArguments,
+  PrepareToneAudioArguments,
+  VqTunerTonePlugin,
+} from "../platform/vq_tuner_plugin";
+import { parseToneWav, ToneWavFormatError } from "./tone_wav_parser";
+import type { ParsedToneWav } from "./tone_wav_parser";
+import { WebToneAudioContext } from "./web_tone_audio_context";
+import { WebToneAudioError } from "./web_tone_audio_error";
+
+/**
+ * How many prepared tones the page keeps. The app forgets tones beyond 128 per playback
+ * coordinator and never asks to drop one, so a bound is needed; the tones of three
+ * coordinators at once fit, so none that a coordinator still counts on is dropped early.
+ */
+const preparedToneLimit = 384;
+
+/**
+ * Our own browser stand-in for the host's tone output behind "vq_tuner": prepared WAVs become
+ * Web Audio buffers on the page's shared context and play one at a time. There is no
+ * synthesizer of the feedback tone here, so the app renders that one too.
+ */
+export class WebToneAudioHost implements VqTunerTonePlugin {
+  private readonly _audio: WebToneAudioContext;
+  private readonly _tones = new Map<string, AudioBuffer>();
+  private _source: AudioBufferSourceNode | undefined;
+
+  constructor(audio: WebToneAudioContext = WebToneAudioContext.shared) {
+    this._audio = audio;
+  }
+
+  warmToneAudio(_args?: Record<string, never>): Promise<{ value: null }> {
+    return answer(() => {
+      this._audio.resume();
+      return { value: null };
+    });
+  }
+
+  warmFeedbackToneAudio(_args?: Record<string, never>): Promise<{ value: boolean }> {
+    return Promise.resolve({ value: false });
+  }
+
+  prepareToneAudio(args: PrepareToneAudioArguments): Promise<{ value: number }> {
+    return answer(() => this._prepare(args));
+  }
+
+  playToneAudio(args: PlayToneAudioArguments): Promise<{ value: number }> {
+    return answer(() => this._play(args));
+  }
+
+  playFeedbackToneAudio(_args: PlayFeedbackToneAudioArguments): Promise<never> {
+    return Promise.reject(new WebToneAudioError("unsupported", "浏览器没有原生反馈音合成器"));
+  }
+
+  stopToneAudio(_args?: Record<string, never>): Promise<{ value: null }> {
+    return answer(() => {
+      this._stopSource();
+      return { value: null };
+    });
+  }
+
+  disposeToneAudio(_args?: Record<string, never>): Promise<{ value: null }> {
+    return answer(() => {
+      this._stopSource();
+      this._tones.clear();
+      return { value: null };
+    });
+  }
+
+  private _prepare(args: PrepareToneAudioArguments): { value: number } {
+    const id = readId(args);
+    if (!(args.wav instanceof Uint8Array)) {
+      throw new WebToneAudioError("invalidAudio", "参考音数据必须是 WAV 字节");
+    }
+    let wav: ParsedToneWav;
+    try {
+      wav = parseToneWav(args.wav);
+    } catch (error) {
+      if (error instanceof ToneWavFormatError) {
+        throw new WebToneAudioError("invalidAudio", error.message);
+      }
+      throw error;
+    }
+    const samples = wav.samples;
+    if (samples.length === 0) throw new WebToneAudioError("invalidAudio", "参考音 WAV 没有样本");
+    // The buffer keeps the WAV's own rate; the context resamples to its output rate.
+    const buffer = this._audio.context.createBuffer(1, samples.length, wav.sampleRate);
+    buffer.copyToChannel(samples, 0);
+    this._tones.delete(id);
+    this._tones.set(id, buffer);
+    for (const oldest of this._tones.keys()) {
+      if (this._tones.size <= preparedToneLimit) break;
+      this._tones.delete(oldest);
+    }
+    return { value: durationMicros(buffer) };
+  }
+
+  private _play(args: PlayToneAudioArguments): { value: number } {
+    const id = readId(args);
+    const buffer = this._tones.get(id);
+    if (!buffer) throw new WebToneAudioError("notPrepared", `参考音尚未准备：${id}`);
+    this._tones.delete(id);
+    this._tones.set(id, buffer);
+    this._stopSource();
+    const context = this._audio.context;
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(context.destination);
+    source.onended = () => {
+      if (this._source === source) this._source = undefined;
+      source.disconnect();
+    };
+    this._source = source;
+    source.start();
+    return { value: durationMicros(buffer) };
+  }
+
+  private _stopSource(): void {
+    const source = this._source;
+    if (!source) return;
+    this._source = undefined;
+    source.onended = null;
+    try {
+      source.stop();
+    } catch {
+      // A source that already ended cannot be stopped again; it is silent either way.
+    }
+    source.disconnect();
+  }
+}
+
+function readId(args: { readonly id: unknown }): string {
+  if (typeof args.id !== "string" || args.id.length === 0) {
+    throw new WebToneAudioError("invalidAudio", "参考音 id 必须是非空字符串");
+  }
+  return args.id;
+}
+
+/** Runs a host step, answering its failure as a rejection as the channel expects. */
+function answer<T>(step: () => T): Promise<T> {
+  try {
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+function durationMicros(buffer: AudioBuffer): number {
+  return Math.round((buffer.length * 1_000_000) / buffer.sampleRate);
+}
