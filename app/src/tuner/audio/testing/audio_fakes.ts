@@ -1,0 +1,200 @@
+import {
+  FrameGeometry,
+  FrameStatus,
+  InputQuality,
+  PitchAnalysis,
+  PitchCandidate,
+  type PcmFrame,
+  type PitchEngine,
+  type TunerConfig,
+} from "vq_tuner";
+import type { MicrophonePermissionStorage } from "../microphone_permission_resolver";
+import type { TunerAudioRecorder } from "../tuner_audio_recorder";
+import type { TunerRecorderState } from "../tuner_recorder_state";
+import type { TunerClock, TunerTimers } from "../tuner_stopwatch";
+import type { TunerStream } from "../tuner_stream";
+import { TunerStreamController } from "../tuner_stream_controller";
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise continuation run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** A clock and timers that move only when the test says so. */
+export class FakeTime implements TunerClock, TunerTimers {
+  elapsedMicroseconds = 0;
+  stopped = false;
+  private _timers: { at: number; callback: () => void; id: number }[] = [];
+  private _nextId = 1;
+
+  get pendingTimers(): number {
+    return this._timers.length;
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  setTimeout(callback: () => void, delayMs: number): unknown {
+    const id = this._nextId++;
+    this._timers.push({ at: this.elapsedMicroseconds + Math.round(delayMs * 1000), callback, id });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this._timers = this._timers.filter((t) => t.id !== handle);
+  }
+
+  /** Moves the clock on, running each timer at its own time and settling promises after it. */
+  async advance(ms: number): Promise<void> {
+    const end = this.elapsedMicroseconds + Math.round(ms * 1000);
+    await flush();
+    for (;;) {
+      const due = this._timers
+        .filter((t) => t.at <= end)
+        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this._timers = this._timers.filter((t) => t !== due);
+      this.elapsedMicroseconds = Math.max(this.elapsedMicroseconds, due.at);
+      due.callback();
+      await flush();
+    }
+    this.elapsedMicroseconds = end;
+    await flush();
+  }
+}
+
+/** A recorder driven by the test: PCM, states and permission answers are pushed by hand. */
+export class FakeRecorder implements TunerAudioRecorder {
+  readonly calls: string[] = [];
+  readonly pcm = new TunerStreamController<Uint8Array>();
+  readonly states = new TunerStreamController<TunerRecorderState>();
+  /** The answer of the check without request. */
+  granted = true;
+  /** The answer of the request; a deferred one keeps the prompt open. */
+  requestAnswer: boolean | Deferred<boolean> = true;
+  startError: unknown;
+  disposeError: unknown;
+
+  hasPermission({ request = true }: { request?: boolean } = {}): Promise<boolean> {
+    this.calls.push(`hasPermission(${request})`);
+    if (!request) return Promise.resolve(this.granted);
+    const answer = this.requestAnswer;
+    return typeof answer === "boolean" ? Promise.resolve(answer) : answer.promise;
+  }
+
+  startStream(): Promise<TunerStream<Uint8Array>> {
+    this.calls.push("startStream");
+    if (this.startError !== undefined) return Promise.reject(this.startError as Error);
+    return Promise.resolve(this.pcm.stream);
+  }
+
+  onStateChanged(): TunerStream<TunerRecorderState> {
+    return this.states.stream;
+  }
+
+  stop(): Promise<void> {
+    this.calls.push("stop");
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.calls.push("dispose");
+    if (this.disposeError !== undefined) return Promise.reject(this.disposeError as Error);
+    return Promise.resolve();
+  }
+}
+
+/** An engine whose analyses the test answers one by one, or at once with `autoAnswer`. */
+export class FakeEngine implements PitchEngine {
+  readonly frames: PcmFrame[] = [];
+  readonly configs: TunerConfig[] = [];
+  readonly pending: Deferred<PitchAnalysis>[] = [];
+  initialization: Deferred<void> | undefined;
+  autoAnswer: PitchAnalysis | undefined;
+  closeError: unknown;
+  closed = 0;
+
+  constructor(readonly geometry = new FrameGeometry(4, 2)) {}
+
+  initialize(): Promise<void> {
+    return this.initialization?.promise ?? Promise.resolve();
+  }
+
+  geometryFor(_sampleRate: number): FrameGeometry {
+    return this.geometry;
+  }
+
+  analyze(frame: PcmFrame, config: TunerConfig): Promise<PitchAnalysis> {
+    this.frames.push(frame);
+    this.configs.push(config);
+    if (this.autoAnswer) return Promise.resolve(this.autoAnswer);
+    const answer = deferred<PitchAnalysis>();
+    this.pending.push(answer);
+    return answer.promise;
+  }
+
+  close(): Promise<void> {
+    this.closed++;
+    if (this.closeError !== undefined) return Promise.reject(this.closeError as Error);
+    return Promise.resolve();
+  }
+
+  /** Answers the oldest open analysis. */
+  answer(analysis: PitchAnalysis = detectedAnalysis(110)): void {
+    const next = this.pending.shift();
+    if (!next) throw new Error("No analysis is waiting.");
+    next.resolve(analysis);
+  }
+}
+
+export function detectedAnalysis(frequencyHz: number): PitchAnalysis {
+  return new PitchAnalysis({
+    candidates: [new PitchCandidate(frequencyHz, 0.95)],
+    status: FrameStatus.detected,
+    quality: InputQuality.good,
+    rms: 0.1,
+  });
+}
+
+/** A key-value store in memory that can be made to fail. */
+export class MemoryPermissionStorage implements MicrophonePermissionStorage {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+
+  getBool(key: string): Promise<boolean | undefined> {
+    if (this.failReads) return Promise.reject(new Error("store unavailable"));
+    const text = this.values.get(key);
+    return Promise.resolve(text === undefined ? undefined : text === "true");
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error("store unavailable"));
+    this.values.set(key, value ? "true" : "false");
+    return Promise.resolve();
+  }
+}
+
+/** Little-endian 16-bit PCM of the given sample values. */
+export function pcm16(values: readonly number[]): Uint8Array {
+  const view = new DataView(new ArrayBuffer(values.length * 2));
+  values.forEach((v, i) => view.setInt16(i * 2, v, true));
+  return new Uint8Array(view.buffer);
+}

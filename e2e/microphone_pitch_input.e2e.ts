@@ -1,0 +1,192 @@
+import {
+  chromium,
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from "@playwright/test";
+import { resolve } from "node:path";
+import { findChromium } from "../tools/chromium.mjs";
+import type { ReadingRecord } from "./pages/microphone_input_page";
+import { servePages } from "./support/pages_server";
+import { pluckSamples, writeWav } from "./support/tone_wav";
+
+const generated = resolve(import.meta.dirname, ".generated");
+const fakeMicrophone = ["--use-fake-device-for-media-stream"];
+const autoAccept = "--use-fake-ui-for-media-stream";
+
+// One build and one server for the file; every test launches its own browser with its own
+// fake microphone file.
+test.describe.configure({ mode: "default" });
+
+let pages: { url: string; close(): Promise<void> };
+const wav: Record<string, string> = {};
+let pageErrors: string[] = [];
+
+test.beforeAll(async () => {
+  pages = await servePages(resolve(generated, "pages-microphone"));
+  const tone = (name: string, frequencyHz?: number) =>
+    (wav[name] = writeWav(
+      resolve(generated, `microphone-${name}.wav`),
+      pluckSamples({ frequencyHz, seconds: 4 }),
+    ));
+  tone("a2", 110);
+  // The low E string 15 cents flat.
+  tone("low-e-flat", 82.41 * 2 ** (-15 / 1200));
+  tone("silence");
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+test.afterAll(async () => {
+  await pages?.close();
+});
+
+async function open(
+  args: string[],
+): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", ...args],
+  });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  pageErrors = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await page.goto(new URL("microphone_input.html", pages.url).href);
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+  return { browser, context, page };
+}
+
+function microphone(file: string, options: { accept?: boolean } = {}): string[] {
+  const accept = options.accept ?? true;
+  return [
+    "--autoplay-policy=no-user-gesture-required",
+    ...(accept ? [autoAccept] : []),
+    ...fakeMicrophone,
+    `--use-file-for-fake-audio-capture=${file}`,
+  ];
+}
+
+/** Waits for at least `count` active readings and answers all of them. */
+async function activeReadings(page: Page, count: number): Promise<ReadingRecord[]> {
+  const activeCount = () =>
+    page.evaluate(() => window.microphoneInput.readings.filter((r) => r.state === "active").length);
+  await expect.poll(activeCount, { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
+  return page.evaluate(() => window.microphoneInput.readings.filter((r) => r.state === "active"));
+}
+
+/**
+ * Every active reading is on the target; the note's onset may read a few cents off, so the
+ * cents are judged on the median and on the last readings.
+ */
+function expectSteadyReadings(active: ReadingRecord[], targetId: string, cents: number): void {
+  expect(new Set(active.map((r) => r.targetId))).toEqual(new Set([targetId]));
+  const sorted = active.map((r) => r.cents!).sort((a, b) => a - b);
+  expect(Math.abs(sorted[Math.floor(sorted.length / 2)]! - cents)).toBeLessThan(2);
+  for (const reading of active.slice(-4)) expect(Math.abs(reading.cents! - cents)).toBeLessThan(2);
+}
+
+test.describe("microphone pitch input in Chromium", () => {
+  test("streams readings of a plucked A2 with its target and cents, at 44,100 Hz, and remembers the permission", async () => {
+    const { browser, context, page } = await open(microphone(wav.a2!, { accept: false }));
+    try {
+      expect(await page.evaluate(() => window.microphoneInput.permission())).toBe("not_determined");
+      // The user allows the microphone.
+      await context.grantPermissions(["microphone"], { origin: new URL(pages.url).origin });
+      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
+      expect(await page.evaluate(() => window.microphoneInput.contextSampleRate())).toBe(44100);
+
+      expectSteadyReadings(await activeReadings(page, 8), "string-5", 0);
+      const elapsed = await page.evaluate(() =>
+        window.microphoneInput.readings.map((r) => r.elapsed),
+      );
+      expect(elapsed).toEqual([...elapsed].sort((a, b) => a - b));
+
+      expect(await page.evaluate(() => window.microphoneInput.storedRequestedFlag())).toBe(true);
+      expect(await page.evaluate(() => window.microphoneInput.permission())).toBe("granted");
+      expect(await page.evaluate(() => window.microphoneInput.failures)).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test("reads a flat low E against its string", async () => {
+    const { browser, page } = await open(microphone(wav["low-e-flat"]!));
+    try {
+      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
+      expectSteadyReadings(await activeReadings(page, 8), "string-6", -15);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test("resamples in the worklet when the context runs at another rate", async () => {
+    const { browser, page } = await open(microphone(wav.a2!));
+    try {
+      expect(
+        await page.evaluate(() => window.microphoneInput.start({ contextSampleRate: 48000 })),
+      ).toEqual({ ok: true });
+      expect(await page.evaluate(() => window.microphoneInput.contextSampleRate())).toBe(48000);
+      // Audio taken at 48 kHz as if it were 44.1 kHz would read about 147 cents flat.
+      expectSteadyReadings(await activeReadings(page, 8), "string-5", 0);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test("reads silence as no pitch", async () => {
+    const { browser, page } = await open(microphone(wav.silence!));
+    try {
+      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
+      await expect
+        .poll(() => page.evaluate(() => window.microphoneInput.readings.length), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThanOrEqual(10);
+      const readings = await page.evaluate(() => window.microphoneInput.readings);
+      expect(new Set(readings.map((r) => r.state))).toEqual(new Set(["absent"]));
+      expect(readings.every((r) => r.targetId === undefined)).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test("trips the watchdog once when the microphone stops delivering", async () => {
+    const { browser, page } = await open(microphone(wav.a2!));
+    try {
+      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
+      await activeReadings(page, 1);
+      await page.evaluate(() => window.microphoneInput.stallAudio());
+      await expect
+        .poll(() => page.evaluate(() => window.microphoneInput.failures), { timeout: 5000 })
+        .toEqual([{ message: "麦克风暂时没有响应，请重试", kind: "recognitionError" }]);
+      const count = await page.evaluate(() => window.microphoneInput.readings.length);
+      await page.waitForTimeout(2500);
+      expect(await page.evaluate(() => window.microphoneInput.failures)).toHaveLength(1);
+      expect(await page.evaluate(() => window.microphoneInput.readings.length)).toBe(count);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test("fails the start with MicrophonePermissionDenied when the user refuses, and remembers asking", async () => {
+    const { browser, page } = await open(["--deny-permission-prompts", ...fakeMicrophone]);
+    try {
+      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({
+        ok: false,
+        name: "MicrophonePermissionDenied",
+        message: "您当前未授权麦克风的使用权限，为了您使用调音器，请授权麦克风",
+        status: "denied",
+      });
+      expect(await page.evaluate(() => window.microphoneInput.storedRequestedFlag())).toBe(true);
+      expect(await page.evaluate(() => window.microphoneInput.permission())).toBe("denied");
+      expect(await page.evaluate(() => window.microphoneInput.failures)).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,160 @@
+import {
+  PitchEngineFactory,
+  PitchEngineKind,
+  TunerTarget,
+  TunerTrackingConfig,
+  TunerTrackingMode,
+  TunerTrackingProfile,
+} from "vq_tuner";
+import { TunerStorage } from "../../app/src/core/storage/tuner_storage";
+import type { PitchInputFailure } from "../../app/src/tuner/audio/index";
+import {
+  MicrophonePermissionDenied,
+  MicrophonePermissionResolver,
+  MicrophonePitchInput,
+  RecordTunerAudioRecorder,
+  WebPlatformAudioRecorder,
+  browserAudioEnvironment,
+  type WebAudioEnvironment,
+} from "../../app/src/tuner/audio/index";
+import type { CaptureWorkletNode } from "../../app/src/tuner/audio/web/web_audio_environment";
+
+/** One reading as the test reads it. */
+export interface ReadingRecord {
+  readonly elapsed: number;
+  readonly state: string | undefined;
+  readonly targetId: string | undefined;
+  readonly frequencyHz: number | undefined;
+  readonly cents: number | undefined;
+}
+
+export type StartOutcome =
+  | { readonly ok: true }
+  | {
+      readonly ok: false;
+      readonly name: string;
+      readonly message: string;
+      readonly status?: string;
+    };
+
+export interface MicrophoneInputPage {
+  readonly readings: ReadingRecord[];
+  readonly failures: { message: string; kind: string }[];
+  /** Starts a new input over the web recorder and the worker engine, tracking guitar strings. */
+  start(options?: { contextSampleRate?: number }): Promise<StartOutcome>;
+  stop(): Promise<void>;
+  contextSampleRate(): number | undefined;
+  /** Stops the capture worklet's output without telling anyone, as a stalled microphone does. */
+  stallAudio(): void;
+  /** The status a fresh input resolves without asking. */
+  permission(): Promise<string>;
+  storedRequestedFlag(): Promise<boolean | undefined>;
+}
+
+declare global {
+  interface Window {
+    microphoneInput: MicrophoneInputPage;
+  }
+}
+
+const standardGuitar: readonly [string, number][] = [
+  ["string-6", 82.41],
+  ["string-5", 110],
+  ["string-4", 146.83],
+  ["string-3", 196],
+  ["string-2", 246.94],
+  ["string-1", 329.63],
+];
+
+let input: MicrophonePitchInput | undefined;
+let recorder: WebPlatformAudioRecorder | undefined;
+let captureNode: CaptureWorkletNode | undefined;
+
+/**
+ * The browser's own environment, with its context at `rate` when one is given (as a browser
+ * that refuses 44,100 Hz runs it), and the capture node kept for `stallAudio`.
+ */
+function environmentAt(rate: number | undefined): WebAudioEnvironment {
+  const browser = browserAudioEnvironment();
+  return {
+    ...browser,
+    createAudioContext: (options) =>
+      browser.createAudioContext(rate === undefined ? options : { ...options, sampleRate: rate }),
+    createWorkletNode: (context, name, options) =>
+      (captureNode = browser.createWorkletNode(context, name, options)),
+  };
+}
+
+function newInput(rate?: number): MicrophonePitchInput {
+  return new MicrophonePitchInput({
+    recorderFactory: () => {
+      recorder = new WebPlatformAudioRecorder(environmentAt(rate));
+      return new RecordTunerAudioRecorder(recorder);
+    },
+    engineFactory: () => PitchEngineFactory.create({ kind: PitchEngineKind.harmonic }),
+  });
+}
+
+const page: MicrophoneInputPage = {
+  readings: [],
+  failures: [],
+
+  async start(options = {}) {
+    await input?.dispose();
+    const current = newInput(options.contextSampleRate);
+    input = current;
+    current.configureTracking(
+      new TunerTrackingConfig({
+        mode: TunerTrackingMode.automaticSingle,
+        referenceA4Hz: 440,
+        targets: standardGuitar.map(([id, hz]) => new TunerTarget(id, hz)),
+        profile: TunerTrackingProfile.pluckedStrings,
+      }),
+    );
+    current.readings.listen({
+      onData: (reading) =>
+        page.readings.push({
+          elapsed: reading.elapsed,
+          state: reading.tracking?.state,
+          targetId: reading.tracking?.target?.id,
+          frequencyHz: reading.tracking?.frequencyHz,
+          cents: reading.tracking?.cents,
+        }),
+      onError: (error) => {
+        const failure = error as PitchInputFailure;
+        page.failures.push({ message: failure.message, kind: failure.kind });
+      },
+    });
+    try {
+      await current.start();
+      return { ok: true };
+    } catch (error) {
+      const e = error as Error;
+      const status = error instanceof MicrophonePermissionDenied ? error.status.value : undefined;
+      return { ok: false, name: e.name, message: e.message, status };
+    }
+  },
+
+  async stop() {
+    await input?.stop();
+  },
+
+  contextSampleRate: () => recorder?.contextSampleRate,
+
+  stallAudio: () => captureNode?.port.postMessage({ type: "stop" }),
+
+  async permission() {
+    const fresh = newInput();
+    try {
+      return (await fresh.microphonePermission()).value;
+    } finally {
+      await fresh.dispose();
+    }
+  },
+
+  storedRequestedFlag: () =>
+    TunerStorage.instance.getBool(MicrophonePermissionResolver.requestedKey),
+};
+
+window.microphoneInput = page;
+document.body.dataset.ready = "true";

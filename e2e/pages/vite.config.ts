@@ -1,0 +1,26 @@
+import { defineConfig } from "vite";
+import { readdirSync } from "node:fs";
+import { resolve } from "node:path";
+
+// Test pages that build the app's parts on their own, outside the app shell. Each HTML file
+// here is one page; the browser tests build them into e2e/.generated/ and serve the result.
+const pagesDir = import.meta.dirname;
+const pages = Object.fromEntries(
+  readdirSync(pagesDir)
+    .filter((name) => name.endsWith(".html"))
+    .map((name) => [name.replace(/\.html$/, ""), resolve(pagesDir, name)]),
+);
+
+export default defineConfig({
+  root: pagesDir,
+  base: "./",
+  logLevel: "warn",
+  build: {
+    outDir: resolve(pagesDir, "../.generated/pages"),
+    emptyOutDir: true,
+    target: "es2022",
+    rollupOptions: { input: pages },
+  },
+  worker: { format: "es" },
+  preview: { host: "127.0.0.1" },
+});
