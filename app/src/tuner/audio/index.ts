@@ -26,3 +26,25 @@ export { createDefaultPitchEngine, createDefaultTunerAudioRecorder } from "./pit
 export type { TunerStream, TunerStreamListener, TunerStreamSubscription } from "./tuner_stream";
 export { TunerStreamController } from "./tuner_stream_controller";
 export { TunerStopwatch, systemTimers, type TunerClock, type TunerTimers } from "./tuner_stopwatch";
+export { CoreReferencePlayer } from "./core_reference_player";
+export {
+  CoreTuningAuditionPlayer,
+  createTunerTonePlayer,
+  type TunerTonePlayerFactory,
+} from "./core_tuning_audition_player";
+export type { ReferencePreloader } from "./reference_preloader";
+export {
+  SoundFontTunedFeedbackPlayer,
+  referenceA4ForTarget,
+  type TunedFeedbackPlayer,
+  type TunedFeedbackPreloader,
+} from "./tuned_feedback_player";
+export { tunerInstrumentFor } from "./tuner_instrument_mapping";
+export type { TuningAuditionPlayer, TuningAuditionPlayerProvider } from "./tuning_audition_player";
+export {
+  TuningPreviewPlayer,
+  TuningPreviewEndReason,
+  type TuningPreviewEndCallback,
+  type TuningPreviewPlayerOptions,
+  type TuningPreviewStartCallback,
+} from "./tuning_preview_player";
