@@ -22,6 +22,8 @@ import type { CaptureWorkletNode } from "../../app/src/tuner/audio/web/web_audio
 /** One reading as the test reads it. */
 export interface ReadingRecord {
   readonly elapsed: number;
+  /** The page's `performance.now()` when the reading reached its listener. */
+  readonly deliveredAt: number;
   readonly state: string | undefined;
   readonly targetId: string | undefined;
   readonly frequencyHz: number | undefined;
@@ -40,8 +42,11 @@ export type StartOutcome =
 export interface MicrophoneInputPage {
   readonly readings: ReadingRecord[];
   readonly failures: { message: string; kind: string }[];
-  /** Starts a new input over the web recorder and the worker engine, tracking guitar strings. */
-  start(options?: { contextSampleRate?: number }): Promise<StartOutcome>;
+  /**
+   * Starts a new input over the web recorder and an engine (the worker engine unless told),
+   * tracking guitar strings.
+   */
+  start(options?: { contextSampleRate?: number; engine?: PitchEngineKind }): Promise<StartOutcome>;
   stop(): Promise<void>;
   contextSampleRate(): number | undefined;
   /** Stops the capture worklet's output without telling anyone, as a stalled microphone does. */
@@ -85,13 +90,13 @@ function environmentAt(rate: number | undefined): WebAudioEnvironment {
   };
 }
 
-function newInput(rate?: number): MicrophonePitchInput {
+function newInput(rate?: number, engine = PitchEngineKind.harmonic): MicrophonePitchInput {
   return new MicrophonePitchInput({
     recorderFactory: () => {
       recorder = new WebPlatformAudioRecorder(environmentAt(rate));
       return new RecordTunerAudioRecorder(recorder);
     },
-    engineFactory: () => PitchEngineFactory.create({ kind: PitchEngineKind.harmonic }),
+    engineFactory: () => PitchEngineFactory.create({ kind: engine }),
   });
 }
 
@@ -101,7 +106,7 @@ const page: MicrophoneInputPage = {
 
   async start(options = {}) {
     await input?.dispose();
-    const current = newInput(options.contextSampleRate);
+    const current = newInput(options.contextSampleRate, options.engine);
     input = current;
     current.configureTracking(
       new TunerTrackingConfig({
@@ -115,6 +120,7 @@ const page: MicrophoneInputPage = {
       onData: (reading) =>
         page.readings.push({
           elapsed: reading.elapsed,
+          deliveredAt: performance.now(),
           state: reading.tracking?.state,
           targetId: reading.tracking?.target?.id,
           frequencyHz: reading.tracking?.frequencyHz,

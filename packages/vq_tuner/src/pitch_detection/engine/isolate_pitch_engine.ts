@@ -107,7 +107,8 @@ export class IsolatePitchEngine implements PitchEngine {
       }
     });
     try {
-      port.postMessage(analyzeFrameMessage(frame, config));
+      const message = analyzeFrameMessage(frame, config);
+      port.postMessage(message, [message.samples.buffer]);
     } catch {
       this._terminate(new TunerException(FailureCode.engineFailure, "无法提交算法分析帧"));
     }

@@ -59,7 +59,8 @@ export const workerReadyMessage: WorkerReadyMessage = { type: "ready" };
 export function analyzeFrameMessage(frame: PcmFrame, config: TunerConfig): AnalyzeFrameMessage {
   return {
     type: "analyzeFrame",
-    samples: Float64Array.from(frame.samples),
+    // A copy of its own, so that its buffer can be transferred to the worker.
+    samples: frame.samples.slice(),
     sampleRate: frame.sampleRate,
     startSample: frame.startSample,
     referenceA4Hz: config.referenceA4Hz,
