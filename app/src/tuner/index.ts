@@ -1,0 +1,32 @@
+export {
+  TunerController,
+  userFacingAudioError,
+  type TunerControllerOptions,
+  type TunerFeedbackPlayer,
+} from "./tuner_controller";
+export { _AnalysisPauseReason, _RecoveryMode } from "./tuner_controller_modes";
+export { FeedbackPreload, _FeedbackPreloadState } from "./feedback_preload";
+export {
+  _InlineAnalysisPauseLease,
+  type InlineAnalysisPauseLease,
+} from "./inline_analysis_pause_lease";
+export {
+  PitchHistory,
+  pitchHistoryCapacity,
+  pitchHistoryWindow,
+  pitchTraceToneFor,
+} from "./pitch_history";
+export {
+  clampCents,
+  displayCentsLimit,
+  displayCentsTimeConstant,
+  smoothDisplayCents,
+} from "./display_cents";
+export { TunerAudioTimeoutError, withAudioTransitionLimit } from "./audio_transition_limit";
+export { InstrumentTuningsLoadError, loadInstrumentTuningsJson } from "./instrument_tunings_loader";
+export {
+  buildTunerTargets,
+  chromaticTrackingTargets,
+  referencePreloadMidiNotes,
+  tunerNoteName,
+} from "./tuner_targets";
