@@ -14,6 +14,8 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root: pagesDir,
   base: "./",
+  // The app's own assets (the tunings catalog), where the app's loaders look for them.
+  publicDir: resolve(pagesDir, "../../app/public"),
   logLevel: "warn",
   build: {
     outDir: resolve(pagesDir, "../.generated/pages"),
