@@ -140,7 +140,9 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
     const count = m.length;
     const floor = peakFloorShare * maxMag;
     this._peakCount = 0;
-    for (let i = 2; i <= count - 2; i++) {
+    // A peak's estimate lies within half a bin of it, so from the bin whose lower edge
+    // reaches highestPeakHz on every peak would be dropped; those bins are not searched.
+    for (let i = 2; i <= count - 2 && (i - 0.5) * binWidth < highestPeakHz; i++) {
       const mi = m[i]!;
       if (!(mi >= floor && mi > m[i - 1]! && mi >= m[i + 1]!)) continue;
       if (mi < 1e-8 || this._medianExceeds(m, i, mi / medianMultiple)) continue;
@@ -154,7 +156,12 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
         offset = Math.min(0.5, Math.max(-0.5, (0.5 * (a - c)) / d));
       }
       let f = (i + offset) * binWidth;
-      if (f < refineBelowHz) f = this._refiner.refine(plan.windowed(), i) * binWidth;
+      if (f < refineBelowHz) {
+        // The refined bin stays within half a bin too: below the lowest frequency even at
+        // its upper edge the peak is dropped anyway, so the costly search is skipped.
+        if ((i + 0.5) * binWidth < lowestFrequencyHz) continue;
+        f = this._refiner.refine(plan.windowed(), i) * binWidth;
+      }
       if (f >= lowestFrequencyHz && f < highestPeakHz) this._addPeak(f, mi, median);
     }
   }

@@ -23,6 +23,8 @@ export class LowFrequencyPeakRefiner {
   private _blockLength = 0;
   /** Per position m in a block: e^(−iω_c m)·(m − h)^k / k! for k < terms, as (re, im). */
   private _kernel = new Float64Array(0);
+  /** Per block b: e^(−iω_c·bM) as (re, im), kept with the kernel for the same bin. */
+  private _blockPhase = new Float64Array(0);
   /** Per block b and term k: μ[b][k] as (re, im). */
   private _moments = new Float64Array(0);
   private _bin = Number.NaN;
@@ -60,12 +62,14 @@ export class LowFrequencyPeakRefiner {
       this._blockLength = Math.ceil(n / blockCount);
       this._kernel = new Float64Array(this._blockLength * terms * 2);
       this._moments = new Float64Array(blockCount * terms * 2);
+      this._blockPhase = new Float64Array(blockCount * 2);
       this._bin = Number.NaN;
     }
     const blockLength = this._blockLength;
     const kernel = this._kernel;
-    const omega = (2 * Math.PI * bin) / n;
+    const blockPhase = this._blockPhase;
     if (bin !== this._bin) {
+      const omega = (2 * Math.PI * bin) / n;
       this._bin = bin;
       const h = (blockLength - 1) / 2;
       for (let m = 0; m < blockLength; m++) {
@@ -77,6 +81,10 @@ export class LowFrequencyPeakRefiner {
           kernel[(m * terms + k) * 2 + 1] = ci * power;
           power = (power * (m - h)) / (k + 1);
         }
+      }
+      for (let b = 0; b < blockCount; b++) {
+        blockPhase[2 * b] = Math.cos(omega * (b * blockLength));
+        blockPhase[2 * b + 1] = -Math.sin(omega * (b * blockLength));
       }
     }
     const moments = this._moments;
@@ -107,8 +115,8 @@ export class LowFrequencyPeakRefiner {
         r4 += s * kernel[t + 8]!;
         i4 += s * kernel[t + 9]!;
       }
-      const wr = Math.cos(omega * start);
-      const wi = -Math.sin(omega * start);
+      const wr = blockPhase[2 * b]!;
+      const wi = blockPhase[2 * b + 1]!;
       const o = b * terms * 2;
       moments[o] = r0 * wr - i0 * wi;
       moments[o + 1] = r0 * wi + i0 * wr;

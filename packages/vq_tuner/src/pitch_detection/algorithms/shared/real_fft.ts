@@ -1,23 +1,33 @@
 import { ComplexFft, radix4Block, radix8Block } from "./complex_fft";
 
 /**
- * Magnitude spectrum of a windowed real frame whose length is a power of two. The n samples
- * are windowed while being packed, straight into bit-reversed order, as n/2 complex points;
- * those are transformed and split into bins 0 … n/2, whose magnitudes are written at once.
- * Next to a general real FFT this saves the windowing pass, the complex output array and
- * the pass that reads it back, which is most of the memory traffic of a frame.
+ * Magnitude spectrum of a real frame whose length is a power of two, under the window the
+ * transform is built for. The n samples are windowed while being packed, straight into
+ * bit-reversed order, as n/2 complex points; those are transformed and split into bins
+ * 0 … n/2, whose magnitudes are written at once. Next to a general real FFT this saves the
+ * windowing pass, the complex output array and the pass that reads it back, which is most
+ * of the memory traffic of a frame.
  */
 export class RealFft {
   readonly size: number;
   private readonly _half: number;
   private readonly _fft: ComplexFft;
+  /** 2·bitReverse[p]: the sample packed into the real part of point p (its successor, the imaginary part). */
+  private readonly _gather: Uint32Array;
+  /**
+   * The window at the samples of point p, stored in packing order: the gather from the
+   * frame is scattered anyway, but the window is then read as two sequential streams.
+   */
+  private readonly _windowRe: Float64Array;
+  private readonly _windowIm: Float64Array;
   /** e^(−2πik/n) for k ≤ n/4: the twiddles of the split. */
   private readonly _splitCos: Float64Array;
   private readonly _splitSin: Float64Array;
   private readonly _re: Float64Array;
   private readonly _im: Float64Array;
 
-  constructor(size: number) {
+  constructor(window: Float64Array) {
+    const size = window.length;
     if (!isPowerOfTwo(size) || size < 16) {
       throw new RangeError(`RealFft needs a power of two of at least 16, got ${size}`);
     }
@@ -25,6 +35,16 @@ export class RealFft {
     const half = size >>> 1;
     this._half = half;
     this._fft = new ComplexFft(half);
+    const rev = this._fft.bitReverse;
+    this._gather = new Uint32Array(half);
+    this._windowRe = new Float64Array(half);
+    this._windowIm = new Float64Array(half);
+    for (let p = 0; p < half; p++) {
+      const j = 2 * rev[p]!;
+      this._gather[p] = j;
+      this._windowRe[p] = window[j]!;
+      this._windowIm[p] = window[j + 1]!;
+    }
     this._re = new Float64Array(half);
     this._im = new Float64Array(half);
     const quarter = half >>> 1;
@@ -40,24 +60,21 @@ export class RealFft {
    * Writes |X[k]|, k = 0 … n/2, of the unscaled DFT of (samples − mean)·window into
    * `magnitudes` and answers the largest.
    */
-  windowedMagnitudes(
-    samples: ArrayLike<number>,
-    mean: number,
-    window: Float64Array,
-    magnitudes: Float64Array,
-  ): number {
+  windowedMagnitudes(samples: ArrayLike<number>, mean: number, magnitudes: Float64Array): number {
     const half = this._half;
     const re = this._re;
     const im = this._im;
-    const rev = this._fft.bitReverse;
+    const gather = this._gather;
+    const windowRe = this._windowRe;
+    const windowIm = this._windowIm;
     // Pack block by block and run the first stage on each block while it is in cache.
     const radix = this._fft.firstRadix;
     const block = radix === 8 ? radix8Block : radix4Block;
     for (let i = 0; i < half; i += radix) {
       for (let p = i; p < i + radix; p++) {
-        const j = 2 * rev[p]!;
-        re[p] = (samples[j]! - mean) * window[j]!;
-        im[p] = (samples[j + 1]! - mean) * window[j + 1]!;
+        const j = gather[p]!;
+        re[p] = (samples[j]! - mean) * windowRe[p]!;
+        im[p] = (samples[j + 1]! - mean) * windowIm[p]!;
       }
       block(re, im, i);
     }

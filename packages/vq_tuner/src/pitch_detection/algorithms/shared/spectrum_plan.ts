@@ -26,7 +26,7 @@ export class SpectrumPlan {
     }
     this.magnitudes = new Float64Array((length >>> 1) + 1);
     this._windowed = new Float64Array(length);
-    if (isPowerOfTwo(length)) this._fft = new RealFft(length);
+    if (isPowerOfTwo(length)) this._fft = new RealFft(this.window);
     else this._bluestein = new BluesteinDft(length);
   }
 
@@ -50,7 +50,7 @@ export class SpectrumPlan {
     this._mean = (s0 + s1 + (s2 + s3)) / n;
     this._windowedReady = false;
     if (this._fft) {
-      return this._fft.windowedMagnitudes(samples, this._mean, this.window, this.magnitudes);
+      return this._fft.windowedMagnitudes(samples, this._mean, this.magnitudes);
     }
     return this._bluestein!.magnitudes(this.windowed(), this.magnitudes);
   }
