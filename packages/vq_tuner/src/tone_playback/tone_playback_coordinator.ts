@@ -9,7 +9,7 @@ import type {
 import { NativeToneAudioOutput } from "./native_tone_audio_output";
 import { SoundFontRenderer } from "./sound_font_renderer";
 import type { ToneAuditionRequest } from "./tone_audition_request";
-import { ToneCompleter } from "./tone_completer";
+import { PendingResult } from "../pitch_detection/engine/pending_result";
 import { TonePlaybackFailure, stackOf } from "./tone_playback_failure";
 import { TonePlaybackTimeoutError } from "./tone_playback_timeout_error";
 import type { ToneRequest } from "./tone_request";
@@ -97,8 +97,8 @@ export class TonePlaybackCoordinator {
   private _loadedWav: Uint8Array | undefined;
   private _playerDisposeFailure: Caught | undefined;
   private _playerDisposeStack: string | undefined;
-  private _playbackCompletion: ToneCompleter | undefined;
-  private _renderWait: ToneCompleter | undefined;
+  private _playbackCompletion: PendingResult<void> | undefined;
+  private _renderWait: PendingResult<void> | undefined;
   private _preloadCount = 0;
   private _playGeneration = 0;
   private _disposed = false;
@@ -246,7 +246,7 @@ export class TonePlaybackCoordinator {
     render: () => Promise<Uint8Array>,
   ): Promise<Uint8Array | undefined> {
     if (!this._isCurrent(g)) return undefined;
-    const wait = new ToneCompleter();
+    const wait = new PendingResult<void>();
     this._renderWait = wait;
     const rendering = invoke(render);
     rendering.catch(() => undefined);
@@ -336,11 +336,11 @@ export class TonePlaybackCoordinator {
     g: number,
     steps: (isLive: () => boolean, ended: Promise<void>) => Promise<void>,
   ): Promise<Caught | undefined> {
-    const completion = new ToneCompleter();
+    const completion = new PendingResult<void>();
     this._playbackCompletion = completion;
     const subscription = source.onComplete.listen(
       () => completion.complete(),
-      (error) => completion.completeError(error),
+      (error) => completion.fail(error),
     );
     const ended = this._limit(completion.promise, limitMs);
     ended.catch(() => undefined);
