@@ -1,4 +1,4 @@
-import { SoundFontCompletion } from "./sound_font_completion";
+import { PendingResult } from "../async/pending_result";
 import { SoundFontStateError } from "./sound_font_state_error";
 import { SoundFontTimeoutError } from "./sound_font_timeout_error";
 import {
@@ -29,8 +29,8 @@ const workerEndedText = "SF2 工作线程异常或退出：";
  * Every failure closes the session for good, so its owner builds a new one for the next request.
  */
 export class SoundFontSession {
-  private readonly _ready = new SoundFontCompletion<void>();
-  private readonly _pending = new Map<number, SoundFontCompletion<Uint8Array>>();
+  private readonly _ready = new PendingResult<void>();
+  private readonly _pending = new Map<number, PendingResult<Uint8Array>>();
   private _worker: SoundFontWorkerPort | undefined;
   private _workerPort: SoundFontWorkerPort | undefined;
   private _readyTimer: ReturnType<typeof setTimeout> | undefined;
@@ -158,7 +158,7 @@ export class SoundFontSession {
       const port = this._workerPort;
       if (this._closed || !port) throw new SoundFontStateError(releasedText);
       const id = ++this._lastRequestId;
-      const answer = new SoundFontCompletion<Uint8Array>();
+      const answer = new PendingResult<Uint8Array>();
       this._pending.set(id, answer);
       const timer = setTimeout(() => {
         this.close(new SoundFontTimeoutError(timeoutText, limitMs));

@@ -9,7 +9,7 @@ import type {
 import { NativeToneAudioOutput } from "./native_tone_audio_output";
 import { SoundFontRenderer } from "./sound_font_renderer";
 import type { ToneAuditionRequest } from "./tone_audition_request";
-import { PendingResult } from "../pitch_detection/engine/pending_result";
+import { PendingResult } from "../async/pending_result";
 import { TonePlaybackFailure, stackOf } from "./tone_playback_failure";
 import { TonePlaybackTimeoutError } from "./tone_playback_timeout_error";
 import type { ToneRequest } from "./tone_request";

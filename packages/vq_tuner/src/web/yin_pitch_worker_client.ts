@@ -1,5 +1,5 @@
 import type { EngineTimer, EngineTimers } from "../pitch_detection/engine/engine_timers";
-import { PendingResult } from "../pitch_detection/engine/pending_result";
+import { PendingResult } from "../async/pending_result";
 import type { WorkerPort, WorkerSpawner } from "../pitch_detection/engine/worker_port";
 import { FailureCode } from "../pitch_detection/model/failure_code";
 import { VqTunerWebError } from "./vq_tuner_web_error";

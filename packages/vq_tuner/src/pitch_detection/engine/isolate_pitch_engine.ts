@@ -11,7 +11,7 @@ import type { EngineTimer, EngineTimers } from "./engine_timers";
 import { systemEngineTimers } from "./engine_timers";
 import type { FrameGeometry } from "./frame_geometry";
 import { spawnHarmonicPitchWorker } from "./harmonic_pitch_worker_spawner";
-import { PendingResult } from "./pending_result";
+import { PendingResult } from "../../async/pending_result";
 import type { PitchEngine } from "./pitch_engine";
 import { analyzeFrameMessage, readWorkerReply } from "./pitch_worker_messages";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";

@@ -9,7 +9,7 @@ import { TunerConfig } from "../model/tuner_config";
 import { TunerMode } from "../model/tuner_mode";
 import { ManualEngineTimers } from "./manual_engine_timers";
 import { NativePitchEngine } from "./native_pitch_engine";
-import { PendingResult } from "./pending_result";
+import { PendingResult } from "../../async/pending_result";
 
 /** A host whose every answer the test gives by hand, in call order. */
 class ScriptedPlatform implements Partial<VqTunerPlatform> {

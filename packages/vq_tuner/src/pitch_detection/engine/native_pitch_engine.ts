@@ -18,7 +18,7 @@ import {
   parseNativePitchReply,
   requiredNativeEngineVersion,
 } from "./native_pitch_reply";
-import { PendingResult } from "./pending_result";
+import { PendingResult } from "../../async/pending_result";
 import type { PitchEngine } from "./pitch_engine";
 
 export interface NativePitchEngineOptions {

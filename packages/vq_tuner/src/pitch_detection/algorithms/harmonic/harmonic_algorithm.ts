@@ -9,7 +9,7 @@ import { TunerException } from "../../model/tuner_exception";
 import { TunerMode } from "../../model/tuner_mode";
 import type { PitchAlgorithm } from "../pitch_algorithm";
 import { analyzeSignalQuality, buildPitchAnalysis } from "../shared/signal_analysis";
-import { SpectrumPlan } from "../shared/spectrum_plan";
+import { SpectrumPlan } from "../shared/fft_plan";
 import { LowFrequencyPeakRefiner } from "./low_frequency_peak_refiner";
 
 /** The most simultaneous pitches the harmonic algorithm can be asked for. */

@@ -1,16 +1,17 @@
-/** A one-shot completion: the first outcome wins, later ones are ignored. */
-export class SoundFontCompletion<T> {
+/** A result that one side completes and another awaits. */
+export class PendingResult<T> {
   readonly promise: Promise<T>;
-  private _completed = false;
   private _resolve!: (value: T) => void;
   private _reject!: (error: unknown) => void;
+  private _completed = false;
 
   constructor() {
     this.promise = new Promise<T>((resolve, reject) => {
       this._resolve = resolve;
       this._reject = reject;
     });
-    // A failure that nobody waits for is no fault of its own.
+    // A failure nobody waits for is not an unhandled error of its own: the side that
+    // awaits `promise` still receives it.
     this.promise.catch(() => undefined);
   }
 

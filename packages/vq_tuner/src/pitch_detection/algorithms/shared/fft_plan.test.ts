@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SpectrumPlan } from "./spectrum_plan";
+import { SpectrumPlan } from "./fft_plan";
 
 function directMagnitudes(x: Float64Array): number[] {
   const n = x.length;
