@@ -34,4 +34,3 @@ export * from "./tone_state_error";
 export * from "./native_tone_audio_output";
 export * from "./in_memory_wav_audio_player";
 export * from "./tone_event_stream";
-export type { ToneTimer, ToneTimers } from "./tone_timers";

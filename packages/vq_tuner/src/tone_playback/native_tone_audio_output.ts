@@ -1,8 +1,8 @@
 import { VqTunerPlatform } from "../platform/vq_tuner_platform_interface";
 import { ToneEventStream } from "./tone_event_stream";
 import { ToneStateError } from "./tone_state_error";
-import { systemToneTimers } from "./tone_timers";
-import type { ToneTimer, ToneTimers } from "./tone_timers";
+import { systemEngineTimers } from "../pitch_detection/engine/engine_timers";
+import type { EngineTimer, EngineTimers } from "../pitch_detection/engine/engine_timers";
 
 const disposedText = "原生参考音播放器已释放";
 const invalidToneDurationText = "原生参考音返回了非法时长：";
@@ -20,15 +20,15 @@ export class NativeToneAudioOutput {
   private readonly _completionEvents = new ToneEventStream<void>();
   private _warmUpInFlight: Promise<void> | undefined;
   private _feedbackWarmUpInFlight: Promise<boolean> | undefined;
-  private _completionTimer: ToneTimer | undefined;
+  private _completionTimer: EngineTimer | undefined;
   private _feedbackAvailable: boolean | undefined;
   private _opened = false;
   private _disposed = false;
-  private readonly _timers: ToneTimers;
+  private readonly _timers: EngineTimers;
 
   constructor(
     platform: VqTunerPlatform = VqTunerPlatform.instance,
-    timers: ToneTimers = systemToneTimers,
+    timers: EngineTimers = systemEngineTimers,
   ) {
     this._platform = platform;
     this._timers = timers;
@@ -124,7 +124,7 @@ export class NativeToneAudioOutput {
   }
 
   private _startCompletionTimer(micros: number): void {
-    const timer = this._timers(micros / 1000, () => {
+    const timer = this._timers.start(micros / 1000, () => {
       if (this._completionTimer === timer) this._completionTimer = undefined;
       if (!this._disposed) this._completionEvents.add();
     });

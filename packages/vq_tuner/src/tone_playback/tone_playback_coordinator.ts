@@ -15,8 +15,8 @@ import { TonePlaybackTimeoutError } from "./tone_playback_timeout_error";
 import type { ToneRequest } from "./tone_request";
 import type { ToneSelection } from "./tone_selection";
 import { ToneStateError } from "./tone_state_error";
-import { systemToneTimers } from "./tone_timers";
-import type { ToneTimers } from "./tone_timers";
+import { systemEngineTimers } from "../pitch_detection/engine/engine_timers";
+import type { EngineTimers } from "../pitch_detection/engine/engine_timers";
 import { WavPlayerState } from "./in_memory_wav_audio_player";
 
 /** What the coordinator uses of its renderer. */
@@ -43,7 +43,7 @@ export interface TonePlaybackCoordinatorOptions {
   readonly renderer?: TonePlaybackRenderer;
   readonly audioPlayerFactory?: InMemoryWavAudioPlayerFactory;
   readonly nativeOutput?: TonePlaybackNativeOutput;
-  readonly timers?: ToneTimers;
+  readonly timers?: EngineTimers;
   /** The host platform, which decides the strum player's audio-session settings. */
   readonly platform?: () => VqPlatform;
 }
@@ -105,13 +105,13 @@ export class TonePlaybackCoordinator {
   private _playerConfigured = false;
   private _playing = false;
   private _playingNatively = false;
-  private readonly _timers: ToneTimers;
+  private readonly _timers: EngineTimers;
   private readonly _platform: () => VqPlatform;
 
   constructor(options: TonePlaybackCoordinatorOptions = {}) {
     this._renderer = options.renderer ?? new SoundFontRenderer();
     this._audioPlayerFactory = options.audioPlayerFactory ?? createWebWavAudioPlayer;
-    this._timers = options.timers ?? systemToneTimers;
+    this._timers = options.timers ?? systemEngineTimers;
     this._nativeOutput = options.nativeOutput ?? new NativeToneAudioOutput(undefined, this._timers);
     this._platform = options.platform ?? (() => VqPlatform.current);
   }
@@ -376,7 +376,9 @@ export class TonePlaybackCoordinator {
   /** `operation`'s outcome, or a timeout failure when it has not settled within `limitMs`. */
   private _limit(operation: Promise<void>, limitMs: number): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const timer = this._timers(limitMs, () => reject(new TonePlaybackTimeoutError(limitMs)));
+      const timer = this._timers.start(limitMs, () =>
+        reject(new TonePlaybackTimeoutError(limitMs)),
+      );
       operation.then(
         () => {
           timer.cancel();
