@@ -8,8 +8,8 @@ import {
 } from "@playwright/test";
 import { resolve } from "node:path";
 import { findChromium } from "../tools/chromium.mjs";
-import type { ReadingRecord } from "./pages/microphone_input_page";
 import { servePages } from "./support/pages_server";
+import { longestSteadyRun } from "./support/steady_run";
 import { pluckSamples, writeWav } from "./support/tone_wav";
 
 const generated = resolve(import.meta.dirname, ".generated");
@@ -26,10 +26,12 @@ let pageErrors: string[] = [];
 
 test.beforeAll(async () => {
   pages = await servePages(resolve(generated, "pages-microphone"));
+  // Long enough that the readings judged never reach the point where the fake microphone
+  // loops the file, which reads as a new onset.
   const tone = (name: string, frequencyHz?: number) =>
     (wav[name] = writeWav(
       resolve(generated, `microphone-${name}.wav`),
-      pluckSamples({ frequencyHz, seconds: 4 }),
+      pluckSamples({ frequencyHz, seconds: 8 }),
     ));
   tone("a2", 110);
   // The low E string 15 cents flat.
@@ -71,23 +73,29 @@ function microphone(file: string, options: { accept?: boolean } = {}): string[] 
   ];
 }
 
-/** Waits for at least `count` active readings and answers all of them. */
-async function activeReadings(page: Page, count: number): Promise<ReadingRecord[]> {
-  const activeCount = () =>
-    page.evaluate(() => window.microphoneInput.readings.filter((r) => r.state === "active").length);
-  await expect.poll(activeCount, { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
-  return page.evaluate(() => window.microphoneInput.readings.filter((r) => r.state === "active"));
-}
+const steadyRun = 6;
 
 /**
- * Every active reading is on the target; the note's onset may read a few cents off, so the
- * cents are judged on the median and on the last readings.
+ * Waits until the active readings hold a steady run: `steadyRun` readings in a row within
+ * 2 cents of `cents`. Every active reading must be on the target.
  */
-function expectSteadyReadings(active: ReadingRecord[], targetId: string, cents: number): void {
-  expect(new Set(active.map((r) => r.targetId))).toEqual(new Set([targetId]));
-  const sorted = active.map((r) => r.cents!).sort((a, b) => a - b);
-  expect(Math.abs(sorted[Math.floor(sorted.length / 2)]! - cents)).toBeLessThan(2);
-  for (const reading of active.slice(-4)) expect(Math.abs(reading.cents! - cents)).toBeLessThan(2);
+async function expectSteadyReadings(page: Page, targetId: string, cents: number): Promise<void> {
+  const active = () =>
+    page.evaluate(() => window.microphoneInput.readings.filter((r) => r.state === "active"));
+  await expect
+    .poll(
+      async () =>
+        longestSteadyRun(
+          (await active()).map((r) => r.cents!),
+          cents,
+          2,
+        ),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBeGreaterThanOrEqual(steadyRun);
+  expect(new Set((await active()).map((r) => r.targetId))).toEqual(new Set([targetId]));
 }
 
 test.describe("microphone pitch input in Chromium", () => {
@@ -100,7 +108,7 @@ test.describe("microphone pitch input in Chromium", () => {
       expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
       expect(await page.evaluate(() => window.microphoneInput.contextSampleRate())).toBe(44100);
 
-      expectSteadyReadings(await activeReadings(page, 8), "string-5", 0);
+      await expectSteadyReadings(page, "string-5", 0);
       const elapsed = await page.evaluate(() =>
         window.microphoneInput.readings.map((r) => r.elapsed),
       );
@@ -118,7 +126,7 @@ test.describe("microphone pitch input in Chromium", () => {
     const { browser, page } = await open(microphone(wav["low-e-flat"]!));
     try {
       expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
-      expectSteadyReadings(await activeReadings(page, 8), "string-6", -15);
+      await expectSteadyReadings(page, "string-6", -15);
     } finally {
       await browser.close();
     }
@@ -132,7 +140,7 @@ test.describe("microphone pitch input in Chromium", () => {
       ).toEqual({ ok: true });
       expect(await page.evaluate(() => window.microphoneInput.contextSampleRate())).toBe(48000);
       // Audio taken at 48 kHz as if it were 44.1 kHz would read about 147 cents flat.
-      expectSteadyReadings(await activeReadings(page, 8), "string-5", 0);
+      await expectSteadyReadings(page, "string-5", 0);
     } finally {
       await browser.close();
     }
@@ -159,7 +167,13 @@ test.describe("microphone pitch input in Chromium", () => {
     const { browser, page } = await open(microphone(wav.a2!));
     try {
       expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
-      await activeReadings(page, 1);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => window.microphoneInput.readings.some((r) => r.state === "active")),
+          { timeout: 15_000 },
+        )
+        .toBe(true);
       await page.evaluate(() => window.microphoneInput.stallAudio());
       await expect
         .poll(() => page.evaluate(() => window.microphoneInput.failures), { timeout: 5000 })

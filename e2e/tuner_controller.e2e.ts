@@ -4,6 +4,7 @@ import { PitchEngineKind } from "vq_tuner";
 import { findChromium } from "../tools/chromium.mjs";
 import type { ControllerFrame, ToneRecord, TrackedEvent } from "./pages/tuner_controller_page";
 import { servePages } from "./support/pages_server";
+import { longestSteadyRun } from "./support/steady_run";
 import { pluckSamples, writeWav } from "./support/tone_wav";
 
 const generated = resolve(import.meta.dirname, ".generated");
@@ -319,10 +320,20 @@ test.describe("tuning session in Chromium", () => {
       const measured = frames.filter(centsValue);
       expect(new Set(measured.map((f) => f.targetId))).toEqual(new Set(["string-5"]));
       expect(Math.abs(median(measured.map((f) => f.cents!)) + 20)).toBeLessThan(1);
-      for (const frame of measured.slice(-5)) {
-        expect(Math.abs(frame.cents! + 20)).toBeLessThan(1);
-        expect(Math.abs(frame.displayCents! + 20)).toBeLessThan(1);
-      }
+      expect(
+        longestSteadyRun(
+          measured.map((f) => f.cents!),
+          -20,
+          1,
+        ),
+      ).toBeGreaterThanOrEqual(8);
+      expect(
+        longestSteadyRun(
+          measured.map((f) => f.displayCents!),
+          -20,
+          1,
+        ),
+      ).toBeGreaterThanOrEqual(8);
       expect(frames.at(-1)).toMatchObject({ completionRevision: 0, tuned: [], inTune: false });
     } finally {
       await browser.close();

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 
 export interface ToneSpec {
@@ -29,7 +29,10 @@ export function pluckSamples({ frequencyHz, seconds, sampleRate = 44100 }: ToneS
   return out;
 }
 
-/** Writes 16-bit mono PCM as a WAV file. */
+/**
+ * Writes 16-bit mono PCM as a WAV file. The file is written beside its place and renamed into
+ * it, so a browser opening it meanwhile never reads half of it.
+ */
 export function writeWav(path: string, samples: Float64Array, sampleRate = 44100): string {
   const data = Buffer.alloc(samples.length * 2);
   samples.forEach((s, i) =>
@@ -50,6 +53,8 @@ export function writeWav(path: string, samples: Float64Array, sampleRate = 44100
   header.write("data", 36, "ascii");
   header.writeUInt32LE(data.length, 40);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, Buffer.concat([header, data]));
+  const partial = `${path}.${process.pid}.partial`;
+  writeFileSync(partial, Buffer.concat([header, data]));
+  renameSync(partial, path);
   return path;
 }
