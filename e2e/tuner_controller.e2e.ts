@@ -320,20 +320,9 @@ test.describe("tuning session in Chromium", () => {
       const measured = frames.filter(centsValue);
       expect(new Set(measured.map((f) => f.targetId))).toEqual(new Set(["string-5"]));
       expect(Math.abs(median(measured.map((f) => f.cents!)) + 20)).toBeLessThan(1);
-      expect(
-        longestSteadyRun(
-          measured.map((f) => f.cents!),
-          -20,
-          1,
-        ),
-      ).toBeGreaterThanOrEqual(8);
-      expect(
-        longestSteadyRun(
-          measured.map((f) => f.displayCents!),
-          -20,
-          1,
-        ),
-      ).toBeGreaterThanOrEqual(8);
+      const steady = (values: number[]) => longestSteadyRun(values, -20, 1);
+      expect(steady(measured.map((f) => f.cents!))).toBeGreaterThanOrEqual(8);
+      expect(steady(measured.map((f) => f.displayCents!))).toBeGreaterThanOrEqual(8);
       expect(frames.at(-1)).toMatchObject({ completionRevision: 0, tuned: [], inTune: false });
     } finally {
       await browser.close();
