@@ -1,7 +1,7 @@
 // Test fixture: the real request client set up against a stand-in on a free port.
 import { fileURLToPath } from "node:url";
 import { expect } from "vitest";
-import { VQConfig, VQContext, VQRegistry } from "vq_common";
+import { VQConfig, VQRegistry } from "vq_common";
 import {
   VQHttpMethod,
   VQRequestAuthPolicy,
@@ -13,6 +13,7 @@ import { LogUtils, MemoryLogDestination } from "vq_utility";
 import { loadBackendCredentials } from "../backend_credentials";
 import type { ScriptedReply } from "../reply_script";
 import type { RequestLogEntry } from "../request_log";
+import { testClientContext } from "./test_client_context";
 
 export const credentials = loadBackendCredentials(
   fileURLToPath(new URL("../../../..", import.meta.url)),
@@ -37,21 +38,7 @@ export function setUpRequestManager(baseUrl: string): MemoryLogDestination {
   VQRegistry.resetForTesting();
   VQRequestManager.instance.setup(
     new VQConfig({ appKey: appId, appSecret, channel: "official", baseUrl, logEnabled: true }),
-    new VQContext({
-      platform: "Android",
-      osVersion: "14",
-      appVersion: "1.0.0",
-      buildNumber: "1",
-      packageName: "com.example.tuner",
-      locale: "zh_CN",
-      timezone: "+08:00",
-      languageCode: "zh",
-      countryCode: "CN",
-      deviceModel: "Pixel",
-      deviceId: "device",
-      deviceBrand: "Google",
-      xInstallId: "0123456789abcdef0123456789abcdef",
-    }),
+    testClientContext(),
   );
   return logs;
 }
