@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
@@ -16,11 +16,26 @@ if (!hasOwnEnv && existsSync(exampleEnv)) {
   }
 }
 
+/**
+ * Every WebView the app runs in reads WOFF2, so the font packages' WOFF fallbacks would only
+ * add their weight to the bundle.
+ */
+function woff2FontsOnly(): Plugin {
+  return {
+    name: "woff2-fonts-only",
+    enforce: "pre",
+    transform(code, id) {
+      if (!id.includes("/@fontsource/") || !id.endsWith(".css")) return null;
+      return code.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']woff["']\)/g, "");
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   base: "./",
   envDir,
-  plugins: [react()],
+  plugins: [react(), woff2FontsOnly()],
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   worker: { format: "es" },
   server: { host: "127.0.0.1" },
