@@ -52,7 +52,6 @@ export {
   VQUserException,
   VQUserNotConfiguredException,
 } from "./model/vq_user_exception";
-export { VQUserTimeoutError, type VQUserTimers } from "./api/vq_user_time_limit";
 export { VQUserApi } from "./api/vq_user_api";
 export { VQUserRequestClientTransport } from "./api/vq_user_request_client_transport";
 export { VQUserHttpResponse } from "./api/vq_user_http_response";

@@ -1,5 +1,4 @@
 // Test harness: the real account service and request client against the stand-in over HTTP.
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { VQApiEnvironmentConfig, VQConfig, VQContext, VQRegistry } from "vq_common";
 import {
@@ -19,14 +18,12 @@ import {
 } from "vq_user_sdk";
 import { RecordingTrackerSink } from "vq_user_sdk/testing";
 import { LogUtils, MemoryLogDestination, VqBuildSettings, VqMmkv } from "vq_utility";
-import { loadBackendCredentials } from "../backend_credentials";
 import { BackendServer } from "../backend_server";
 import { createAccountModule } from "../modules/account/account_module";
 import type { AccountState } from "../modules/account/account_state";
 import type { RequestLogEntry } from "../request_log";
-
-const credentials = loadBackendCredentials(fileURLToPath(new URL("../../../..", import.meta.url)));
-const [appId, secrets] = [...credentials][0] ?? ["", []];
+import { appId, appSecret, credentials } from "./stand_in_fixture";
+import { testClientContext } from "./test_client_context";
 
 export const OTHER_BACKEND_PATH = "/api/secure/session/echo";
 export const SESSION_KEY = "vq_user/prod/core/session";
@@ -70,26 +67,12 @@ export class AccountHarness {
     VQRegistry.setupAll(
       new VQConfig({
         appKey: appId,
-        appSecret: secrets[0] ?? "",
+        appSecret,
         channel: "official",
         baseUrl: this.backend.url,
         logEnabled: false,
       }),
-      new VQContext({
-        platform: "Android",
-        osVersion: "14",
-        appVersion: "1.0.0",
-        buildNumber: "1",
-        packageName: "com.example.tuner",
-        locale: "zh_CN",
-        timezone: "+08:00",
-        languageCode: "zh",
-        countryCode: "CN",
-        deviceModel: "Pixel",
-        deviceId,
-        deviceBrand: "Google",
-        xInstallId: "0123456789abcdef0123456789abcdef",
-      }),
+      new VQContext({ ...testClientContext(), deviceId }),
     );
     void VQRequestManager.instance;
     const tracker = new RecordingTrackerSink();

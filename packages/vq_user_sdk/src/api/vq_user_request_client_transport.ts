@@ -8,9 +8,8 @@ import {
   type VQRequestManager,
   type VQRequestResponseHook,
 } from "vq_request_client";
-import { LogUtils } from "vq_utility";
+import { LogUtils, TimeoutException, type Timers, withTimeLimit } from "vq_utility";
 import { VQUserHttpResponse, _VQUserSafeParser } from "./vq_user_http_response";
-import { type VQUserTimers, withTimeLimit } from "./vq_user_time_limit";
 
 const TAG = "VQUserTransport";
 const BYPASS_PATHS: ReadonlySet<string> = new Set([
@@ -23,7 +22,7 @@ export interface VQUserRequestClientTransportInit {
   /** The hooks every account request carries (the session auth hook). */
   readonly responseHooks: () => readonly VQRequestResponseHook[];
   readonly timeoutMillis: number;
-  readonly timers: VQUserTimers;
+  readonly timers: Timers;
 }
 
 /**
@@ -96,11 +95,17 @@ export class VQUserRequestClientTransport {
         ? VQRequestAuthPolicy.bypass
         : VQRequestAuthPolicy.session,
     });
+    const limitMs = this._init.timeoutMillis;
     const result = await withTimeLimit(
       client.request(config, { parser: new _VQUserSafeParser(parser) }),
-      this._init.timeoutMillis,
-      this._init.timers,
-      () => client.cancel(),
+      limitMs,
+      {
+        timers: this._init.timers,
+        onTimeout: () => {
+          client.cancel();
+          throw new TimeoutException(`${wireMethod} ${apiPath} 请求超时`, limitMs);
+        },
+      },
     );
     const error = result.error;
     if (error === undefined) {

@@ -1,9 +1,16 @@
 import { VQApiEnvironmentConfig } from "vq_common";
 import { VQRequestManager, type VQRequestResponseHook } from "vq_request_client";
-import { LogUtils, VqMmkv, VqStateError, VqStringDigestExtension, VqUtils } from "vq_utility";
+import {
+  LogUtils,
+  VqMmkv,
+  VqStateError,
+  VqStringDigestExtension,
+  VqUtils,
+  systemTimers,
+  type Timers,
+} from "vq_utility";
 import type { VQUserThirdPartyAuthProtocol } from "../auth/vq_user_third_party_auth_channel";
 import { VQUserRequestClientTransport } from "../api/vq_user_request_client_transport";
-import { type VQUserTimers, vqUserSystemTimers } from "../api/vq_user_time_limit";
 import { VQUserErrors } from "../model/vq_user_exception";
 import { VQUserSingleTabSync, VQUserBrowserTabSync } from "../session/vq_user_session_tab_sync";
 import type { VQUserSessionTabSync } from "../session/vq_user_session_tab_sync";
@@ -21,7 +28,7 @@ const REQUEST_TIMEOUT_MILLIS = 15_000;
 export interface VQUserRuntimeOptions {
   /** The device clock in epoch milliseconds. */
   readonly now?: () => number;
-  readonly timers?: VQUserTimers;
+  readonly timers?: Timers;
   readonly tracker?: VQUserTrackerSink;
   /** How the app's tabs share the session; default: the browser's where there is one. */
   readonly tabSync?: VQUserSessionTabSync;
@@ -36,7 +43,7 @@ export class VQUserRuntimeContext {
   readonly environment = "prod";
   readonly sdkVersion = "0.0.27";
   readonly thirdPartyAuthChannels = new Map<string, VQUserThirdPartyAuthProtocol>();
-  readonly timers: VQUserTimers;
+  readonly timers: Timers;
   readonly tracking: VQUserTrackingRecorder;
   readonly tabSync: VQUserSessionTabSync;
   readonly tokenRefreshCoordinator: VQUserTokenRefreshCoordinator;
@@ -55,7 +62,7 @@ export class VQUserRuntimeContext {
     options: VQUserRuntimeOptions = {},
   ) {
     this._now = options.now ?? (() => VqUtils.getSystemTimeStampMillSecond());
-    this.timers = options.timers ?? vqUserSystemTimers;
+    this.timers = options.timers ?? systemTimers;
     this.tracking = new VQUserTrackingRecorder(options.tracker ?? vqTrackerSink, this._now);
     this.tabSync = options.tabSync ?? VQUserBrowserTabSync.create() ?? new VQUserSingleTabSync();
     this.tokenRefreshCoordinator =

@@ -1,7 +1,6 @@
 import { VQRegistry } from "vq_common";
 import { VQRequestManager } from "vq_request_client";
-import { type EventSubscription, LogUtils, VqNetworkMonitor } from "vq_utility";
-import { VQUserTimeoutError } from "../api/vq_user_time_limit";
+import { type EventSubscription, LogUtils, TimeoutException, VqNetworkMonitor } from "vq_utility";
 import type { VQUserOneKeyLoginPrepareResult } from "../auth/vq_user_one_key_login_types";
 import type { VQUserRuntimeOptions } from "../context/vq_user_runtime_context";
 import { VQUserHookClients } from "../hooks/vq_user_hook_client";
@@ -111,7 +110,7 @@ export class VQUserSdk {
   }
 
   static _shouldRetryStartup(error: unknown): boolean {
-    if (error instanceof VQUserTimeoutError) return true;
+    if (error instanceof TimeoutException) return true;
     if (error instanceof VQUserException) return error.statusCode === 0;
     const text = String(error);
     return NETWORK_FAILURE_TEXTS.some((marker) => text.includes(marker));

@@ -1,8 +1,11 @@
-/** An observable value whose listeners run synchronously on every `value` set. */
-export class VQUserValueNotifier<T> {
-  private readonly _listeners = new Set<() => void>();
+import { ChangeNotifier } from "vq_utility";
 
-  constructor(private _value: T) {}
+/** An observable value whose listeners run synchronously on every `value` set, also when the
+ * new value is the same object. */
+export class VQUserValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
 
   get value(): T {
     return this._value;
@@ -10,18 +13,10 @@ export class VQUserValueNotifier<T> {
 
   set value(next: T) {
     this._value = next;
-    for (const listener of [...this._listeners]) {
-      if (this._listeners.has(listener)) listener();
-    }
+    this.notifyListeners();
   }
 
-  /** Answers the function that removes the listener again (the shape `useSyncExternalStore`
-   * expects of `subscribe`). */
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
+  /** For `useSyncExternalStore`. */
   readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 
   readonly getSnapshot = (): T => this._value;

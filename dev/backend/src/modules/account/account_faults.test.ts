@@ -1,7 +1,8 @@
 // Faults of the account backend as the stand-in scripts them: each gives its account error and
 // leaves the stored session as it was; a refresh whose reply is lost is recovered.
 import { beforeEach, describe, expect, it } from "vitest";
-import { SmsCodeEnum, VQUserLoggedIn, VQUserLoggedOut, VQUserTimeoutError } from "vq_user_sdk";
+import { SmsCodeEnum, VQUserLoggedIn, VQUserLoggedOut } from "vq_user_sdk";
+import { TimeoutException } from "vq_utility";
 import type { ScriptedReply } from "../../reply_script";
 import {
   type AccountHarness,
@@ -111,7 +112,7 @@ describe("account faults against the stand-in", () => {
     harness.backend.script.add([{ path: LOGIN, delayMs: 2000, body: {} }]);
     await client.sendPhoneCode("13900000002", SmsCodeEnum.login);
     await expect(client.loginPhone("13900000002", "000000")).rejects.toBeInstanceOf(
-      VQUserTimeoutError,
+      TimeoutException,
     );
     await expect.poll(() => harness.requests(LOGIN)[0]?.clientAborted).toBe(true);
     expect(harness.storedSession()).toBe(stored);
@@ -138,7 +139,7 @@ describe("account faults against the stand-in", () => {
     harness.advanceClocks(3 * HOUR);
 
     const lost = await harness.otherBackend();
-    expect(lost.error?.message).toContain("TimeoutException");
+    expect(lost.error?.message).toContain("请求超时");
     await expect.poll(() => harness.requests(refresh)[0]?.status, { timeout: 3000 }).toBe(200);
     expect(client.state).toBeInstanceOf(VQUserLoggedIn);
     expect(harness.storedSession()).toBe(stored);
