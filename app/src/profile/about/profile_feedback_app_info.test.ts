@@ -35,7 +35,13 @@ describe("buildProfileFeedbackAppInfo", () => {
   it("lists the context's values in order, never the app secret", async () => {
     VqSDKManagerConfig.setForTesting({ appId: "100001", appSecret: "secret-value" });
     VQRegistry.setupAll(
-      new VQConfig({ appKey: "100001", appSecret: "s", channel: "c", baseUrl: "http://x" }),
+      new VQConfig({
+        appKey: "100001",
+        appSecret: "s",
+        channel: "c",
+        baseUrl: "http://x",
+        logEnabled: false,
+      }),
       context(),
     );
     const map = await buildProfileFeedbackAppInfo(" 1001 ", packageInfo);

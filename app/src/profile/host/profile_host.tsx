@@ -1,0 +1,76 @@
+import { createContext, useContext } from "react";
+import { systemTimers, type Timers } from "vq_utility";
+import { TunerAppInfo } from "../../app/tuner_app_info";
+import { type ProfilePackageInfo, readProfilePackageInfo } from "../about/profile_package_info";
+import { iframeWebViewHost } from "../web/iframe_web_view_host";
+import type { ProfileWebViewHost } from "../web/profile_web_view_host";
+import { pickWebFiles } from "../web_file_picker";
+import type { TunerWebFilePickerArgs } from "../web_file_picker/definitions";
+import { type ProfileAboutSettings, readProfileAboutSettings } from "./profile_about_settings";
+import { browserImagePicker, type ProfileImagePicker } from "./profile_image_picker";
+import { ProfileNavigator } from "./profile_navigator";
+import { ProfileToastOverlay } from "./profile_toast_overlay";
+import { browserUrlLauncher, type ProfileUrlLauncher } from "./profile_url_launcher";
+
+/** Runs a callback after the next frame has been drawn. */
+export type ProfileFrameScheduler = (callback: () => void) => void;
+
+/**
+ * The platform facilities the profile screens use, in one place so that tests and the app
+ * shell hand in their own: routes, toasts, clipboard, URL launcher, pickers, package facts,
+ * the web view, timers, the wall clock and frames.
+ */
+export interface ProfileHost {
+  readonly navigator: ProfileNavigator;
+  readonly toasts: ProfileToastOverlay;
+  /** The app's own toast look; the shell hands in its overlay's. */
+  readonly showTunerToast: (text: string) => void;
+  readonly writeClipboard: (text: string) => Promise<void>;
+  readonly urlLauncher: ProfileUrlLauncher;
+  readonly imagePicker: ProfileImagePicker;
+  readonly pickWebFiles: (args: TunerWebFilePickerArgs) => Promise<string[]>;
+  readonly packageInfo: () => Promise<ProfilePackageInfo>;
+  readonly appIcon: () => Promise<Uint8Array | undefined>;
+  readonly webViewHost: ProfileWebViewHost;
+  readonly aboutSettings: ProfileAboutSettings;
+  readonly timers: Timers;
+  /** Wall-clock milliseconds, for deadlines that must hold across a paused app. */
+  readonly now: () => number;
+  readonly afterFrame: ProfileFrameScheduler;
+}
+
+const browserAfterFrame: ProfileFrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
+  else systemTimers.setTimeout(callback, 16);
+};
+
+/** The browser's facilities, with any of them replaced. */
+export function createProfileHost(overrides: Partial<ProfileHost> = {}): ProfileHost {
+  const timers = overrides.timers ?? systemTimers;
+  const toasts = overrides.toasts ?? new ProfileToastOverlay(timers);
+  return {
+    navigator: new ProfileNavigator(),
+    toasts,
+    showTunerToast: (text) => toasts.show(text),
+    writeClipboard: (text) => navigator.clipboard.writeText(text),
+    urlLauncher: browserUrlLauncher,
+    imagePicker: browserImagePicker,
+    pickWebFiles,
+    packageInfo: readProfilePackageInfo,
+    appIcon: () => TunerAppInfo.instance.loadAppIcon(),
+    webViewHost: iframeWebViewHost,
+    aboutSettings: readProfileAboutSettings(),
+    timers,
+    now: Date.now,
+    afterFrame: browserAfterFrame,
+    ...overrides,
+  };
+}
+
+export const ProfileHostContext = createContext<ProfileHost | undefined>(undefined);
+
+export function useProfileHost(): ProfileHost {
+  const host = useContext(ProfileHostContext);
+  if (host === undefined) throw new Error("The profile screens need a ProfileHostContext.");
+  return host;
+}
