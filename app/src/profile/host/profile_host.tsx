@@ -37,6 +37,8 @@ export interface ProfileHost {
   /** Wall-clock milliseconds, for deadlines that must hold across a paused app. */
   readonly now: () => number;
   readonly afterFrame: ProfileFrameScheduler;
+  /** The platform's "TextInput.show": the soft keyboard for the focused field. */
+  readonly showSoftKeyboard: () => void;
 }
 
 const browserAfterFrame: ProfileFrameScheduler = (callback) => {
@@ -63,6 +65,12 @@ export function createProfileHost(overrides: Partial<ProfileHost> = {}): Profile
     timers,
     now: Date.now,
     afterFrame: browserAfterFrame,
+    showSoftKeyboard: () => {
+      // Chromium's virtual keyboard control; other browsers raise it when a field is focused.
+      const keyboard = (globalThis.navigator as { virtualKeyboard?: { show?: () => void } })
+        .virtualKeyboard;
+      keyboard?.show?.();
+    },
     ...overrides,
   };
 }
