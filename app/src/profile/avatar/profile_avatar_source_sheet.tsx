@@ -1,0 +1,124 @@
+import type { ReactElement } from "react";
+import type { ProfileHost } from "../host/profile_host";
+import { useProfileRoute } from "../host/profile_route";
+import { useProfileScreen } from "../host/profile_screen";
+import { ProfileImageSource } from "../host/profile_image_picker";
+
+function SourceCard({
+  label,
+  icon,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  onTap: () => void;
+}): ReactElement {
+  const screen = useProfileScreen();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        position: "relative",
+        flex: 1,
+        height: 14 * screen.textScale * (20 / 14) + 65,
+        background: "rgba(255, 255, 255, 0.05)",
+        border: "1px solid rgba(255, 255, 255, 0.1)",
+        borderRadius: 8,
+        padding: 0,
+        cursor: "pointer",
+      }}
+    >
+      <img
+        src={icon}
+        alt=""
+        aria-hidden="true"
+        style={{ position: "absolute", top: 16, left: "calc(50% - 16px)", width: 32, height: 32 }}
+      />
+      <img
+        src="assets/images/profile/select_image_icon_sparkle.webp"
+        alt=""
+        aria-hidden="true"
+        style={{ position: "absolute", top: 12, left: "calc(50% + 17px)", width: 10, height: 10 }}
+      />
+      <span
+        style={{
+          position: "absolute",
+          top: 57,
+          left: 0,
+          right: 0,
+          color: "#ffffff",
+          fontSize: 14,
+          textAlign: "center",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function SourceSheet(): ReactElement {
+  const route = useProfileRoute();
+  const screen = useProfileScreen();
+  return (
+    <div
+      data-testid="profile-avatar-source-sheet"
+      style={{
+        background: "#25262B",
+        borderRadius: "16px 16px 0 0",
+        paddingBottom: `calc(48px + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
+      <div
+        style={{
+          height: 18 * screen.textScale * (25 / 18) + 28,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <div style={{ height: 8 }} />
+        <div style={{ width: 36, height: 4, borderRadius: 5, background: "#5A5B60" }} />
+        <div style={{ height: 8 }} />
+        <h2
+          style={{
+            margin: 0,
+            color: "#ffffff",
+            fontSize: 18,
+            fontWeight: 500,
+            lineHeight: 25 / 18,
+          }}
+        >
+          更换头像
+        </h2>
+      </div>
+      <div style={{ height: 24 }} />
+      <div style={{ display: "flex", gap: 19, padding: "0 16px" }}>
+        <SourceCard
+          label="拍照上传"
+          icon="assets/images/profile/select_image_icon_camera.webp"
+          onTap={() => route.pop(ProfileImageSource.camera)}
+        />
+        <SourceCard
+          label="相册上传"
+          icon="assets/images/profile/select_image_icon_gallery.webp"
+          onTap={() => route.pop(ProfileImageSource.gallery)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The avatar source sheet; `show` answers the camera, the gallery or none. */
+export const ProfileAvatarSourceSheet = Object.assign(SourceSheet, {
+  show(host: ProfileHost): Promise<ProfileImageSource | undefined> {
+    return host.navigator.showSheet<ProfileImageSource>(() => <SourceSheet />, {
+      barrierColor: "rgba(0, 0, 0, 0.54)",
+      barrierDismissible: true,
+      label: "更换头像",
+    });
+  },
+});
