@@ -5,6 +5,7 @@ import { ProfileController } from "../profile_controller";
 import { ProfileFailure, ProfileLoginCancelled } from "../profile_failure";
 import { ProfileLoginMethod } from "../profile_login_method";
 import { FakeProfileGateway } from "../testing/fake_profile_gateway";
+import { phoneScreen } from "../testing/profile_test_host";
 import { ProfileLoginPageController } from "./profile_login_page_controller";
 
 function settle(): Promise<void> {
@@ -32,14 +33,7 @@ function setUp(
     },
     openPhonePage: options.phonePage ?? (() => Promise.resolve(undefined)),
     openAgreement: () => undefined,
-    screen: () => ({
-      width: 375,
-      height: 812,
-      insetTop: 44,
-      insetBottom: 34,
-      keyboardHeight: 0,
-      textScale: 1,
-    }),
+    screen: () => phoneScreen,
   });
   return { gateway, controller, page, toasts, closed, sheets };
 }

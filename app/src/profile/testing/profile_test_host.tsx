@@ -1,0 +1,62 @@
+import { render, type RenderResult } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { FakeTimers } from "vq_utility/testing";
+import { createProfileHost, type ProfileHost } from "../host/profile_host";
+import { ProfileHostView } from "../host/profile_host_view";
+import { type ProfileScreen, ProfileScreenContext } from "../host/profile_screen";
+import { FakeWebViewHost } from "./fake_web_view_host";
+
+export const phoneScreen: ProfileScreen = {
+  width: 375,
+  height: 812,
+  insetTop: 44,
+  insetBottom: 34,
+  keyboardHeight: 0,
+  textScale: 1,
+};
+
+/** A host of fakes: fake time, frames drawn on demand, recorded clipboard and launches. */
+export function testProfileHost(overrides: Partial<ProfileHost> = {}) {
+  const timers = new FakeTimers(1_000_000);
+  const frames: (() => void)[] = [];
+  const clipboard: string[] = [];
+  const launched: string[] = [];
+  const tunerToasts: string[] = [];
+  const webViews = new FakeWebViewHost();
+  const host = createProfileHost({
+    timers,
+    now: () => timers.now(),
+    afterFrame: (callback) => frames.push(callback),
+    writeClipboard: (text) => {
+      clipboard.push(text);
+      return Promise.resolve();
+    },
+    urlLauncher: {
+      open: (url) => {
+        launched.push(url);
+        return Promise.resolve(true);
+      },
+    },
+    showTunerToast: (text) => tunerToasts.push(text),
+    webViewHost: webViews,
+    showSoftKeyboard: () => undefined,
+    ...overrides,
+  });
+  const drawFrames = () => {
+    while (frames.length > 0) frames.shift()?.();
+  };
+  return { host, timers, clipboard, launched, tunerToasts, webViews, drawFrames };
+}
+
+/** Renders profile views inside a host on a fixed phone screen. */
+export function renderWithProfileHost(
+  host: ProfileHost,
+  children: ReactNode,
+  screen: ProfileScreen = phoneScreen,
+): RenderResult {
+  return render(
+    <ProfileScreenContext.Provider value={screen}>
+      <ProfileHostView host={host}>{children}</ProfileHostView>
+    </ProfileScreenContext.Provider>,
+  );
+}
