@@ -1,10 +1,67 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 
-test("the app page mounts its React root", async ({ page }) => {
+// The built app from its first start: launch screen, consent, first-run guide, home page.
+
+async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+function preferencesOf(entries: Record<string, string>): unknown {
+  const key = Object.keys(entries).find((k) => k.endsWith("tuner.preferences.v1"));
+  return key === undefined ? undefined : JSON.parse(entries[key]!);
+}
+
+test("first run on an iOS host: declining keeps the dialog, agreeing leads through the guide home", async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto("./");
-  await expect(page.getByTestId("app-root")).toBeAttached();
+  await page.goto("./?platform=ios");
   await expect(page).toHaveTitle("调音器");
+  const dialog = page.getByTestId("tuner-privacy-dialog");
+  await expect(dialog.getByText("欢迎使用Orvik调音器")).toBeVisible();
+
+  for (let i = 0; i < 2; i++) {
+    await dialog.getByRole("button", { name: "不同意" }).click();
+    await expect(page.getByRole("status")).toHaveText("暂不进入，您可以退出应用或重新阅读协议");
+  }
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole("button", { name: "同意并进入" }).click();
+  await expect(page.getByText("选择你的乐器")).toBeVisible();
+  await page.getByTestId("instrument-guitar").click();
+  await page.getByTestId("guide-style-realistic").click();
+  await page.getByRole("button", { name: "开始调音" }).click();
+  await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 3000 });
+  expect(preferencesOf(await storedEntries(page))).toMatchObject({
+    instrument: "acousticGuitar",
+    displayStyle: "realistic",
+  });
   expect(errors).toEqual([]);
+});
+
+test("on an Android host, declining leaves the app's page", async ({ page }) => {
+  await page.goto("about:blank");
+  await page.goto("./?platform=android");
+  await page.getByRole("button", { name: "不同意" }).click();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("a returning user goes straight to the home page; a cancelled change of instrument returns to it", async ({
+  page,
+}) => {
+  await page.goto("about:blank");
+  await page.goto("./?platform=android");
+  await page.getByRole("button", { name: "同意并进入" }).click();
+  await page.getByTestId("instrument-guitar").click();
+  await page.getByRole("button", { name: "开始调音" }).click();
+  await expect(page.getByTestId("tuner-header")).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId("tuner-header")).toBeVisible();
+  await expect(page.getByTestId("tuner-privacy-dialog")).toHaveCount(0);
+
+  await page.getByTestId("choose-instrument").click();
+  await expect(page.getByText("乐器选择")).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByTestId("home-start-reason")).toHaveText("page_return");
 });

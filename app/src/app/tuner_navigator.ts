@@ -59,7 +59,8 @@ export class TunerRoute {
  * views' callbacks decide.
  */
 export class TunerNavigator extends ChangeNotifier {
-  private readonly _routes: TunerRoute[];
+  /** Replaced, never changed in place, so views can compare it. */
+  private _routes: readonly TunerRoute[];
 
   constructor(
     first: () => ReactNode,
@@ -91,7 +92,7 @@ export class TunerNavigator extends ChangeNotifier {
     options: TunerRouteOptions = {},
   ): Promise<T | undefined> {
     const route = new TunerRoute(build, options);
-    this._routes.push(route);
+    this._routes = [...this._routes, route];
     this.notifyListeners();
     return route.result as Promise<T | undefined>;
   }
@@ -99,7 +100,8 @@ export class TunerNavigator extends ChangeNotifier {
   /** Pops the top route unless it is the first. */
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
-    const route = this._routes.pop()!;
+    const route = this._routes.at(-1)!;
+    this._routes = this._routes.slice(0, -1);
     this.notifyListeners();
     route._complete(result);
     return true;
@@ -109,7 +111,7 @@ export class TunerNavigator extends ChangeNotifier {
   remove(route: TunerRoute, result?: unknown): void {
     const index = this._routes.indexOf(route);
     if (index <= 0) return;
-    this._routes.splice(index, 1);
+    this._routes = this._routes.filter((r) => r !== route);
     this.notifyListeners();
     route._complete(result);
   }
@@ -135,7 +137,9 @@ export class TunerNavigator extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const route of this._routes.splice(1)) route._complete(undefined);
+    const pushed = this._routes.slice(1);
+    this._routes = this._routes.slice(0, 1);
+    for (const route of pushed) route._complete(undefined);
     super.dispose();
   }
 }

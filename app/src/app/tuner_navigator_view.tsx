@@ -60,8 +60,8 @@ export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) =>
 export function TunerNavigatorView({ navigator }: { navigator: TunerNavigator }): ReactNode {
   const routes = useSyncExternalStore(
     (listener) => navigator.addListener(listener),
-    () => navigator.routes.slice(),
-    () => navigator.routes.slice(),
+    () => navigator.routes,
+    () => navigator.routes,
   );
   return (
     <NavigatorContext.Provider value={navigator}>
