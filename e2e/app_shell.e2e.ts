@@ -47,7 +47,7 @@ test("on an Android host, declining leaves the app's page", async ({ page }) => 
   await expect(page).toHaveURL("about:blank");
 });
 
-test("a returning user goes straight to the home page; a cancelled change of instrument returns to it", async ({
+test("a returning user goes straight to the home page; back from the reopened guide returns to it, two backs leave", async ({
   page,
 }) => {
   await page.goto("about:blank");
@@ -62,6 +62,13 @@ test("a returning user goes straight to the home page; a cancelled change of ins
 
   await page.getByTestId("choose-instrument").click();
   await expect(page.getByText("乐器选择")).toBeVisible();
-  await page.getByRole("button", { name: "返回" }).click();
+  await page.goBack();
   await expect(page.getByTestId("home-start-reason")).toHaveText("page_return");
+  await expect(page.getByTestId("tuner-header")).toHaveText("民谣吉他");
+
+  // One back on the home page stays; a second within 2 s leaves the app's page.
+  await page.goBack();
+  await expect(page.getByTestId("tuner-header")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
 });

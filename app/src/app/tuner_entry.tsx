@@ -8,7 +8,8 @@ import { LocalPreferencesStore } from "../tuner/local_preferences_store";
 import { preloadTunerArtwork } from "../tuner/tuner_artwork";
 import { TunerPreferences } from "../tuner/tuner_preferences";
 import { BackDispatcher } from "./back_dispatcher";
-import { PendingGuide, PendingHomePage } from "./pending_screens";
+import { NewUserGuide } from "../new_user_guide/new_user_guide";
+import { PendingHomePage, pendingGuidePages } from "./pending_screens";
 import { BrowserSystemChrome } from "./system/tuner_system_chrome";
 import { TunerApp } from "./tuner_app";
 import { TunerAppShell } from "./tuner_app_shell";
@@ -84,7 +85,17 @@ export async function main(container: HTMLElement): Promise<void> {
             preloadTunerGuideArtwork(catalog, { images, isMounted })
           }
           home={(inputs) => <PendingHomePage {...inputs} />}
-          guide={(inputs) => <PendingGuide {...inputs} />}
+          guide={(inputs) => (
+            <NewUserGuide
+              analytics={TunerAnalytics.instance}
+              displayStyle={inputs.displayStyle}
+              catalog={inputs.catalog}
+              onComplete={inputs.onComplete}
+              selection={inputs.selection}
+              onCancel={inputs.onCancel}
+              pages={pendingGuidePages}
+            />
+          )}
         />
       </StrictMode>,
     );

@@ -73,6 +73,11 @@ export class NewUserGuideModel extends ChangeNotifier {
     }
   }
 
+  /** False once the guide is gone. */
+  get isMounted(): boolean {
+    return this._mounted;
+  }
+
   get isFirstRun(): boolean {
     return this._options.selection === undefined;
   }
@@ -249,11 +254,21 @@ export class NewUserGuideModel extends ChangeNotifier {
     (this._showingStylePage ? this._styleTracking : this._instrumentTracking).show();
   }
 
-  override dispose(): void {
+  /** The guide is on screen (again, when a view remounts it). */
+  attach(): void {
+    this._mounted = true;
+  }
+
+  /** The guide left the screen: its sessions end and late results are dropped. */
+  detach(): void {
     this._mounted = false;
     this._instrumentTracking.leave();
     this._styleTracking.leave();
     this._timers.clearTimeout(this._errorTimer);
+  }
+
+  override dispose(): void {
+    this.detach();
     super.dispose();
   }
 }
