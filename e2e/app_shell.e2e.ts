@@ -72,3 +72,44 @@ test("a returning user goes straight to the home page; back from the reopened gu
   await page.goBack();
   await expect(page).toHaveURL("about:blank");
 });
+
+test("a start-up step that fails once offers a retry that resumes from that step", async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await page.goto("./?platform=android");
+  await expect(page.getByTestId("tuner-privacy-dialog")).toBeVisible();
+  await page.evaluate(() => {
+    let calls = 0;
+    const hooks = (
+      globalThis as unknown as {
+        tunerDebugHooks: { installChannelHost(name: string, host: object): void };
+      }
+    ).tunerDebugHooks;
+    hooks.installChannelHost("vq_umeng", {
+      umeng_initialize: () =>
+        ++calls === 1
+          ? Promise.reject({ code: "init_failed", message: "scripted failure" })
+          : Promise.resolve({}),
+    });
+  });
+  await page.getByRole("button", { name: "同意并进入" }).click();
+  await expect(page.getByText("启动失败，请稍后重试")).toBeVisible();
+  const steps = () =>
+    lines.flatMap((line) => /启动步骤 (\S+) 耗时 \d+ms/.exec(line)?.slice(1, 2) ?? []);
+  expect(steps()).toEqual([
+    "VqMmkv.initialize",
+    "VqAppConfig.loadAppChannel",
+    "VqAppConfig.initialize",
+    "DEDeva.initWithConfig",
+    "VqDynamicConfig",
+    "VqUmeng.initialize",
+  ]);
+  lines.length = 0;
+  await page.getByRole("button", { name: "重试" }).click();
+  await expect(page.getByText("选择你的乐器")).toBeVisible();
+  expect(steps()[0]).toBe("VqUmeng.initialize");
+  expect(steps()).not.toContain("DEDeva.initWithConfig");
+  expect(lines.some((line) => line.includes("SDK 初始化成功"))).toBe(true);
+});

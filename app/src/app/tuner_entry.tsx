@@ -1,6 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { ConsoleDestination, LogLevel, LogUtils, VqPlatform } from "vq_utility";
+import {
+  ConsoleDestination,
+  LogLevel,
+  LogUtils,
+  VQMacroDefinition,
+  VqPlatform,
+  installChannelHost,
+} from "vq_utility";
 import { TunerAnalytics } from "../analytics/index";
 import { TunerStorage } from "../core/storage/tuner_storage";
 import { BrowserArtworkPrecacheContext } from "../tuner/browser_artwork_precache_context";
@@ -33,6 +40,10 @@ export async function main(container: HTMLElement): Promise<void> {
   );
   const errorSink = new TunerErrorSink();
   errorSink.listenTo(window);
+  if (VQMacroDefinition.isNonRelease) {
+    // Debug and test builds let a browser test stand in for a native host's channel.
+    (globalThis as { tunerDebugHooks?: unknown }).tunerDebugHooks = { installChannelHost };
+  }
   try {
     const root = createRoot(container, {
       onUncaughtError: (error, info) =>
