@@ -90,7 +90,9 @@ test("a start-up step that fails once offers a retry that resumes from that step
     hooks.installChannelHost("vq_umeng", {
       umeng_initialize: () =>
         ++calls === 1
-          ? Promise.reject({ code: "init_failed", message: "scripted failure" })
+          ? // A native host rejects with a code, not an Error.
+            // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+            Promise.reject({ code: "init_failed", message: "scripted failure" })
           : Promise.resolve({}),
     });
   });
