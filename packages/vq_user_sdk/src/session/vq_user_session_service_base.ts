@@ -9,10 +9,13 @@ import type { VQUserSessionState } from "../model/vq_user_session_state";
 import { VQUserSessionCodec } from "../storage/vq_user_session_codec";
 import type { VQUserSessionController, VQUserSessionIdentity } from "./vq_user_session_controller";
 import { VQUserSerialChain } from "./vq_user_serial_chain";
+import { VQUserSharedSessionView } from "./vq_user_shared_session_view";
 import { mergeCommittedSnapshot } from "./vq_user_snapshot_merge";
 
 const TAG = "VQUserSession";
 const REFRESH_TOKEN_LIMIT = 512;
+const RENEWAL_WAIT_MS = 1000;
+const RENEWAL_POLL_MS = 50;
 
 /** The token bundle, or none when it cannot renew anything. */
 export function usableTokens(tokens: TokenBundle | undefined): TokenBundle | undefined {
@@ -71,8 +74,8 @@ export abstract class VQUserSessionServiceBase {
   protected _ignoreLocalSession = false;
   protected _scope: string | undefined;
   protected _retired = false;
-  /** The stored text as this tab last wrote or read it. */
-  protected _lastStoredText: string | undefined;
+  /** What this tab knows of the stored session the app's tabs share. */
+  protected readonly _shared: VQUserSharedSessionView;
   private _lockDepth = 0;
   private readonly _stopListening: () => void;
 
@@ -81,7 +84,13 @@ export abstract class VQUserSessionServiceBase {
     readonly api: VQUserApi,
     readonly controller: VQUserSessionController,
   ) {
-    this._stopListening = context.tabSync.listen(() => this._onOtherTabChange());
+    this._shared = new VQUserSharedSessionView(context.tabSync, () =>
+      controller.readPersistedText(),
+    );
+    this._stopListening = context.tabSync.listen((text) => {
+      this._shared.announced(text);
+      this._onOtherTabChange();
+    });
   }
 
   abstract refreshSessionProfile(ignoreFailure?: boolean): Promise<AuthSnapshot>;
@@ -170,7 +179,7 @@ export abstract class VQUserSessionServiceBase {
     const text = await this.controller.readPersistedText();
     if (this._loaded) return;
     this._loaded = true;
-    this._lastStoredText = text;
+    this._shared.loaded(text);
     const record = VQUserSessionCodec.decode(text);
     if (isPublishable(record)) {
       this.controller.advanceEpoch();
@@ -257,8 +266,32 @@ export abstract class VQUserSessionServiceBase {
       return reply;
     } catch (error) {
       if (!hasUserErrorCode(error, REFRESH_REFUSED_CODES)) throw error;
+      const renewed = await this._renewedByOtherTab(session);
+      if (renewed !== undefined) return renewed;
       await this.clear();
       return undefined;
+    }
+  }
+
+  /**
+   * After the server refused a refresh token: the session another tab stored in the meantime,
+   * if it did. That tab may have spent the token a moment ago, and its write can take a while
+   * to show in this tab's store; clearing now would log both tabs out.
+   */
+  private async _renewedByOtherTab(session: AuthSnapshot): Promise<AuthSnapshot | undefined> {
+    if (!this.context.tabSync.shared) return undefined;
+    for (let waited = 0; ; waited += RENEWAL_POLL_MS) {
+      await this._adoptStoredChange();
+      // Whatever another tab put in place of the refused session (its successor, or another
+      // account) is not this refusal's to clear.
+      const current = this.controller.current;
+      if (current !== undefined && !this.controller.sameGeneration(current, session)) {
+        return current;
+      }
+      if (waited >= RENEWAL_WAIT_MS) return undefined;
+      await new Promise<void>((resolve) =>
+        this.context.timers.setTimeout(resolve, RENEWAL_POLL_MS),
+      );
     }
   }
 
@@ -274,14 +307,13 @@ export abstract class VQUserSessionServiceBase {
         if (this._retired) throw this._changed();
         this._checkScope();
         const text = await this.controller.writePersisted(next);
-        this._lastStoredText = text;
+        this._shared.wrote(text);
         this._checkScope();
         this.controller.advanceEpoch();
         if (!refreshOnly) this.context.tokenRefreshCoordinator.reset();
         this.controller.emit(next);
         this._ignoreLocalSession = false;
         this._bootstrapped = true;
-        this.context.tabSync.announce();
       }),
     );
   }
@@ -293,7 +325,7 @@ export abstract class VQUserSessionServiceBase {
         if (!this._retired) {
           try {
             await this.controller.clearPersisted();
-            this._lastStoredText = undefined;
+            this._shared.wrote(undefined);
           } catch (error) {
             failure = error instanceof Error ? error : new Error(String(error));
           }
@@ -356,10 +388,9 @@ export abstract class VQUserSessionServiceBase {
   protected _adoptStoredChange(): Promise<boolean> {
     return this.controller.runMutation(async () => {
       if (!this._loaded || this._retired || this._ignoreLocalSession) return false;
-      const text = await this.controller.readPersistedText();
-      if (text === this._lastStoredText) return false;
-      this._lastStoredText = text;
-      const stored = VQUserSessionCodec.decode(text);
+      const change = await this._shared.takeChange();
+      if (change === undefined) return false;
+      const stored = VQUserSessionCodec.decode(change.text);
       // A removal is followed by the other tab's next session, which is taken over then.
       if (!isPublishable(stored)) return false;
       const current = this.controller.current;

@@ -281,6 +281,27 @@ describe("retired clients and tabs", () => {
     expect(b.controller.state).toBeInstanceOf(VQUserLoggedIn);
   });
 
+  it("takes over the successor another tab stored instead of dropping a session whose refresh token that tab spent", async () => {
+    await restoring();
+    const b = serviceFixture({ tabSync: new SharedTabSync().tab() });
+    await b.service.start();
+    const renewed = sessionSnapshot({
+      loggedIn: true,
+      uid: "200",
+      access: "at-a",
+      refresh: "rt-a",
+    });
+    b.api.answer("refreshSession", () => {
+      // The other tab's write shows in this tab's store only after the server's refusal.
+      const writer = serviceFixture();
+      setTimeout(() => void writer.controller.writePersisted(renewed), 120);
+      return Promise.reject(refreshInvalid());
+    });
+    expect((await b.service.refreshAfterInvalid()).accessToken).toBe("at-a");
+    expect(b.controller.state).toBeInstanceOf(VQUserLoggedIn);
+    expect(b.api.count("bootstrap")).toBe(0);
+  });
+
   it("takes over a login another tab committed", async () => {
     const tabs = new SharedTabSync();
     const a = serviceFixture({ tabSync: tabs.tab() });
