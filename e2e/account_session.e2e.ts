@@ -152,3 +152,25 @@ for (const [grace, refreshGraceMs] of [
     expect((await viewOf(second)).accessToken).toBe(loggedOut.accessToken);
   });
 }
+
+test("logs in by one-key login through the debug carrier page, after a first close", async () => {
+  const tab = await openTab();
+  const guest = await start(tab);
+  const closed = tab.evaluate(() => window.accountSessionPage.loginOneKey());
+  const dialog = tab.getByRole("dialog", { name: "登录" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "关闭" }).click();
+  expect(await closed).toEqual({ code: "one_key_login_action_close" });
+  expect(requests("/ostrel-client/v2/user/phone/one-click-login")).toHaveLength(0);
+
+  const consented = tab.evaluate(() => window.accountSessionPage.loginOneKey());
+  await dialog.getByRole("textbox", { name: "本机号码" }).fill("13700000009");
+  await expect(dialog.getByTestId("one-key-carrier-number")).toHaveText("137****0009");
+  await dialog.getByLabel(/我已阅读并同意/).check();
+  await dialog.getByRole("button", { name: "本机号码一键登录" }).click();
+  expect(await consented).toMatchObject({ loginState: "loggedIn", uid: guest.uid });
+  const exchange = requests("/ostrel-client/v2/user/phone/one-click-login")[0];
+  expect(JSON.parse(exchange?.bodyText ?? "{}")).toMatchObject({
+    token: expect.stringMatching(/^standin-carrier\.13700000009\.[0-9a-f]{16}$/),
+  });
+});

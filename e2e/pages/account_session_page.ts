@@ -7,6 +7,14 @@ import {
 } from "vq_request_client";
 import { SmsCodeEnum, VQUserSdk, VQUserSdkConfig } from "vq_user_sdk";
 import { testUserContext } from "vq_user_sdk/testing";
+import {
+  VQUserOneKeyLoginButtonConfig,
+  VQUserOneKeyLoginNavConfig,
+  VQUserOneKeyLoginPageConfig,
+  VQUserOneKeyLoginPlugin,
+  VQUserOneKeyLoginUiConfig,
+} from "vq_user_sdk_one_key_login";
+import { VqBuildSettings } from "vq_utility";
 
 /** What the test reads of the page's session. */
 export interface SessionView {
@@ -25,6 +33,11 @@ export interface AccountSessionPage {
   sendLoginCode(phone: string): Promise<void>;
   login(phone: string, code: string): Promise<SessionView>;
   logout(): Promise<SessionView>;
+  /**
+   * Carrier one-key login as a debug build has it: the stand-in carrier page opens, and the
+   * test taps its buttons. Answers the session, or the error code.
+   */
+  loginOneKey(): Promise<SessionView | { readonly code: string }>;
   /** A request of another backend with the session policy; answers its error, if any. */
   request(): Promise<string | undefined>;
   view(): SessionView;
@@ -87,6 +100,38 @@ window.accountSessionPage = {
   async logout() {
     await VQUserSdk.client.logout();
     return view();
+  },
+
+  async loginOneKey() {
+    VqBuildSettings.setForTesting({ buildEnvironment: "DEBUG" });
+    VQUserOneKeyLoginPlugin.register("one-key-app-key", "official");
+    const page = new VQUserOneKeyLoginUiConfig({
+      loginPageConfig: new VQUserOneKeyLoginPageConfig({
+        navConfig: new VQUserOneKeyLoginNavConfig({
+          hidden: false,
+          title: "登录",
+          returnHidden: false,
+        }),
+        loginButtonConfig: new VQUserOneKeyLoginButtonConfig({
+          text: "本机号码一键登录",
+          textColor: 0xffffffff,
+          textSize: 16,
+          backgroundImageName: "login_button",
+          width: 300,
+          height: 48,
+          marginHorizontal: 24,
+          offsetY: 300,
+          layoutGravity: 1,
+          toastHidden: true,
+        }),
+      }),
+    });
+    try {
+      await VQUserSdk.client.loginOneKeyPhone("one-key-auth-secret", page);
+      return view();
+    } catch (error) {
+      return { code: (error as { code?: string }).code ?? String(error) };
+    }
   },
 
   async request() {

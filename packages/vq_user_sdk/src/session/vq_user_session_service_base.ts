@@ -319,16 +319,20 @@ export abstract class VQUserSessionServiceBase {
   }
 
   async clear(): Promise<void> {
+    // A retired client neither removes the store nor moves the rotation record that the
+    // client configured after it shares.
+    if (this._retired) {
+      this._bootstrapped = false;
+      return;
+    }
     await this._exclusive(() =>
       this.controller.runMutation(async () => {
         let failure: Error | undefined;
-        if (!this._retired) {
-          try {
-            await this.controller.clearPersisted();
-            this._shared.wrote(undefined);
-          } catch (error) {
-            failure = error instanceof Error ? error : new Error(String(error));
-          }
+        try {
+          await this.controller.clearPersisted();
+          this._shared.wrote(undefined);
+        } catch (error) {
+          failure = error instanceof Error ? error : new Error(String(error));
         }
         this.controller.advanceEpoch();
         this.controller.emit(undefined);
