@@ -76,7 +76,6 @@ export abstract class VQUserSessionServiceBase {
   protected _retired = false;
   /** What this tab knows of the stored session the app's tabs share. */
   protected readonly _shared: VQUserSharedSessionView;
-  private _lockDepth = 0;
   private readonly _stopListening: () => void;
 
   constructor(
@@ -190,33 +189,35 @@ export abstract class VQUserSessionServiceBase {
   /** Restore or create; always runs on the operation chain. */
   protected async _bootstrap(): Promise<AuthSnapshot> {
     await this._load();
-    return this._exclusive(async () => {
-      await this._adoptStoredChange();
-      const current = this._ignoreLocalSession ? undefined : this.controller.current;
-      const stored =
-        current === undefined && !this._ignoreLocalSession
-          ? await this.controller.readPersisted()
-          : undefined;
-      const restored = current ?? stored;
-      const tokens = usableTokens(restored?.tokens);
-      if (restored !== undefined && tokens !== undefined) {
-        // A record that cannot be published (an older layout, one that lost its account id)
-        // would never match a refresh reply nor become current: it is dropped, and the
-        // install starts again as a guest rather than being locked out.
-        const renewable =
-          current !== undefined || isPublishable(stored) || this._refreshOnly(stored);
-        if (!renewable) {
-          await this.clear();
-        } else {
-          const kept = await this._restoreCandidate(restored, tokens, current === undefined);
-          if (kept !== undefined) return kept;
-        }
+    return this._exclusive(() => this._restoreOrCreate());
+  }
+
+  /** The body of `_bootstrap`, for steps that already hold the tabs' lock. */
+  protected async _restoreOrCreate(): Promise<AuthSnapshot> {
+    await this._adoptStoredChange();
+    const current = this._ignoreLocalSession ? undefined : this.controller.current;
+    const stored =
+      current === undefined && !this._ignoreLocalSession
+        ? await this.controller.readPersisted()
+        : undefined;
+    const restored = current ?? stored;
+    const tokens = usableTokens(restored?.tokens);
+    if (restored !== undefined && tokens !== undefined) {
+      // A record that cannot be published (an older layout, one that lost its account id)
+      // would never match a refresh reply nor become current: it is dropped, and the
+      // install starts again as a guest rather than being locked out.
+      const renewable = current !== undefined || isPublishable(stored) || this._refreshOnly(stored);
+      if (!renewable) {
+        await this._clearLocked();
+      } else {
+        const kept = await this._restoreCandidate(restored, tokens, current === undefined);
+        if (kept !== undefined) return kept;
       }
-      const reply = await this.api.bootstrap(this.context.requireGuestSecret());
-      await this.commit(reply, true);
-      this._bootstrapped = true;
-      return reply;
-    });
+    }
+    const reply = await this.api.bootstrap(this.context.requireGuestSecret());
+    await this._commitLocked(reply, true, false);
+    this._bootstrapped = true;
+    return reply;
   }
 
   /** A stored session snapshot that lost its access token but can still be refreshed. */
@@ -245,7 +246,7 @@ export abstract class VQUserSessionServiceBase {
       return this.controller.current ?? candidate;
     }
     if (tokens.isRefreshTokenExpired(now)) {
-      await this.clear();
+      await this._clearLocked();
       return undefined;
     }
     return this._refreshCommitted(candidate, tokens.refreshToken);
@@ -253,7 +254,7 @@ export abstract class VQUserSessionServiceBase {
 
   /**
    * Renews `session` with its refresh token and commits the reply; none when the server
-   * refused the refresh token, the session then being cleared.
+   * refused the refresh token, the session then being cleared. Holds the tabs' lock.
    */
   protected async _refreshCommitted(
     session: AuthSnapshot,
@@ -262,13 +263,13 @@ export abstract class VQUserSessionServiceBase {
     try {
       const reply = await this.api.refreshSession(refreshToken);
       if (!sameSession(reply, session)) throw this._changed();
-      await this.commit(reply, true, true);
+      await this._commitLocked(reply, true, true);
       return reply;
     } catch (error) {
       if (!hasUserErrorCode(error, REFRESH_REFUSED_CODES)) throw error;
       const renewed = await this._renewedByOtherTab(session);
       if (renewed !== undefined) return renewed;
-      await this.clear();
+      await this._clearLocked();
       return undefined;
     }
   }
@@ -297,49 +298,62 @@ export abstract class VQUserSessionServiceBase {
 
   async commit(snapshot: AuthSnapshot, preserveCache = false, refreshOnly = false): Promise<void> {
     this._checkScope();
-    const current = this.controller.current;
-    const next =
-      preserveCache && current !== undefined && current.subject.equals(snapshot.subject)
-        ? mergeCommittedSnapshot(snapshot, current)
-        : snapshot;
-    await this._exclusive(() =>
-      this.controller.runMutation(async () => {
-        if (this._retired) throw this._changed();
-        this._checkScope();
-        const text = await this.controller.writePersisted(next);
-        this._shared.wrote(text);
-        this._checkScope();
-        this.controller.advanceEpoch();
-        if (!refreshOnly) this.context.tokenRefreshCoordinator.reset();
-        this.controller.emit(next);
-        this._ignoreLocalSession = false;
-        this._bootstrapped = true;
-      }),
-    );
+    await this._exclusive(() => this._commitLocked(snapshot, preserveCache, refreshOnly));
+  }
+
+  /** `commit` for steps that already hold the tabs' lock. */
+  protected async _commitLocked(
+    snapshot: AuthSnapshot,
+    preserveCache: boolean,
+    refreshOnly: boolean,
+  ): Promise<void> {
+    this._checkScope();
+    await this.controller.runMutation(async () => {
+      if (this._retired) throw this._changed();
+      // Merged here, on the chain, with the snapshot current when the commit lands: another
+      // tab's session may have been taken over while this one waited for the lock.
+      const current = this.controller.current;
+      const next =
+        preserveCache && current !== undefined && current.subject.equals(snapshot.subject)
+          ? mergeCommittedSnapshot(snapshot, current)
+          : snapshot;
+      this._checkScope();
+      const text = await this.controller.writePersisted(next);
+      this._shared.wrote(text);
+      this._checkScope();
+      this.controller.advanceEpoch();
+      if (!refreshOnly) this.context.tokenRefreshCoordinator.reset();
+      this.controller.emit(next);
+      this._ignoreLocalSession = false;
+      this._bootstrapped = true;
+    });
   }
 
   async clear(): Promise<void> {
+    await this._exclusive(() => this._clearLocked());
+  }
+
+  /** `clear` for steps that already hold the tabs' lock. */
+  protected async _clearLocked(): Promise<void> {
     // A retired client neither removes the store nor moves the rotation record that the
     // client configured after it shares.
     if (this._retired) {
       this._bootstrapped = false;
       return;
     }
-    await this._exclusive(() =>
-      this.controller.runMutation(async () => {
-        let failure: Error | undefined;
-        try {
-          await this.controller.clearPersisted();
-          this._shared.wrote(undefined);
-        } catch (error) {
-          failure = error instanceof Error ? error : new Error(String(error));
-        }
-        this.controller.advanceEpoch();
-        this.controller.emit(undefined);
-        this._bootstrapped = false;
-        if (failure !== undefined) throw failure;
-      }),
-    );
+    await this.controller.runMutation(async () => {
+      let failure: Error | undefined;
+      try {
+        await this.controller.clearPersisted();
+        this._shared.wrote(undefined);
+      } catch (error) {
+        failure = error instanceof Error ? error : new Error(String(error));
+      }
+      this.controller.advanceEpoch();
+      this.controller.emit(undefined);
+      this._bootstrapped = false;
+      if (failure !== undefined) throw failure;
+    });
   }
 
   async invalidate(): Promise<void> {
@@ -368,26 +382,18 @@ export abstract class VQUserSessionServiceBase {
   }
 
   /**
-   * Runs while no other tab runs a session step. Steps nested in one that holds the lock, and
-   * steps of this tab that start while it is held, go straight on: the lock keeps the tabs
-   * apart, the chains order the steps of one tab. The lock is always taken before the
-   * mutation chain is entered, never inside it, so the two cannot wait for each other.
+   * Runs while no other session step holds the tabs' lock, in this tab or another. The lock
+   * is not reentrant: a step that holds it calls the `...Locked` forms of commit, clear and
+   * restore. It is always taken before the mutation chain is entered, never inside it, and
+   * nothing that holds it waits for the operation chain, so none of them waits for another.
    */
   protected _exclusive<T>(operation: () => Promise<T>): Promise<T> {
-    if (this._lockDepth > 0) return operation();
-    return this.context.tabSync.runExclusive(async () => {
-      this._lockDepth += 1;
-      try {
-        return await operation();
-      } finally {
-        this._lockDepth -= 1;
-      }
-    });
+    return this.context.tabSync.runExclusive(operation);
   }
 
   /**
    * Takes over the session another tab stored since this tab last looked; answers whether it
-   * did. Must run inside `_exclusive`.
+   * did. Runs on the mutation chain; callers hold the tabs' lock.
    */
   protected _adoptStoredChange(): Promise<boolean> {
     return this.controller.runMutation(async () => {
