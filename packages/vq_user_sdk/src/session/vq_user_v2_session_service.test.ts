@@ -24,10 +24,12 @@ function stored(): string | undefined {
 
 /** A fixture whose store already holds a logged-in session. */
 async function restoring(
-  spec: Parameters<typeof sessionSnapshot>[0] = {},
+  shape: Parameters<typeof sessionSnapshot>[0] = {},
 ): Promise<ServiceFixture> {
   const fixture = serviceFixture();
-  await fixture.controller.writePersisted(sessionSnapshot({ loggedIn: true, uid: "200", ...spec }));
+  await fixture.controller.writePersisted(
+    sessionSnapshot({ loggedIn: true, uid: "200", ...shape }),
+  );
   return fixture;
 }
 
