@@ -27,6 +27,11 @@ export class ScriptedAttribSdkHost {
     return this;
   }
 
+  present(method: string): this {
+    this._missing.delete(method);
+    return this;
+  }
+
   /** Answers the channel from now on; gives back a function that removes it again. */
   install(): () => void {
     const methods: Record<string, Answer> = {
@@ -37,12 +42,15 @@ export class ScriptedAttribSdkHost {
     };
     const host: Record<string, unknown> = {};
     for (const [name, answer] of Object.entries(methods)) {
-      if (this._missing.has(name)) continue;
-      host[name] = () => {
+      const call = () => {
         this.calls.push(name);
         if (this._failures.has(name)) return Promise.reject(this._failures.get(name) as Error);
         return Promise.resolve(answer());
       };
+      // Read at every call, so a method can go missing after the host is installed.
+      Object.defineProperty(host, name, {
+        get: () => (this._missing.has(name) ? undefined : call),
+      });
     }
     return installChannelHost(VQ_ATTRIB_SDK_CHANNEL, host);
   }
