@@ -9,7 +9,13 @@ export interface FakeAttribCall {
 
 /** A reply, a network failure, or a wait that only the client's abort ends. */
 export type FakeAttribAnswer =
-  | { readonly status?: number; readonly json?: unknown; readonly text?: string }
+  | {
+      readonly status?: number;
+      readonly json?: unknown;
+      readonly text?: string;
+      /** The reply waits for this first. */
+      readonly after?: Promise<unknown>;
+    }
   | { readonly fail: true }
   | { readonly hang: true };
 
@@ -59,11 +65,11 @@ export class FakeAttribFetch {
       });
     }
     const text = answer.text ?? JSON.stringify(answer.json ?? null);
-    return Promise.resolve(
+    const reply = () =>
       new Response(text, {
         status: answer.status ?? 200,
         headers: { "Content-Type": "application/json" },
-      }),
-    );
+      });
+    return answer.after === undefined ? Promise.resolve(reply()) : answer.after.then(reply);
   };
 }
