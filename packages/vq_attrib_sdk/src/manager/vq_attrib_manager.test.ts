@@ -175,7 +175,7 @@ describe("VqAttribManager", () => {
     expect(fake.calls).toHaveLength(0);
   });
 
-  it("works from memory without a key-value store, warning on each access", async () => {
+  it("works from memory without a key-value store, warning on each access", () => {
     VqMmkv.useMemoryBackendForTesting();
     expect(VqAttribManager.getAttributionResult()).toBeUndefined();
     expect(env.messages()).toContain(
