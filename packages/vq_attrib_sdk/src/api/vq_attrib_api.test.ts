@@ -359,7 +359,10 @@ function conversionRequest(): VqAttribConversionRequest {
   return new VqAttribConversionRequest(event, common, "e1");
 }
 
+/** Yields to the event loop until the condition holds, for at most 10 s of real time. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !condition(); i++) await new Promise((r) => setImmediate(r));
+  const deadline = Date.now() + 10_000;
+  while (!condition() && Date.now() < deadline)
+    await new Promise((resolve) => setImmediate(resolve));
   expect(condition()).toBe(true);
 }

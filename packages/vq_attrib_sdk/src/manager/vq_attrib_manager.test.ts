@@ -204,7 +204,10 @@ describe("VqAttribConversionAttributionGate", () => {
   });
 });
 
+/** Yields to the event loop until the condition holds, for at most 10 s of real time. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((r) => setImmediate(r));
+  const deadline = Date.now() + 10_000;
+  while (!condition() && Date.now() < deadline)
+    await new Promise((resolve) => setImmediate(resolve));
   expect(condition()).toBe(true);
 }

@@ -35,6 +35,12 @@ export class AttribEventRecorder {
     return this.events.filter((e) => e.name === name).map((e) => e.params);
   }
 
+  /** The first event of this name, tracked already or still to come. */
+  first(name: string): Promise<RecordedAttribEvent> {
+    const seen = this.events.find((e) => e.name === name);
+    return seen !== undefined ? Promise.resolve(seen) : this.next(name);
+  }
+
   /** The next event of this name tracked from now on. */
   next(name: string): Promise<RecordedAttribEvent> {
     return new Promise((resolve) => this._waiting.push({ name, resolve }));
