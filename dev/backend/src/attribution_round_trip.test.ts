@@ -134,7 +134,7 @@ describe("attribution against the stand-in", () => {
   it("uploads the store referrer, queries 200 ms later and caches the match for these credentials", async () => {
     attribution.seedClick({ referrer: REFERRER }, CLICK);
     const e = await start({
-      config: { channel: "huawei" },
+      config: { channel: "huawei", logEnabled: true },
       referrer: { trackId: REFERRER, installedFinishTime: "1" },
     });
     await e.events.next("vq_attrib_channel_payload_response");
@@ -171,6 +171,14 @@ describe("attribution against the stand-in", () => {
       scopeFingerprint: scope.persistenceFingerprint,
       result: { matchStatus: "MATCHED", ...CLICK },
     });
+    const seed = (await VqAttribUtils.getInstallSeed())!;
+    const logged = e.messages().join("\n");
+    expect(logged).toContain(`-> GET ${backend.url}${HUAWEI_PATH}`);
+    const sentDeviceId = (JSON.parse(query!.bodyText) as { deviceId: string }).deviceId;
+    for (const identifier of [seed, sentDeviceId, attribTestContext().deviceId, "raw-device"]) {
+      expect(logged).not.toContain(identifier);
+      expect(JSON.stringify(e.events.events)).not.toContain(identifier);
+    }
     for (const event of e.events.events) {
       expect(Object.keys(event.params)).not.toEqual(expect.arrayContaining(["oaid"]));
       expect(Object.keys(event.params)).not.toEqual(expect.arrayContaining(["device_id"]));
@@ -218,7 +226,8 @@ describe("attribution against the stand-in", () => {
     ] as const) {
       await e.events.next("vq_attrib_retry_scheduled");
       expect(preActives()).toHaveLength(expected);
-      expect(e.timers.pendingDelays).toEqual([delay]);
+      expect(e.timers.pendingCount).toBe(1);
+      expect(e.events.named("vq_attrib_retry_scheduled").at(-1)?.delay_ms).toBe(delay);
       e.timers.advance(delay);
     }
     await e.events.next("vq_attrib_retry_schedule_branch");
@@ -340,7 +349,7 @@ describe("attribution against the stand-in", () => {
       e.events.named("vq_attrib_retry_schedule_branch").some((p) => p.branch === "settled"),
     );
     expect(requests()).toEqual([]);
-    expect(e.timers.pendingDelays).toEqual([]);
+    expect(e.timers.pendingCount).toBe(0);
     expect(VQRegistry.context?.platform).toBe("unknown");
   });
 });

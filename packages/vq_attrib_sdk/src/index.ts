@@ -109,4 +109,3 @@ export {
 export { VqAttribTrackingRecorder } from "./tracking/vq_attrib_tracking_recorder";
 export { VqAttribTrackingExtension } from "./tracking/vq_attrib_tracking_extension";
 export { VqAttribConversionTracking } from "./tracking/vq_attrib_conversion_tracking";
-export type { VqAttribTimer, VqAttribTimers } from "./timers/vq_attrib_timers";

@@ -16,12 +16,11 @@ import {
   VQRequestManager,
   VQRequestResult,
 } from "vq_request_client";
-import { LogUtils, VqUtils } from "vq_utility";
+import { LogUtils, systemTimers, VqUtils, withTimeLimit, type Timers } from "vq_utility";
 import type { VqAttribConversionRequest } from "../conversion/vq_attrib_conversion_request";
 import { VqAttribConversionResponse } from "../conversion/vq_attrib_conversion_response";
 import type { VqAttribEventRequest } from "../preactive/vq_attrib_event_request";
 import { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
-import { systemAttribTimers, type VqAttribTimers } from "../timers/vq_attrib_timers";
 import { attribCodeError, attribError } from "../util/vq_attrib_errors";
 import { attribText, isNotBlank, safe } from "../util/vq_attrib_values";
 import { VqAttribConversionResponseParser } from "./vq_attrib_conversion_response_parser";
@@ -40,7 +39,7 @@ const APPLE_ADS_TOKEN_BLANK = "Apple Ads token 不能为空。";
 export interface VqAttribApiOptions {
   /** Default 15 s. */
   readonly timeoutMs?: number;
-  readonly timers?: VqAttribTimers;
+  readonly timers?: Timers;
 }
 
 /** "statusCode=... bizErrorCode=... message=... isTooFrequent=... isCancelled=..." */
@@ -59,11 +58,11 @@ export function errorSummary(error: VQRequestError): string {
 export class VqAttribApi {
   static readonly requestTimeoutMs = 15_000;
   readonly timeoutMs: number;
-  private readonly _timers: VqAttribTimers;
+  private readonly _timers: Timers;
 
   constructor(options: VqAttribApiOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? VqAttribApi.requestTimeoutMs;
-    this._timers = options.timers ?? systemAttribTimers;
+    this._timers = options.timers ?? systemTimers;
   }
 
   channelAttribInfoPath(): string {
@@ -239,27 +238,17 @@ export class VqAttribApi {
     parser: VQParseProtocol<T>,
     config: VQRequestConfig,
   ): Promise<VQRequestResult<T>> {
-    return new Promise((resolve) => {
-      let settled = false;
-      const timer = this._timers.start(this.timeoutMs, () => {
-        if (settled) return;
-        settled = true;
+    return withTimeLimit(client.request(config, { parser }), this.timeoutMs, {
+      timers: this._timers,
+      onTimeout: () => {
         client.cancel();
-        resolve(
-          VQRequestResult.failure(
-            attribError(TIMEOUT_MESSAGE, {
-              status: "ATTRIB_REQUEST_TIMEOUT",
-              message: TIMEOUT_MESSAGE,
-            }),
-          ),
+        return VQRequestResult.failure<T>(
+          attribError(TIMEOUT_MESSAGE, {
+            status: "ATTRIB_REQUEST_TIMEOUT",
+            message: TIMEOUT_MESSAGE,
+          }),
         );
-      });
-      void client.request(config, { parser }).then((result) => {
-        if (settled) return;
-        settled = true;
-        timer.cancel();
-        resolve(result);
-      });
+      },
     });
   }
 

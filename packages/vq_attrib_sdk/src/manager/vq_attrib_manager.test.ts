@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { VqMmkv } from "vq_utility";
+import { deferred } from "vq_utility/testing";
 import type { VqAttribApi } from "../api/vq_attrib_api";
 import { VqAttribReportStatus } from "../conversion/vq_attrib_event_report_result";
 import { VqAttribEventType } from "../preactive/vq_attrib_event_type";
@@ -37,12 +38,6 @@ afterEach(() => env.tearDown());
 
 const preActiveCalls = () => fake.to(EVENT_PATH).filter((c) => c.body?.eventType === "PRE_ACTIVE");
 
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 describe("VqAttribManager", () => {
   it("runs one PRE_ACTIVE per scope for concurrent callers, then answers from the cache", async () => {
     fake.answer(EVENT_PATH, reply("MATCHED"));
@@ -70,12 +65,12 @@ describe("VqAttribManager", () => {
   });
 
   it("lets a run started under old credentials answer its callers but cache nothing", async () => {
-    const gate = deferred();
+    const gate = deferred<void>();
     fake.answer(EVENT_PATH, { ...reply("MATCHED"), after: gate.promise });
     const run = VqAttribManager._trackAttribEventSingleFlight();
     await until(() => preActiveCalls().length === 1);
     env.restartCore(attribTestConfig({ appSecret: OTHER_SECRET }));
-    gate.resolve();
+    gate.resolve(undefined);
     expect((await run).matchStatus).toBe("MATCHED");
     expect(env.messages()).toContain("归因缓存已被清理，忽略旧任务返回结果");
     expect(VqAttribManager.getAttributionResult()).toBeUndefined();
@@ -151,14 +146,14 @@ describe("VqAttribManager", () => {
   });
 
   it("answers a manual retry whose credentials change meanwhile with the scope change", async () => {
-    const gate = deferred();
+    const gate = deferred<void>();
     fake.answer(EVENT_PATH, { ...reply("MATCHED"), after: gate.promise });
     const pending = VqAttribManager.retryPendingEvents();
     await until(() => preActiveCalls().length === 1);
     env.restartCore(attribTestConfig({ appSecret: OTHER_SECRET }));
     void VqAttribManager.retryPendingEvents();
     expect((await pending).error?.raw).toEqual({ status: "RETRY_SCOPE_CHANGED" });
-    gate.resolve();
+    gate.resolve(undefined);
   });
 
   it("reports straight away without credentials, outside the retry schedule", async () => {

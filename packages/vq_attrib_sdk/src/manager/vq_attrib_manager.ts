@@ -1,8 +1,11 @@
 import { VQRegistry } from "vq_common";
-import { LogUtils, VqMmkv } from "vq_utility";
+import { LogUtils, systemTimers, VqMmkv, type Timers } from "vq_utility";
 import { VqAttribApi } from "../api/vq_attrib_api";
 import { VqAttribUtils } from "../channel/vq_attrib_utils";
-import { VqAttribCommonContextResolver } from "../conversion/vq_attrib_common_context";
+import {
+  VqAttribAppSignatureProvider,
+  VqAttribCommonContextResolver,
+} from "../conversion/vq_attrib_common_context";
 import { VqAttribConversionService } from "../conversion/vq_attrib_conversion_service";
 import { VqAttribRetryBatchResult } from "../conversion/vq_attrib_retry_batch_result";
 import { VQ_ATTRIB_STORE_ID, VqAttribCache } from "../preactive/vq_attrib_cache";
@@ -12,7 +15,6 @@ import { VqAttribPendingRetryCoordinator } from "../retry/vq_attrib_pending_retr
 import { VqAttribRecoveryOutcome } from "../retry/vq_attrib_recovery_outcome";
 import { VqAttribRetryScope } from "../retry/vq_attrib_retry_scope";
 import { VqAttribExternalRetryTrigger } from "../retry/vq_attrib_retry_triggers";
-import { systemAttribTimers, type VqAttribTimers } from "../timers/vq_attrib_timers";
 import { attribError, stackOf } from "../util/vq_attrib_errors";
 import { isNotBlank } from "../util/vq_attrib_values";
 import { VqAttribConversionAttributionGate } from "./vq_attrib_conversion_attribution_gate";
@@ -41,7 +43,7 @@ function invalidatedOutcome(message: string): VqAttribRecoveryOutcome {
  */
 export class VqAttribManager {
   private static _runtime = new VqAttribRuntime();
-  private static _timers: VqAttribTimers = systemAttribTimers;
+  private static _timers: Timers = systemTimers;
   private static _apiInstance: VqAttribApi | undefined;
   private static readonly _trackingFutures = new Map<string, Promise<VqAttribTrackResult>>();
   private static _conversionService: VqAttribConversionService | undefined;
@@ -201,11 +203,11 @@ export class VqAttribManager {
   }
 
   /** A fresh manager state over the given timers, for tests; stored data is left alone. */
-  static resetForTesting(options: { timers?: VqAttribTimers } = {}): void {
+  static resetForTesting(options: { timers?: Timers } = {}): void {
     VqAttribManager._coordinator?.dispose();
     VqAttribManager._coordinator = undefined;
     VqAttribManager._runtime = new VqAttribRuntime();
-    VqAttribManager._timers = options.timers ?? systemAttribTimers;
+    VqAttribManager._timers = options.timers ?? systemTimers;
     VqAttribManager._apiInstance = undefined;
     VqAttribManager._trackingFutures.clear();
     VqAttribManager._conversionService = undefined;
@@ -338,8 +340,13 @@ export class VqAttribManager {
   }
 
   private static _conversion(): VqAttribConversionService {
-    VqAttribManager._conversionService ??= new VqAttribConversionService(
-      () => new VqAttribCommonContextResolver(VqAttribManager._runtime).resolve(),
+    if (VqAttribManager._conversionService !== undefined) return VqAttribManager._conversionService;
+    const resolver = new VqAttribCommonContextResolver(
+      VqAttribManager._runtime,
+      new VqAttribAppSignatureProvider(),
+    );
+    VqAttribManager._conversionService = new VqAttribConversionService(
+      () => resolver.resolve(),
       (observation) => VqAttribManager._retryCoordinator().observeFailure(observation),
       VqAttribManager._api(),
     );

@@ -1,12 +1,11 @@
 import { VQApiEnvironmentConfig } from "vq_common";
-import { LogUtils } from "vq_utility";
+import { LogUtils, systemTimers, type Timers } from "vq_utility";
 import type { VqAttribApi } from "../api/vq_attrib_api";
 import { VqAttribEventEnricher } from "../channel/vq_attrib_event_enricher";
 import type { VqChannelAttribRequestResult } from "../channel/vq_channel_attrib_status";
 import { VqChannelAttribStatus } from "../channel/vq_channel_attrib_status";
 import { VqOaidProviderRegistry } from "../device/vq_oaid_provider_registry";
 import type { VqAttribRuntime } from "../manager/vq_attrib_runtime";
-import { attribDelay, systemAttribTimers, type VqAttribTimers } from "../timers/vq_attrib_timers";
 import {
   createAttribTrackingContext,
   type VqAttribTrackingContext,
@@ -32,7 +31,7 @@ export interface VqAttribTrackingServiceOptions {
   readonly api: VqAttribApi;
   readonly cachedResultReader: () => VqAttribTrackResult | undefined;
   readonly onCompletedResult: (result: VqAttribTrackResult) => void;
-  readonly timers?: VqAttribTimers;
+  readonly timers?: Timers;
 }
 
 /**
@@ -44,14 +43,14 @@ export class VqAttribTrackingService {
   readonly api: VqAttribApi;
   readonly cachedResultReader: () => VqAttribTrackResult | undefined;
   readonly onCompletedResult: (result: VqAttribTrackResult) => void;
-  private readonly _timers: VqAttribTimers;
+  private readonly _timers: Timers;
 
   constructor(options: VqAttribTrackingServiceOptions) {
     this.runtime = options.runtime;
     this.api = options.api;
     this.cachedResultReader = options.cachedResultReader;
     this.onCompletedResult = options.onCompletedResult;
-    this._timers = options.timers ?? systemAttribTimers;
+    this._timers = options.timers ?? systemTimers;
   }
 
   async trackAttribEvent(): Promise<VqAttribTrackResult> {
@@ -149,7 +148,9 @@ export class VqAttribTrackingService {
         `等待渠道归因服务端落库后再查询 Kestrin delayMs=${Math.round(result.nextQueryDelayMs)}`,
         TAG,
       );
-      await attribDelay(this._timers, result.nextQueryDelayMs);
+      await new Promise<void>((resolve) =>
+        this._timers.setTimeout(resolve, result.nextQueryDelayMs),
+      );
     }
     return undefined;
   }

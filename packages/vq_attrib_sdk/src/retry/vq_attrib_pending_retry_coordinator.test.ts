@@ -71,7 +71,8 @@ describe("VqAttribPendingRetryCoordinator", () => {
     void coordinator.triggerExternal(scopeA, Trigger.configure);
     for (const delay of [10_000, 20_000, 30_000]) {
       await finishLast(failing);
-      expect(env.timers.pendingDelays).toEqual([delay]);
+      expect(env.timers.pendingCount).toBe(1);
+      expect(env.events.named("vq_attrib_retry_scheduled").at(-1)?.delay_ms).toBe(delay);
       env.timers.advance(delay - 1);
       expect(runs).toHaveLength(delay / 10_000);
       env.timers.advance(1);
@@ -79,7 +80,7 @@ describe("VqAttribPendingRetryCoordinator", () => {
     }
     expect(runs).toHaveLength(4);
     await finishLast(failing);
-    expect(env.timers.pendingDelays).toEqual([]);
+    expect(env.timers.pendingCount).toBe(0);
     env.timers.advance(120_000);
     expect(runs).toHaveLength(4);
     expect(triggered().map((p) => [p.trigger, p.retry_ordinal])).toEqual([
@@ -107,14 +108,15 @@ describe("VqAttribPendingRetryCoordinator", () => {
     expect(branches()).toEqual(["external_reset", "settled"]);
     void coordinator.triggerExternal(scopeA, Trigger.networkRestored);
     await finishLast(failing);
-    expect(env.timers.pendingDelays).toEqual([10_000]);
+    expect(env.timers.pendingCount).toBe(1);
+    expect(env.events.named("vq_attrib_retry_scheduled").at(-1)?.delay_ms).toBe(10_000);
   });
 
   it("runs an outside trigger at once, cancelling the pending retry", async () => {
     void coordinator.triggerExternal(scopeA, Trigger.configure);
     await finishLast(failing);
     void coordinator.triggerExternal(scopeA, Trigger.manual);
-    expect(env.timers.pendingDelays).toEqual([]);
+    expect(env.timers.pendingCount).toBe(0);
     expect(runs).toHaveLength(2);
     env.timers.advance(10_000);
     expect(runs).toHaveLength(2);
@@ -145,7 +147,7 @@ describe("VqAttribPendingRetryCoordinator", () => {
     await finishLast(settled);
     expect(await online).toBe(settled);
     expect(await manual).toBe(settled);
-    expect(env.timers.pendingDelays).toEqual([]);
+    expect(env.timers.pendingCount).toBe(0);
   });
 
   it("answers the waiters of old credentials with a scope change and schedules nothing for them", async () => {
@@ -157,7 +159,7 @@ describe("VqAttribPendingRetryCoordinator", () => {
     expect(runs.map((r) => r.scope)).toEqual([scopeA, scopeB]);
     await finishLast(settled);
     expect(await fresh).toBe(settled);
-    expect(env.timers.pendingDelays).toEqual([]);
+    expect(env.timers.pendingCount).toBe(0);
     expect(await coordinator.triggerExternal(scopeA, Trigger.manual)).toMatchObject({
       scopeMatched: false,
       status: undefined,

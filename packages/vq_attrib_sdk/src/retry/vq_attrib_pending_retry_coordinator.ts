@@ -1,10 +1,11 @@
 import type { EventSubscription, VqNetworkStatusStream } from "vq_utility";
-import { LogUtils, VqNetworkMonitor } from "vq_utility";
 import {
-  systemAttribTimers,
-  type VqAttribTimer,
-  type VqAttribTimers,
-} from "../timers/vq_attrib_timers";
+  LogUtils,
+  systemTimers,
+  VqNetworkMonitor,
+  type TimerHandle,
+  type Timers,
+} from "vq_utility";
 import { VqAttribTracker } from "../tracking/vq_attrib_tracker";
 import {
   VqAttribRecoveryOutcome,
@@ -53,7 +54,7 @@ export interface VqAttribPendingRetryCoordinatorOptions {
   readonly recoveryRunner: (scope: VqAttribRetryScope) => Promise<VqAttribRecoveryOutcome>;
   readonly statusChanges?: VqNetworkStatusStream;
   readonly readAvailability?: () => boolean | undefined;
-  readonly timers?: VqAttribTimers;
+  readonly timers?: Timers;
   readonly policy?: VqAttribRetryPolicy;
 }
 
@@ -73,9 +74,9 @@ export class VqAttribPendingRetryCoordinator {
   private readonly _scopeProvider: () => VqAttribRetryScope | undefined;
   private readonly _recoveryRunner: (scope: VqAttribRetryScope) => Promise<VqAttribRecoveryOutcome>;
   private readonly _policy: VqAttribRetryPolicy;
-  private readonly _timerFactory: VqAttribTimers;
+  private readonly _timerFactory: Timers;
   private _subscription: EventSubscription | undefined;
-  private _scheduledTimer: VqAttribTimer | undefined;
+  private _scheduledTimer: TimerHandle | undefined;
   private _lastAvailability: boolean | undefined;
   private _running = false;
   private _rescheduleAfterRun = false;
@@ -91,7 +92,7 @@ export class VqAttribPendingRetryCoordinator {
     this._recoveryRunner = options.recoveryRunner;
     this._statusChanges = options.statusChanges ?? VqNetworkMonitor.statusChanges;
     this._readAvailability = options.readAvailability ?? (() => VqNetworkMonitor.isAvailable);
-    this._timerFactory = options.timers ?? systemAttribTimers;
+    this._timerFactory = options.timers ?? systemTimers;
     this._policy = options.policy ?? VqAttribRetryPolicy.instance;
   }
 
@@ -301,11 +302,11 @@ export class VqAttribPendingRetryCoordinator {
     const ordinal = ++this._retryOrdinal;
     const generation = this._generation;
     this._cancelTimer();
-    this._scheduledTimer = this._timerFactory.start(delayMs, () => {
+    this._scheduledTimer = this._timerFactory.setTimeout(() => {
       if (generation !== this._generation || !scope.equals(this._scheduleScope)) return;
       this._scheduledTimer = undefined;
       this._runNow(generation, ordinal, scope, "timer", false, [], false);
-    });
+    }, delayMs);
     VqAttribTracker.track("vq_attrib_retry_scheduled", {
       failure_source: this._failureSource,
       retry_ordinal: ordinal,
@@ -323,7 +324,7 @@ export class VqAttribPendingRetryCoordinator {
   }
 
   private _cancelTimer(): void {
-    this._scheduledTimer?.cancel();
+    this._timerFactory.clearTimeout(this._scheduledTimer);
     this._scheduledTimer = undefined;
   }
 

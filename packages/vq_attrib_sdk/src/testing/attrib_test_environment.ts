@@ -21,7 +21,7 @@ import {
 import { VqOaidProviderRegistry } from "../device/vq_oaid_provider_registry";
 import { VqAttribManager } from "../manager/vq_attrib_manager";
 import { AttribEventRecorder } from "./attrib_event_recorder";
-import { ManualAttribTimers } from "./manual_attrib_timers";
+import { FakeTimers } from "vq_utility/testing";
 import { ScriptedAttribSdkHost } from "./scripted_attrib_sdk_host";
 
 /** A 44-character Base64 secret of 32 bytes, as the build settings carry one. */
@@ -75,7 +75,7 @@ export interface AttribTestEnvironmentOptions {
  * recorder of tracked events, hand-driven timers and a network status the test emits.
  */
 export class AttribTestEnvironment {
-  readonly timers = new ManualAttribTimers();
+  readonly timers = new FakeTimers();
   readonly host = new ScriptedAttribSdkHost();
   readonly events = new AttribEventRecorder();
   readonly network = new ScriptedEventHost();

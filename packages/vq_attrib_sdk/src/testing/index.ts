@@ -2,7 +2,6 @@
  * Test helpers of vq_attrib_sdk: hand-driven timers, a scripted native side, a recorder of the
  * tracked events and the outbox seeding hook. Not part of the package's app-facing surface.
  */
-export { ManualAttribTimers } from "./manual_attrib_timers";
 export { ScriptedAttribSdkHost } from "./scripted_attrib_sdk_host";
 export { AttribEventRecorder, type RecordedAttribEvent } from "./attrib_event_recorder";
 export {
