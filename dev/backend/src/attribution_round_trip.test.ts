@@ -55,7 +55,7 @@ const CLICK = {
 };
 const MD5 = "0123456789ABCDEF0123456789ABCDEF";
 
-/** Stands in for the account service's session hook until that service is in: a guest bearer. */
+/** A fixed guest bearer in place of the account service's session hook, which has its own test. */
 class GuestSessionHook implements VQRequestHook {
   beforeRequest(): Promise<VQRequestHookResult> {
     return Promise.resolve(new VQRequestHookResult({ Authorization: "Bearer guest-session" }));
