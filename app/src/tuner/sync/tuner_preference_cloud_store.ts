@@ -1,9 +1,9 @@
 import type { TunerCloudValues } from "./tuner_user_data_api";
 
-/** Something that tells its listeners when the account session changed. */
+/** Tells its listeners when the account session changed. */
 export interface TunerSessionChanges {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
+  /** Answers the function that removes the listener again. */
+  addListener(listener: () => void): () => void;
 }
 
 /**
