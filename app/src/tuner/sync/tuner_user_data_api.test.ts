@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { VQApiEnvironmentConfig } from "vq_common";
 import { VQRequestBusinessErrorAction, VQRequestManager } from "vq_request_client";
 import type { VQRequestResponseHook } from "vq_request_client";
-import { FakeFetch, TEST_BASE_URL, captureLogs, setUpManager } from "vq_request_client/testing";
-import { VqBuildSettings } from "vq_utility";
-import { FakeTime } from "../audio/testing/audio_fakes";
+import { TEST_BASE_URL } from "vq_request_client/testing";
+import type { FakeFetch } from "vq_request_client/testing";
+import { TimeoutException } from "vq_utility";
+import { FakeTimers } from "vq_utility/testing";
+import { failureOf, useFakeUserDataBackend } from "../testing/fake_user_data_backend";
 import { TunerUserDataApi } from "./tuner_user_data_api";
 import { TunerUserDataStateError } from "./tuner_user_data_error";
-import { TunerUserDataTimeoutError } from "./user_data_request_limit";
 
 const headers = {
   Authorization: "Bearer tok-7f3a9c",
@@ -19,24 +19,11 @@ const always = () => true;
 let fake: FakeFetch;
 
 beforeEach(() => {
-  captureLogs();
-  fake = new FakeFetch();
-  setUpManager(fake);
-  VqBuildSettings.setForTesting({ buildEnvironment: "RELEASE" });
-  VQApiEnvironmentConfig.productionBaseUrl = TEST_BASE_URL;
+  fake = useFakeUserDataBackend().fetch;
 });
 
 function reply(body: unknown, status = 200): void {
   fake.answer({ status, body: typeof body === "string" ? body : JSON.stringify(body) });
-}
-
-async function failureOf(pending: Promise<unknown>): Promise<Error> {
-  const error = await pending.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof Error)) throw new Error("expected the call to fail");
-  return error;
 }
 
 describe("TunerUserDataApi.queryAll", () => {
@@ -157,7 +144,7 @@ describe("TunerUserDataApi.saveAll", () => {
   });
 
   it("gives up after 10 seconds and cancels the request", async () => {
-    const time = new FakeTime();
+    const time = new FakeTimers();
     const signals: (AbortSignal | null | undefined)[] = [];
     VQRequestManager.instance.useFetchForTesting((input, init) => {
       signals.push(init.signal);
@@ -167,14 +154,14 @@ describe("TunerUserDataApi.saveAll", () => {
     const pending = failureOf(
       TunerUserDataApi.saveAll({ DisplayStyle: "simple" }, headers, always, time),
     );
-    await time.advance(9_999);
+    await time.advanceAsync(9_999);
     expect(signals[0]?.aborted).toBe(false);
-    await time.advance(1);
+    await time.advanceAsync(1);
     const error = await pending;
-    expect(error).toBeInstanceOf(TunerUserDataTimeoutError);
+    expect(error).toBeInstanceOf(TimeoutException);
     expect(error.message).toBe("tuner user data request timeout: /api/secure/user/data/save");
-    expect((error as TunerUserDataTimeoutError).duration).toBe(10_000);
+    expect((error as TimeoutException).limitMs).toBe(10_000);
     expect(signals[0]?.aborted).toBe(true);
-    expect(time.pendingTimers).toBe(0);
+    expect(time.pendingCount).toBe(0);
   });
 });

@@ -7,12 +7,11 @@ import {
   isVQJsonObject,
 } from "vq_request_client";
 import type { VQHeaders, VQJsonObject, VQJsonValue } from "vq_request_client";
+import { TimeoutException, systemTimers, withTimeLimit } from "vq_utility";
+import type { Timers } from "vq_utility";
 import { TunerAppConfig } from "../../app/config/tuner_app_config";
-import { systemTimers } from "../audio/tuner_stopwatch";
-import type { TunerTimers } from "../audio/tuner_stopwatch";
 import { _SessionBoundRequestSigner, authorizationValues } from "./session_bound_request_signer";
 import { TunerUserDataStateError } from "./tuner_user_data_error";
-import { TunerUserDataTimeoutError, withUserDataRequestLimit } from "./user_data_request_limit";
 
 /** The account's stored cloud values, by cloud key. */
 export type TunerCloudValues = Readonly<Record<string, VQJsonValue>>;
@@ -79,7 +78,7 @@ export class TunerUserDataApi {
   static async queryAll(
     headers: VQHeaders,
     isCurrent: () => boolean,
-    timers: TunerTimers = systemTimers,
+    timers: Timers = systemTimers,
   ): Promise<TunerCloudValues> {
     const data = await TunerUserDataApi._request(
       tunerUserDataQueryPath,
@@ -99,7 +98,7 @@ export class TunerUserDataApi {
     values: TunerCloudValues,
     headers: VQHeaders,
     isCurrent: () => boolean,
-    timers: TunerTimers = systemTimers,
+    timers: Timers = systemTimers,
   ): Promise<void> {
     if (Object.keys(values).length === 0) return;
     await TunerUserDataApi._request(tunerUserDataSavePath, values, headers, isCurrent, timers);
@@ -110,7 +109,7 @@ export class TunerUserDataApi {
     body: VQJsonObject,
     headers: VQHeaders,
     isCurrent: () => boolean,
-    timers: TunerTimers,
+    timers: Timers,
   ): Promise<VQJsonValue | undefined> {
     if (!isCurrent()) throw failure("tuner user data session changed", headers);
     const client = VQRequestManager.instance.getRequestClient(TunerAppConfig.cadenzoUrl, {
@@ -124,18 +123,17 @@ export class TunerUserDataApi {
       headers,
       authPolicy: VQRequestAuthPolicy.bypass,
     });
-    const result = await withUserDataRequestLimit(
-      client.request(config),
-      tunerUserDataRequestLimitMs,
+    const result = await withTimeLimit(client.request(config), tunerUserDataRequestLimitMs, {
       timers,
-      () => {
+      onTimeout: () => {
+        // The running request ends as cancelled; nobody waits for its answer any more.
         client.cancel();
-        return new TunerUserDataTimeoutError(
+        throw new TimeoutException(
           `tuner user data request timeout: ${path}`,
           tunerUserDataRequestLimitMs,
         );
       },
-    );
+    });
     if (result.error !== undefined) throw failure(result.error.message, headers);
     const envelope = _asMap(result.data);
     const status = envelope !== undefined ? present(envelope, "status") : undefined;

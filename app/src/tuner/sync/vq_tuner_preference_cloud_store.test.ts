@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { VQApiEnvironmentConfig } from "vq_common";
 import { VQRequestManager } from "vq_request_client";
-import { FakeFetch, TEST_BASE_URL, captureLogs, setUpManager } from "vq_request_client/testing";
-import { VqBuildSettings } from "vq_utility";
-import { deferred, flush } from "../audio/testing/audio_fakes";
+import type { FakeFetch } from "vq_request_client/testing";
+import { deferred } from "vq_utility/testing";
+import { flush } from "../audio/testing/audio_fakes";
+import { failureOf, useFakeUserDataBackend } from "../testing/fake_user_data_backend";
 import type { TunerAuthSnapshotAccess, TunerUserSdkAccess } from "./tuner_user_sdk_access";
 import { VqTunerPreferenceCloudStore } from "./vq_tuner_preference_cloud_store";
 
@@ -75,11 +75,7 @@ const userSdk: TunerUserSdkAccess = {
 };
 
 beforeEach(() => {
-  captureLogs();
-  fake = new FakeFetch();
-  setUpManager(fake);
-  VqBuildSettings.setForTesting({ buildEnvironment: "RELEASE" });
-  VQApiEnvironmentConfig.productionBaseUrl = TEST_BASE_URL;
+  fake = useFakeUserDataBackend().fetch;
   account = new FakeAccountClient();
   configured = true;
   store = new VqTunerPreferenceCloudStore(userSdk);
@@ -89,13 +85,8 @@ function identity(): object {
   return account.sessionIdentity ?? {};
 }
 
-async function failureOf(pending: Promise<unknown>): Promise<string> {
-  const error = await pending.then(
-    () => undefined,
-    (caught: unknown) => caught,
-  );
-  if (!(error instanceof Error)) throw new Error("expected the call to fail");
-  return error.message;
+async function messageOf(pending: Promise<unknown>): Promise<string> {
+  return (await failureOf(pending)).message;
 }
 
 describe("the session facts", () => {
@@ -126,7 +117,7 @@ describe("the session facts", () => {
       throw new Error("network down");
     };
     account.replaceSession(undefined);
-    expect(await failureOf(store.prepareSession())).toBe("network down");
+    expect(await messageOf(store.prepareSession())).toBe("network down");
   });
 });
 
@@ -173,7 +164,7 @@ describe("reading and writing", () => {
     account.replaceSession(snapshot("uid-a", "tok-3", 7_000));
     account.now = 7_000;
     account.onBootstrap = () => undefined;
-    expect(await failureOf(store.read("uid-a", identity()))).toBe(
+    expect(await messageOf(store.read("uid-a", identity()))).toBe(
       "tuner session access token expired",
     );
     expect(fake.calls).toHaveLength(0);
@@ -209,7 +200,7 @@ describe("reading and writing", () => {
     ["no app id", () => (account.appId = ""), "tuner session missing app or install id"],
   ])("fails a session with %s before any request", async (_case, arrange, message) => {
     arrange();
-    expect(await failureOf(store.write("uid-a", { ReferenceA4: 442 }, identity()))).toBe(message);
+    expect(await messageOf(store.write("uid-a", { ReferenceA4: 442 }, identity()))).toBe(message);
     expect(fake.calls).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
-import { systemTimers } from "../audio/tuner_stopwatch";
-import type { TunerTimers } from "../audio/tuner_stopwatch";
+import { systemTimers } from "vq_utility";
+import type { Timers } from "vq_utility";
 import type {
   TunerPreferenceCloudStore,
   TunerSessionChanges,
@@ -55,7 +55,7 @@ export class _TunerSessionRequest {
 export class VqTunerPreferenceCloudStore implements TunerPreferenceCloudStore {
   constructor(
     private readonly _userSdk: TunerUserSdkAccess,
-    private readonly _timers: TunerTimers = systemTimers,
+    private readonly _timers: Timers = systemTimers,
   ) {}
 
   get sessionChanges(): TunerSessionChanges | undefined {

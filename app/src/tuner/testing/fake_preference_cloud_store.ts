@@ -1,4 +1,4 @@
-import { deferred, type Deferred } from "../audio/testing/audio_fakes";
+import { deferred, type Deferred } from "vq_utility/testing";
 import type { TunerPreferenceCloudStore } from "../sync/tuner_preference_cloud_store";
 import type { TunerCloudValues } from "../sync/tuner_user_data_api";
 
