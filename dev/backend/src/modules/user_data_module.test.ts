@@ -23,6 +23,7 @@ function call(
     path,
     query: new URLSearchParams(),
     headers,
+    body: new TextEncoder().encode(body),
     bodyText: body,
   };
   return route.handle(request);
