@@ -1,0 +1,3 @@
+/** Fakes for tests of the account service and of its clients. */
+export { RecordingTrackerSink } from "./recording_tracker_sink";
+export { SharedTabSync } from "./shared_tab_sync";
