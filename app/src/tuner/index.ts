@@ -38,7 +38,14 @@ export type {
 export {
   VqTunerPreferenceCloudStore,
   _TunerSessionRequest,
+  vqTunerPreferenceCloudStore,
 } from "./sync/vq_tuner_preference_cloud_store";
+export type {
+  TunerAuthSnapshotAccess,
+  TunerUserClientAccess,
+  TunerUserRuntimeAccess,
+  TunerUserSdkAccess,
+} from "./sync/tuner_user_sdk_access";
 export {
   TunerUserDataApi,
   tunerUserDataQueryPath,

@@ -7,32 +7,19 @@ import { MusicalInstrument } from "../models/musical_instrument";
 import { NewUserGuideResult } from "../models/new_user_guide_result";
 import { NoteNotation } from "../models/note_notation";
 import { FakePreferenceCloudStore } from "../testing/fake_preference_cloud_store";
+import { MemoryPreferencesStorage } from "../testing/memory_preferences_storage";
 import { TunerPreferences } from "../tuner_preferences";
 import { TunerPreferenceSyncService } from "./tuner_preference_sync_service";
 
-/** A key-value store that keeps one text and can be told to fail its writes. */
-class MemoryStorage {
-  text: string | undefined;
-  failWrites = false;
-  getString(): Promise<string | undefined> {
-    return Promise.resolve(this.text);
-  }
-  setString(_key: string, value: string): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error("disk full"));
-    this.text = value;
-    return Promise.resolve();
-  }
-}
-
 let log: MemoryLogDestination;
-let storage: MemoryStorage;
+let storage: MemoryPreferencesStorage;
 let preferences: TunerPreferences;
 let cloud: FakePreferenceCloudStore;
 let sync: TunerPreferenceSyncService;
 
 /** Wires the service as the app shell does: every preference notification asks it to sync. */
 function setUp(accountId: string | undefined = "A"): void {
-  storage = new MemoryStorage();
+  storage = new MemoryPreferencesStorage();
   preferences = new TunerPreferences(new LocalPreferencesStore(storage));
   cloud = new FakePreferenceCloudStore(accountId);
   sync = new TunerPreferenceSyncService(preferences, cloud, () => cloud.sessionIdentity);
@@ -218,7 +205,7 @@ describe("uploading local changes", () => {
     expect(failed.length).toBeGreaterThan(0);
     expect(new Set(errorLines())).toEqual(new Set(["偏好同步失败 operation=upload uid=A"]));
     expect(preferences.referenceA4).toBe(443);
-    expect(JSON.parse(storage.text ?? "{}")).toMatchObject({
+    expect(storage.stored()).toMatchObject({
       referenceA4: 443,
       dirtyFields: ["referenceA4"],
     });

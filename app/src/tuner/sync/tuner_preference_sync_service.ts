@@ -1,3 +1,4 @@
+import { VQUserSdk } from "vq_user_sdk";
 import { LogUtils } from "vq_utility";
 import { InstrumentDisplayStyle } from "../models/instrument_display_style";
 import { NoteNotation } from "../models/note_notation";
@@ -71,7 +72,8 @@ export class TunerPreferenceSyncService {
     readonly preferences: TunerPreferences,
     readonly cloudStore: TunerPreferenceCloudStore,
     /** The account service's present session identity, compared by identity. */
-    private readonly _currentSessionIdentity: () => object | undefined,
+    private readonly _currentSessionIdentity: () => object | undefined = () =>
+      VQUserSdk.sessionIdentity,
   ) {}
 
   /** The restore of the current binding finished, so local changes upload. */

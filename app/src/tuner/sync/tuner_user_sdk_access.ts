@@ -1,4 +1,8 @@
+import type { VQUserSessionState } from "vq_user_sdk";
 import type { TunerSessionChanges } from "./tuner_preference_cloud_store";
+
+// The parts of the account service (`VQUserSdk`, its client and snapshots) the cloud store
+// reads, so tests can script session epochs without a backend.
 
 /** What the cloud store reads of a session snapshot. */
 export interface TunerAuthSnapshotAccess {
@@ -21,7 +25,7 @@ export interface TunerUserRuntimeAccess {
 
 /** What the cloud store reads of the account client. */
 export interface TunerUserClientAccess {
-  readonly isLoggedOut: boolean;
+  readonly state: VQUserSessionState | undefined;
   readonly sessionIdentity: object | undefined;
   readonly currentSession: TunerAuthSnapshotAccess | undefined;
   isCurrentSession(snapshot: TunerAuthSnapshotAccess): boolean;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { VQRequestManager } from "vq_request_client";
+import { VQUserLoggedOut, type VQUserSessionState } from "vq_user_sdk";
 import type { FakeFetch } from "vq_request_client/testing";
 import { deferred } from "vq_utility/testing";
 import { flush } from "../audio/testing/audio_fakes";
@@ -16,7 +17,7 @@ function snapshot(uid: string, accessToken = "tok-1", expiresAt = 5_000): TunerA
 
 /** An account service whose session epochs, clock and install seed the test moves. */
 class FakeAccountClient {
-  isLoggedOut = false;
+  state: VQUserSessionState | undefined = undefined;
   sessionIdentity: object | undefined = {};
   currentSession: TunerAuthSnapshotAccess | undefined = snapshot(" uid-a ");
   now = 1_000;
@@ -95,7 +96,7 @@ describe("the session facts", () => {
     expect(store.sessionChanges).toBeDefined();
     account.replaceSession(snapshot("  "));
     expect(store.currentAccountId).toBeUndefined();
-    account.isLoggedOut = true;
+    account.state = new VQUserLoggedOut();
     expect(store.isLoggedOut).toBe(true);
     configured = false;
     expect([store.currentAccountId, store.isLoggedOut, store.sessionChanges]).toEqual([

@@ -1,3 +1,4 @@
+import { VQUserLoggedOut, VQUserSdk } from "vq_user_sdk";
 import { systemTimers } from "vq_utility";
 import type { Timers } from "vq_utility";
 import type {
@@ -54,7 +55,7 @@ export class _TunerSessionRequest {
  */
 export class VqTunerPreferenceCloudStore implements TunerPreferenceCloudStore {
   constructor(
-    private readonly _userSdk: TunerUserSdkAccess,
+    private readonly _userSdk: TunerUserSdkAccess = VQUserSdk,
     private readonly _timers: Timers = systemTimers,
   ) {}
 
@@ -78,7 +79,7 @@ export class VqTunerPreferenceCloudStore implements TunerPreferenceCloudStore {
 
   get isLoggedOut(): boolean {
     try {
-      return this._userSdk.client.isLoggedOut;
+      return this._userSdk.client.state instanceof VQUserLoggedOut;
     } catch {
       return false;
     }
@@ -161,3 +162,6 @@ export class VqTunerPreferenceCloudStore implements TunerPreferenceCloudStore {
     return request;
   }
 }
+
+/** The one cloud store of the app, over the configured account service. */
+export const vqTunerPreferenceCloudStore = new VqTunerPreferenceCloudStore();

@@ -1,14 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { BackendReply, BackendRequest } from "../backend_module";
-import type { BearerCheckResult } from "./user_data_module";
 import { USER_DATA_QUERY_PATH, USER_DATA_SAVE_PATH, UserDataModule } from "./user_data_module";
 
-const tokens = new Map<string, BearerCheckResult>([
-  ["token-a", { ok: true, appId: "100001", uid: "uid-a" }],
-  ["token-b", { ok: true, appId: "100001", uid: "uid-b" }],
-  ["token-old", { ok: false, code: "TOKEN_INVALID", message: "登录已失效" }],
+const sessions = new Map<string, { uid: bigint } | string>([
+  ["token-a", { uid: 100001n }],
+  ["token-b", { uid: 100002n }],
+  ["token-old", "session_invalid"],
 ]);
-const unknown: BearerCheckResult = { ok: false, code: "TOKEN_INVALID", message: "未知凭证" };
 
 function call(
   module: UserDataModule,
@@ -30,7 +28,9 @@ function call(
 }
 
 function module(): UserDataModule {
-  return new UserDataModule({ checkAccessToken: (token) => tokens.get(token) ?? unknown });
+  return new UserDataModule({
+    sessionOfAccess: (token) => sessions.get(token ?? "") ?? "token_invalid",
+  });
 }
 
 describe("user-data module", () => {
@@ -54,8 +54,9 @@ describe("user-data module", () => {
       status: 0,
       data: null,
     });
+    expect(userData.valuesOf("100001")).toEqual({ ReferenceA4: 443, NoteNotation: "numbered" });
     userData.reset();
-    expect(userData.valuesOf({ appId: "100001", uid: "uid-a" })).toBeUndefined();
+    expect(userData.valuesOf("100001")).toBeUndefined();
   });
 
   it.each([
@@ -71,17 +72,12 @@ describe("user-data module", () => {
       "TOKEN_INVALID",
     ],
     ["an unknown token", { authorization: "Bearer forged", "x-app-id": "100001" }, "TOKEN_INVALID"],
-    [
-      "another app's id",
-      { authorization: "Bearer token-a", "x-app-id": "100002" },
-      "TOKEN_INVALID",
-    ],
   ])("refuses a call with %s and keeps nothing", async (_case, headers, code) => {
     const userData = module();
     const reply = await call(userData, USER_DATA_SAVE_PATH, '{"ReferenceA4":442}', headers);
     expect(reply.status).toBe(401);
     expect(reply.body).toMatchObject({ status: 1, error: { code } });
-    expect(userData.valuesOf({ appId: "100001", uid: "uid-a" })).toBeUndefined();
+    expect(userData.valuesOf("100001")).toBeUndefined();
   });
 
   it.each(["not json", "[1]", "null", '"text"'])("refuses to save the body %s", async (body) => {

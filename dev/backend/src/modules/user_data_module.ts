@@ -3,19 +3,10 @@ import type { BackendModule, BackendReply, BackendRequest, BackendRoute } from "
 export const USER_DATA_QUERY_PATH = "/cadenzo/api/secure/user/data/query";
 export const USER_DATA_SAVE_PATH = "/cadenzo/api/secure/user/data/save";
 
-/** The account an access token was issued for, or why the token is refused. */
-export type BearerCheckResult =
-  | { readonly ok: true; readonly appId: string; readonly uid: string }
-  | { readonly ok: false; readonly code: string; readonly message: string };
-
-/** Answers whose live access token a bearer is; the account service's part of the stand-in. */
-export interface BackendBearerCheck {
-  checkAccessToken(token: string): BearerCheckResult;
-}
-
-export interface UserDataAccount {
-  readonly appId: string;
-  readonly uid: string;
+/** The account service's part of the stand-in: the session of a live access token, or why
+ * the token is refused. */
+export interface BackendAccessTokens {
+  sessionOfAccess(accessToken: string | undefined): { readonly uid: bigint | string } | string;
 }
 
 type StoredValues = Record<string, unknown>;
@@ -33,45 +24,40 @@ function success(data: unknown): BackendReply {
   return { status: 200, body: { status: 0, data } };
 }
 
-function keyOf(account: UserDataAccount): string {
-  return `${account.appId}\u0000${account.uid}`;
-}
-
 /**
  * The user-data service: one map of values per account, read whole and saved key by key.
- * Every call must carry a live access token of the account service, issued for the app the
- * request names; the values are kept only in memory.
+ * Every call must carry a live access token of the account service; the values are kept only
+ * in memory.
  */
 export class UserDataModule implements BackendModule {
   readonly name = "user_data";
   readonly routes: readonly BackendRoute[];
   private readonly _values = new Map<string, StoredValues>();
 
-  constructor(private readonly _bearers: BackendBearerCheck) {
+  constructor(private readonly _tokens: BackendAccessTokens) {
     this.routes = [
       {
         method: "POST",
         path: USER_DATA_QUERY_PATH,
-        handle: (request) => this._withAccount(request, (account) => this._query(account)),
+        handle: (request) => this._withAccount(request, (uid) => this._query(uid)),
       },
       {
         method: "POST",
         path: USER_DATA_SAVE_PATH,
-        handle: (request) =>
-          this._withAccount(request, (account) => this._save(account, request.bodyText)),
+        handle: (request) => this._withAccount(request, (uid) => this._save(uid, request.bodyText)),
       },
     ];
   }
 
   /** A copy of what the account has stored; absent when it never saved. */
-  valuesOf(account: UserDataAccount): StoredValues | undefined {
-    const values = this._values.get(keyOf(account));
+  valuesOf(uid: string): StoredValues | undefined {
+    const values = this._values.get(uid);
     return values === undefined ? undefined : { ...values };
   }
 
   /** Stores values for an account as a save of its own would. */
-  seed(account: UserDataAccount, values: StoredValues): void {
-    this._values.set(keyOf(account), { ...this._values.get(keyOf(account)), ...values });
+  seed(uid: string, values: StoredValues): void {
+    this._values.set(uid, { ...this._values.get(uid), ...values });
   }
 
   reset(): void {
@@ -80,27 +66,22 @@ export class UserDataModule implements BackendModule {
 
   private _withAccount(
     request: BackendRequest,
-    handle: (account: UserDataAccount) => BackendReply,
+    handle: (uid: string) => BackendReply,
   ): BackendReply {
-    const authorization = header(request, "authorization");
-    const match = /^Bearer\s+(\S+)$/i.exec(authorization);
-    if (match?.[1] === undefined) {
-      return failure(401, "UNAUTHORIZED", "缺少登录凭证");
+    const match = /^Bearer\s+(\S+)$/i.exec(header(request, "authorization"));
+    if (match?.[1] === undefined) return failure(401, "UNAUTHORIZED", "缺少登录凭证");
+    const session = this._tokens.sessionOfAccess(match[1]);
+    if (typeof session === "string") {
+      return failure(401, "TOKEN_INVALID", "access token is not valid");
     }
-    const checked = this._bearers.checkAccessToken(match[1]);
-    if (!checked.ok) return failure(401, checked.code, checked.message);
-    // A token is only good for the app it was issued to.
-    if (checked.appId !== header(request, "x-app-id")) {
-      return failure(401, "TOKEN_INVALID", "登录凭证与应用不符");
-    }
-    return handle({ appId: checked.appId, uid: checked.uid });
+    return handle(String(session.uid));
   }
 
-  private _query(account: UserDataAccount): BackendReply {
-    return success(this.valuesOf(account) ?? null);
+  private _query(uid: string): BackendReply {
+    return success(this.valuesOf(uid) ?? null);
   }
 
-  private _save(account: UserDataAccount, bodyText: string): BackendReply {
+  private _save(uid: string, bodyText: string): BackendReply {
     let body: unknown;
     try {
       body = JSON.parse(bodyText);
@@ -110,7 +91,7 @@ export class UserDataModule implements BackendModule {
     if (typeof body !== "object" || body === null || Array.isArray(body)) {
       return failure(400, "INVALID_BODY", "请求体必须是 JSON 对象");
     }
-    this.seed(account, body as StoredValues);
+    this.seed(uid, body as StoredValues);
     return success(null);
   }
 }
