@@ -73,15 +73,15 @@ export class VQUserApi {
     );
   }
 
-  bootstrap(guestSecret: string): Promise<VQUserSessionSnapshot> {
+  async bootstrap(guestSecret: string): Promise<VQUserSessionSnapshot> {
     return this._postJson("bootstrap", { guestSecret }, undefined, this._session);
   }
 
-  refreshSession(refreshToken: string): Promise<VQUserSessionSnapshot> {
+  async refreshSession(refreshToken: string): Promise<VQUserSessionSnapshot> {
     return this._postJson("token/refresh", { refreshToken }, undefined, this._session);
   }
 
-  sendPhoneCode(
+  async sendPhoneCode(
     scene: SmsCodeEnum,
     phone: string,
     tokens?: TokenBundle,
@@ -96,7 +96,7 @@ export class VQUserApi {
     );
   }
 
-  loginByPhone(
+  async loginByPhone(
     tokens: TokenBundle | undefined,
     phone: string,
     smsCode: string,
@@ -105,7 +105,7 @@ export class VQUserApi {
     return this._postJson("phone/login", { phone, smsCode }, bearer, this._login);
   }
 
-  loginByOneClickPhone(
+  async loginByOneClickPhone(
     tokens: TokenBundle | undefined,
     token: string,
     verifyId?: string,
@@ -116,7 +116,11 @@ export class VQUserApi {
     return this._postJson("phone/one-click-login", body, bearer, this._login);
   }
 
-  bindPhone(phone: string, smsCode: string, tokens?: TokenBundle): Promise<BindPhoneUpgraded> {
+  async bindPhone(
+    phone: string,
+    smsCode: string,
+    tokens?: TokenBundle,
+  ): Promise<BindPhoneUpgraded> {
     return this._postJson(
       "phone/bind",
       { phone, smsCode },
@@ -125,7 +129,7 @@ export class VQUserApi {
     );
   }
 
-  logout(tokens?: TokenBundle): Promise<VQUserSessionSnapshot> {
+  async logout(tokens?: TokenBundle): Promise<VQUserSessionSnapshot> {
     return this._postJson(
       "logout",
       { guestSecret: this._context.requireGuestSecret() },
@@ -134,7 +138,7 @@ export class VQUserApi {
     );
   }
 
-  deactivateAccount(
+  async deactivateAccount(
     phone: string,
     smsCode: string,
     tokens?: TokenBundle,
@@ -147,7 +151,7 @@ export class VQUserApi {
     );
   }
 
-  updateProfile(
+  async updateProfile(
     fields: Readonly<Record<string, unknown>>,
     tokens?: TokenBundle,
   ): Promise<VQUserProfileUpdateResult> {
@@ -159,7 +163,7 @@ export class VQUserApi {
     );
   }
 
-  requestAvatarUploadToken(tokens?: TokenBundle): Promise<VQUserAvatarUploadToken> {
+  async requestAvatarUploadToken(tokens?: TokenBundle): Promise<VQUserAvatarUploadToken> {
     return this._postJson(
       "oss/upload-token",
       { type: "avatar" },
@@ -168,7 +172,7 @@ export class VQUserApi {
     );
   }
 
-  profile(expectedLoggedIn: boolean, tokens?: TokenBundle): Promise<VqUserAccountProfile> {
+  async profile(expectedLoggedIn: boolean, tokens?: TokenBundle): Promise<VqUserAccountProfile> {
     return this._send(
       "GET",
       "profile",
