@@ -1,0 +1,33 @@
+export { AnimatedPitchNote, type AnimatedPitchNoteProps } from "./animated_pitch_note";
+export { GuitarStringButton, type GuitarStringButtonProps } from "./guitar_string_button";
+export { StringNoteButton, type StringNoteButtonProps } from "./string_note_button";
+export { TuningStringButton, type TuningStringButtonProps } from "./tuning_string_button";
+export { TunerAsset, tunerAssetPath, type TunerAssetProps } from "./tuner_asset";
+export { TunerPitchText, type TunerPitchTextProps } from "./tuner_pitch_text";
+export { TunerCommonToastView, TunerLoadingToast, TunerToastHost } from "./tuner_toast";
+export {
+  TunerToastOverlay,
+  showTunerToast,
+  tunerToastDurationMs,
+  type TunerToast,
+} from "./tuner_toast_overlay";
+export {
+  PitchIndicatorGraphic,
+  type PitchIndicatorGraphicProps,
+} from "./pitch_indicator/pitch_indicator_graphic";
+export {
+  activeGreen,
+  pitchIndicatorImage,
+  pitchIndicatorKey,
+  pitchIndicatorNoteColor,
+  stringControlLabel,
+  stringIndicatorState,
+  stringLabelSuffix,
+  stringNumberOf,
+  targetIndicatorState,
+  type StringIndicatorInputs,
+} from "./pitch_indicator/pitch_indicator_rule";
+export {
+  instrumentViewInputsOf,
+  type InstrumentViewInputs,
+} from "./pitch_indicator/instrument_view_inputs";

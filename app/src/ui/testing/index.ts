@@ -1,0 +1,1 @@
+export { ManualFrameScheduler } from "./manual_frame_scheduler";
