@@ -1,8 +1,25 @@
 /**
  * vq_utility: the lowest foundation package. Logging, the running platform and build
  * environment, layout scale, text and loose-JSON helpers, network status, key-value stores,
- * install seed and device identity, and the channels to the native host.
+ * install seed and device identity, the channels to the native host, and the shared
+ * timers, time limits, event streams and time-out error.
  */
+export {
+  ChangeNotifier,
+  EventStreamController,
+  TimeoutException,
+  asError,
+  attempt,
+  systemTimers,
+  withTimeLimit,
+  type ChangeListener,
+  type EventStream,
+  type EventStreamListener,
+  type EventStreamSubscription,
+  type TimeLimitOptions,
+  type TimerHandle,
+  type Timers,
+} from "./async/index";
 export * from "./channel/index";
 export * from "./log/index";
 export * from "./platform/index";
