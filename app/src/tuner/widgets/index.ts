@@ -31,3 +31,34 @@ export {
   instrumentViewInputsOf,
   type InstrumentViewInputs,
 } from "./pitch_indicator/instrument_view_inputs";
+export { PitchChart, type PitchChartProps } from "./pitch_chart/pitch_chart";
+export { _PitchChartState, type PitchChartStateOptions } from "./pitch_chart/pitch_chart_state";
+export { PitchTraceTimeline } from "./pitch_chart/pitch_trace_timeline";
+export {
+  PitchTraceEvent,
+  PitchTraceSegment,
+  PitchTraceSource,
+} from "./pitch_chart/pitch_trace_event";
+export {
+  PitchTracePainter,
+  pitchTraceLagSeconds,
+  pitchTraceVisibleSeconds,
+} from "./pitch_chart/pitch_trace_painter";
+export {
+  isPitchFeedbackGreen,
+  pitchAmber,
+  pitchChartHeight,
+  pitchChartY,
+  pitchFeedbackColor,
+  pitchGreen,
+  pitchRed,
+} from "./pitch_chart/pitch_feedback_color";
+export { PitchRibbonMotion, ribbonIdleColor } from "./pitch_chart/pitch_ribbon_motion";
+export { PitchRibbonPainter } from "./pitch_chart/pitch_ribbon_painter";
+export {
+  _guidance,
+  _pitchGuidanceLabel,
+  formatCents,
+  formatTargetFrequency,
+} from "./pitch_chart/pitch_chart_guidance";
+export type { TunerControllerView } from "./tuner_controller_view";

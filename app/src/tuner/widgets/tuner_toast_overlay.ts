@@ -1,5 +1,4 @@
-import { systemTimers, type TunerTimers } from "../audio/tuner_stopwatch";
-import { ChangeNotifier } from "../models/change_notifier";
+import { ChangeNotifier, systemTimers, type TimerHandle, type Timers } from "vq_utility";
 
 /** One toast on screen. */
 export interface TunerToast {
@@ -20,10 +19,10 @@ export class TunerToastOverlay extends ChangeNotifier {
   static readonly shared = new TunerToastOverlay();
 
   private _current: TunerToast | undefined;
-  private _timer: unknown;
+  private _timer: TimerHandle | undefined;
   private _nextId = 1;
 
-  constructor(private readonly _timers: TunerTimers = systemTimers) {
+  constructor(private readonly _timers: Timers = systemTimers) {
     super();
   }
 

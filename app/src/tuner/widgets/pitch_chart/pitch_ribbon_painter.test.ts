@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { RecordedGradient} from "../../../ui/testing/recording_canvas";
+import type { RecordedGradient } from "../../../ui/testing/recording_canvas";
 import { RecordingCanvas } from "../../../ui/testing/recording_canvas";
-import { ChangeNotifier } from "../../models/change_notifier";
+import { ChangeNotifier } from "vq_utility";
 import { PitchRibbonMotion } from "./pitch_ribbon_motion";
 import { PitchRibbonPainter } from "./pitch_ribbon_painter";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingCanvas } from "../../../ui/testing/recording_canvas";
-import { ChangeNotifier } from "../../models/change_notifier";
+import { ChangeNotifier } from "vq_utility";
 import { PitchTraceTone } from "../../models/pitch_trace_tone";
 import {
   isPitchFeedbackGreen,
