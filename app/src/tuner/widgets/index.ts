@@ -62,3 +62,4 @@ export {
   formatTargetFrequency,
 } from "./pitch_chart/pitch_chart_guidance";
 export type { TunerControllerView } from "./tuner_controller_view";
+export { ChromaticDial, type ChromaticDialProps } from "./chromatic_dial/chromatic_dial";
