@@ -71,6 +71,8 @@ function _CenteredOctaveArc({ children }: { children: ReactElement[] }): ReactEl
       style={{
         position: "absolute",
         inset: 0,
+        // The arc spans the whole dial; only its buttons take taps.
+        pointerEvents: "none",
         transform: `rotate(${octaveArcRotation}rad)`,
         transformOrigin: `${octaveArcPivot.x}px ${octaveArcPivot.y}px`,
       }}

@@ -53,6 +53,7 @@ export function DialButton({
         alignItems: "center",
         justifyContent: "center",
         cursor: "pointer",
+        pointerEvents: "auto",
         ...style,
       }}
     >

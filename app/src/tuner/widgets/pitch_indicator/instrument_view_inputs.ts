@@ -1,7 +1,7 @@
 import type { InstrumentDisplayStyle } from "../../models/instrument_display_style";
 import type { NoteNotation } from "../../models/note_notation";
 import type { TuningTarget } from "../../models/tuning_target";
-import type { TunerController } from "../../tuner_controller";
+import type { TunerControllerView } from "../tuner_controller_view";
 
 /** What every instrument view is built from. */
 export interface InstrumentViewInputs {
@@ -19,7 +19,7 @@ export interface InstrumentViewInputs {
 
 /** The inputs as the home page passes them from its controller. */
 export function instrumentViewInputsOf(
-  controller: TunerController,
+  controller: TunerControllerView,
   onSelect: (targetId: string) => void,
 ): InstrumentViewInputs {
   return {
