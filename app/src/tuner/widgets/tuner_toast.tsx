@@ -26,7 +26,7 @@ export function TunerCommonToastView({ text }: { text: string }): ReactElement {
         fontSize: 16,
         fontWeight: 400,
         lineHeight: 1.375,
-        fontFamily: '"PingFang SC", sans-serif',
+        fontFamily: '"PingFang SC", "Noto Sans SC", sans-serif',
         textDecoration: "none",
         textAlign: "center",
       }}
