@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from "react";
 import { useElementWidth } from "../../../ui/use_element_width";
-import { useListenableVersion } from "../../../ui/use_listenable_version";
+import { useListenableSelector } from "../../../ui/use_listenable_selector";
 import { useTextScale } from "../../../ui/text_scale";
 import { NoteNotation } from "../../models/note_notation";
 import { pitchClassOf } from "../../models/tuning_target";
@@ -107,6 +107,13 @@ function _octaveLeaf(octave: number, displayedOctave: number): ReactElement {
   );
 }
 
+/** What the dial shows of the controller, as one value that changes when any of it does. */
+function dialKey(c: TunerControllerView): string {
+  // C♯ against D♭ tells the controller's choice of sharps or flats.
+  const spelling = c.chromaticDisplayName(61, { includeOctave: false });
+  return `${c.target?.midi}|${c.displayedOctave}|${c.preferences.notation.name}|${spelling}`;
+}
+
 /**
  * The chromatic mode's dial: twelve note names around it, the heard or chosen note under a
  * light sector and large in the centre, and an arc of octave buttons over leaf artwork. It
@@ -118,7 +125,7 @@ export function ChromaticDial({
   onSelectNote,
   onSelectOctave,
 }: ChromaticDialProps): ReactElement {
-  useListenableVersion(controller);
+  useListenableSelector(controller, dialKey);
   const textScale = useTextScale();
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const target = controller.target;
