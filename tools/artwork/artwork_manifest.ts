@@ -73,8 +73,9 @@ export function parseManifest(manifest: string, json: unknown): ArtworkEntry[] {
     const { path, box, px, ...rest } = item as Record<string, unknown>;
     const extra = Object.keys(rest);
     if (extra.length > 0) throw new ArtworkManifestError(`${where}: unknown keys ${extra.join(", ")}`);
-    if (typeof path !== "string" || !/^assets\/[a-z0-9_/.-]+$/.test(path) || path.includes("..")) {
-      throw new ArtworkManifestError(`${where}: path must be a plain path under assets/`);
+    // The launch pictures keep the native host's own folders, under flavors/.
+    if (typeof path !== "string" || !/^(assets|flavors)\/[a-z0-9_/.-]+$/.test(path) || path.includes("..")) {
+      throw new ArtworkManifestError(`${where}: path must be a plain path under assets/ or flavors/`);
     }
     const kind = artworkKind(path);
     const boxPair = readPair(box, isPositiveNumber);

@@ -28,6 +28,14 @@ function coverage(pixels: Buffer): number {
 }
 
 describe("artwork rendering", () => {
+  it("hands out straight colour, so faint white stays white", async () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 2">' +
+      '<rect width="2" height="2" fill="#ffffff" fill-opacity="0.13"/></svg>';
+    const pixels = await renderPixels(svg, [2, 2]);
+    expect([...pixels.subarray(0, 4)]).toEqual([255, 255, 255, 33]);
+  });
+
   it("draws something visible in every SVG", async () => {
     const empty: string[] = [];
     for (const { path, file } of drawings) {

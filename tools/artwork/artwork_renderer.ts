@@ -42,11 +42,25 @@ export async function renderPixels(
     if (resvg.width !== width || resvg.height !== height) {
       throw new Error(`rendered ${resvg.width}×${resvg.height}, expected ${width}×${height}`);
     }
-    const image = resvg.render();
-    return Buffer.from(image.pixels);
+    return straightAlpha(Buffer.from(resvg.render().pixels));
   } finally {
     fonts?.dispose();
   }
+}
+
+/**
+ * resvg hands out colour already multiplied by alpha, while the encoders expect straight
+ * colour: without this a faint white shape would come out as faint grey.
+ */
+export function straightAlpha(pixels: Buffer): Buffer {
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3]!;
+    if (alpha === 0 || alpha === 255) continue;
+    for (let c = i; c < i + 3; c++) {
+      pixels[c] = Math.min(255, Math.round((pixels[c]! * 255) / alpha));
+    }
+  }
+  return pixels;
 }
 
 /** Encodes straight RGBA pixels as the file type the path names. */
