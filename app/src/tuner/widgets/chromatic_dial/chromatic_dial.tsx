@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { CSSProperties, ReactElement } from "react";
 import { useElementWidth } from "../../../ui/use_element_width";
 import { useListenableSelector } from "../../../ui/use_listenable_selector";
@@ -64,6 +65,25 @@ function _Asset({
     />
   );
 }
+
+/** The light 30° sector behind the highlighted note; it draws again only for a new angle. */
+const _NoteSectorPainter = memo(function _NoteSectorPainter({
+  angle,
+}: {
+  angle: number;
+}): ReactElement {
+  return (
+    <svg
+      data-testid="chromatic-note-sector"
+      width={dialDesignWidth}
+      height={dialDesignHeight}
+      aria-hidden="true"
+      style={{ position: "absolute", left: 0, top: 0, pointerEvents: "none" }}
+    >
+      <path d={noteSectorPath(angle)} fill="rgba(219, 224, 228, 1)" />
+    </svg>
+  );
+});
 
 function _CenteredOctaveArc({ children }: { children: ReactElement[] }): ReactElement {
   return (
@@ -183,18 +203,7 @@ export function ChromaticDial({
           {octaves.map((n) => _octaveLeaf(n, displayedOctave))}
         </_CenteredOctaveArc>
         {selectedPitchClass !== undefined && (
-          <svg
-            data-testid="chromatic-note-sector"
-            width={dialDesignWidth}
-            height={dialDesignHeight}
-            aria-hidden="true"
-            style={{ position: "absolute", left: 0, top: 0, pointerEvents: "none" }}
-          >
-            <path
-              d={noteSectorPath(sectorAngle(selectedPitchClass))}
-              fill="rgba(219, 224, 228, 1)"
-            />
-          </svg>
+          <_NoteSectorPainter angle={sectorAngle(selectedPitchClass)} />
         )}
         <_Asset name="center_outer" width={120} height={120} style={{ left: 126, top: 88 }} />
         <_Asset
