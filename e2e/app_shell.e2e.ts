@@ -66,8 +66,9 @@ test("a returning user goes straight to the home page; back from the reopened gu
   await expect(page.getByTestId("home-start-reason")).toHaveText("page_return");
   await expect(page.getByTestId("tuner-header")).toHaveText("民谣吉他");
 
-  // One back on the home page stays; a second within 2 s leaves the app's page.
+  // One back on the home page stays and asks again; a second within 2 s leaves the app's page.
   await page.goBack();
+  await expect(page.getByTestId("tuner-toast-host")).toHaveText("再滑一次退出 App");
   await expect(page.getByTestId("tuner-header")).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL("about:blank");

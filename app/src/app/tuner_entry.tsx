@@ -14,6 +14,8 @@ import { BrowserArtworkPrecacheContext } from "../tuner/browser_artwork_precache
 import { LocalPreferencesStore } from "../tuner/local_preferences_store";
 import { preloadTunerArtwork } from "../tuner/tuner_artwork";
 import { TunerPreferences } from "../tuner/tuner_preferences";
+import { TunerToastHost } from "../tuner/widgets/tuner_toast";
+import { showTunerToast } from "../tuner/widgets/tuner_toast_overlay";
 import { BackDispatcher } from "./back_dispatcher";
 import { NewUserGuide } from "../new_user_guide/new_user_guide";
 import { PendingHomePage, pendingGuidePages } from "./pending_screens";
@@ -90,8 +92,8 @@ export async function main(container: HTMLElement): Promise<void> {
           shell={shell}
           backDispatcher={backDispatcher}
           analytics={TunerAnalytics.instance}
-          showToast={(text) => console.info(text)}
-          toastHost={null}
+          showToast={showTunerToast}
+          toastHost={<TunerToastHost />}
           preloadGuideArtwork={(catalog, isMounted) =>
             preloadTunerGuideArtwork(catalog, { images, isMounted })
           }

@@ -1,11 +1,12 @@
+import { VqAttribManager } from "vq_attrib_sdk";
 import { VQCrashReporter } from "vq_crash_report";
 import { VqAbConfig } from "vq_dynamic_config";
+import { VQUserSdk } from "vq_user_sdk";
 import { LogUtils, VqPlatform, attempt } from "vq_utility";
 import { TunerAnalytics } from "../analytics/index";
 import { TunerStorage } from "../core/storage/tuner_storage";
 import { VqAppConfig } from "../generated/vq_app_config.g";
 import { VqSdkModules } from "../generated/vq_sdk_modules.g";
-import { VqAttribManager, VQUserSdk } from "../sdk/pending_service_modules";
 import { VqSDKManagerConfig } from "../sdk/vq_sdk_manager_config";
 import { TunerAppConfig } from "./config/tuner_app_config";
 import {

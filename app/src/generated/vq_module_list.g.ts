@@ -11,6 +11,8 @@ export const vqBuildModules: ReadonlySet<string> = new Set([
   "vq_request_client",
   "vq_tuner",
   "vq_umeng",
+  "vq_user_sdk",
+  "vq_user_sdk_one_key_login",
   "vq_usertrack",
   "vq_utility",
 ]);

@@ -3,8 +3,10 @@ import { VQCrashReporter } from "vq_crash_report";
 import { VqAbConfig } from "vq_dynamic_config";
 import { VqOaidAndroidProvider } from "vq_oaid_android";
 import { VqOaidHonorProvider } from "vq_oaid_honor";
-import { VqOaidProviderRegistry } from "vq_attrib_sdk";
+import { VqAttribManager, VqOaidProviderRegistry } from "vq_attrib_sdk";
 import { VqUmeng } from "vq_umeng";
+import { VQUserSdk, VQUserSdkConfig } from "vq_user_sdk";
+import { VQUserOneKeyLoginPlugin } from "vq_user_sdk_one_key_login";
 import { VQTracker } from "vq_usertrack";
 import {
   ConsoleDestination,
@@ -18,12 +20,6 @@ import {
   type LogDestination,
 } from "vq_utility";
 import { VqSDKManagerConfig } from "../sdk/vq_sdk_manager_config";
-import {
-  VQUserOneKeyLoginPlugin,
-  VQUserSdk,
-  VQUserSdkConfig,
-  VqAttribManager,
-} from "../sdk/pending_service_modules";
 import { VqAppConfig } from "./vq_app_config.g";
 import { vqBuildModules } from "./vq_module_list.g";
 
@@ -122,7 +118,7 @@ export class VqSdkModules {
       "VQUserSdk.configureAndStart",
       () =>
         VQUserSdk.configureAndStart(
-          new VQUserSdkConfig(VqSdkModules._platformValue("universalLink", "ios"), []),
+          new VQUserSdkConfig(VqSdkModules._platformValue("universalLink", "ios") ?? "", []),
         ),
       "initTwoSDK:8",
     );

@@ -1,7 +1,8 @@
 import { DEDeva, VQRegistry, VQApiEnvironmentConfig } from "vq_common";
-import { VqOaidProviderRegistry } from "vq_attrib_sdk";
+import { VqAttribManager, VqOaidProviderRegistry } from "vq_attrib_sdk";
 import { VQConfigUmeng } from "vq_dynamic_config";
 import { VqUmeng } from "vq_umeng";
+import { VQUserSdk } from "vq_user_sdk";
 import {
   LogLevel,
   LogUtils,
@@ -106,6 +107,8 @@ export class ServiceStartHarness {
   dispose(): void {
     this._restores.splice(0).forEach((restore) => restore());
     VqSdkModules.resetForTesting();
+    VQUserSdk.resetForTesting();
+    VqAttribManager.resetForTesting();
     DEDeva.resetForTesting();
     VQRegistry.resetForTesting();
     VQApiEnvironmentConfig.resetForTesting();
