@@ -21,6 +21,7 @@ import { LogUtils, MemoryLogDestination, VqBuildSettings, VqMmkv } from "vq_util
 import { BackendServer } from "../backend_server";
 import { createAccountModule } from "../modules/account/account_module";
 import type { AccountState } from "../modules/account/account_state";
+import { UserDataModule } from "../modules/user_data_module";
 import type { RequestLogEntry } from "../request_log";
 import { appId, appSecret, credentials } from "./stand_in_fixture";
 import { testClientContext } from "./test_client_context";
@@ -41,12 +42,14 @@ export class AccountHarness {
   private constructor(
     readonly backend: BackendServer,
     readonly state: AccountState,
+    readonly userData: UserDataModule,
   ) {}
 
   static async start(): Promise<AccountHarness> {
     const module = createAccountModule();
-    const backend = await BackendServer.start({ credentials, modules: [module] });
-    return new AccountHarness(backend, module.state);
+    const userData = new UserDataModule(module.state);
+    const backend = await BackendServer.start({ credentials, modules: [module, userData] });
+    return new AccountHarness(backend, module.state, userData);
   }
 
   /** A fresh device: empty store, no process state. */

@@ -55,6 +55,7 @@ export class VQUserRuntimeContext {
   private _stores: VQUserMmkvStores | undefined;
   private _storageInitialisation: Promise<void> | undefined;
   private readonly _now: () => number;
+  private readonly _ownsTabSync: boolean;
 
   constructor(
     readonly universalLink: string,
@@ -64,6 +65,7 @@ export class VQUserRuntimeContext {
     this._now = options.now ?? (() => VqUtils.getSystemTimeStampMillSecond());
     this.timers = options.timers ?? systemTimers;
     this.tracking = new VQUserTrackingRecorder(options.tracker ?? vqTrackerSink, this._now);
+    this._ownsTabSync = options.tabSync === undefined;
     this.tabSync = options.tabSync ?? VQUserBrowserTabSync.create() ?? new VQUserSingleTabSync();
     this.tokenRefreshCoordinator =
       options.tokenRefreshCoordinator ?? VQUserTokenRefreshCoordinator.shared;
@@ -152,6 +154,11 @@ export class VQUserRuntimeContext {
       throw VQUserErrors.channelNotRegistered(channel.trim().toUpperCase());
     }
     return provider;
+  }
+
+  /** Releases what the context made itself (the tabs' channel); a given tab sync stays. */
+  dispose(): void {
+    if (this._ownsTabSync) this.tabSync.dispose();
   }
 
   private _requireStores(): VQUserMmkvStores {

@@ -186,5 +186,6 @@ export class VQUserSdkImpl implements VQUserHookClient {
   retireSessionValidation(): void {
     this._retired = true;
     this._sessions.retire();
+    this.runtimeContext.dispose();
   }
 }

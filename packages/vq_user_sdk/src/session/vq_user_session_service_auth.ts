@@ -87,7 +87,7 @@ export abstract class VQUserSessionServiceAuth extends VQUserSessionServiceBase 
     const capturedToken = captured.tokens?.accessToken;
     if (currentToken === capturedToken) {
       const renewed = await this._refreshCommitted(current, current.tokens?.refreshToken ?? "");
-      return this._tokensOf(renewed ?? (await this._bootstrap()));
+      return this._tokensOf(renewed ?? (await this._restoreOrCreate()));
     }
     if (
       currentToken !== undefined &&
@@ -111,7 +111,7 @@ export abstract class VQUserSessionServiceAuth extends VQUserSessionServiceBase 
         throw this._changed();
       }
       const renewed = await this._refreshCommitted(current, current.tokens?.refreshToken ?? "");
-      return renewed ?? this._bootstrap();
+      return renewed ?? this._restoreOrCreate();
     });
   }
 

@@ -9,10 +9,13 @@ import type { VQUserSessionState } from "../model/vq_user_session_state";
 import { VQUserSessionCodec } from "../storage/vq_user_session_codec";
 import type { VQUserSessionController, VQUserSessionIdentity } from "./vq_user_session_controller";
 import { VQUserSerialChain } from "./vq_user_serial_chain";
+import { VQUserSharedSessionView } from "./vq_user_shared_session_view";
 import { mergeCommittedSnapshot } from "./vq_user_snapshot_merge";
 
 const TAG = "VQUserSession";
 const REFRESH_TOKEN_LIMIT = 512;
+const RENEWAL_WAIT_MS = 1000;
+const RENEWAL_POLL_MS = 50;
 
 /** The token bundle, or none when it cannot renew anything. */
 export function usableTokens(tokens: TokenBundle | undefined): TokenBundle | undefined {
@@ -71,9 +74,8 @@ export abstract class VQUserSessionServiceBase {
   protected _ignoreLocalSession = false;
   protected _scope: string | undefined;
   protected _retired = false;
-  /** The stored text as this tab last wrote or read it. */
-  protected _lastStoredText: string | undefined;
-  private _lockDepth = 0;
+  /** What this tab knows of the stored session the app's tabs share. */
+  protected readonly _shared: VQUserSharedSessionView;
   private readonly _stopListening: () => void;
 
   constructor(
@@ -81,7 +83,13 @@ export abstract class VQUserSessionServiceBase {
     readonly api: VQUserApi,
     readonly controller: VQUserSessionController,
   ) {
-    this._stopListening = context.tabSync.listen(() => this._onOtherTabChange());
+    this._shared = new VQUserSharedSessionView(context.tabSync, () =>
+      controller.readPersistedText(),
+    );
+    this._stopListening = context.tabSync.listen((text) => {
+      this._shared.announced(text);
+      this._onOtherTabChange();
+    });
   }
 
   abstract refreshSessionProfile(ignoreFailure?: boolean): Promise<AuthSnapshot>;
@@ -170,7 +178,7 @@ export abstract class VQUserSessionServiceBase {
     const text = await this.controller.readPersistedText();
     if (this._loaded) return;
     this._loaded = true;
-    this._lastStoredText = text;
+    this._shared.loaded(text);
     const record = VQUserSessionCodec.decode(text);
     if (isPublishable(record)) {
       this.controller.advanceEpoch();
@@ -181,33 +189,35 @@ export abstract class VQUserSessionServiceBase {
   /** Restore or create; always runs on the operation chain. */
   protected async _bootstrap(): Promise<AuthSnapshot> {
     await this._load();
-    return this._exclusive(async () => {
-      await this._adoptStoredChange();
-      const current = this._ignoreLocalSession ? undefined : this.controller.current;
-      const stored =
-        current === undefined && !this._ignoreLocalSession
-          ? await this.controller.readPersisted()
-          : undefined;
-      const restored = current ?? stored;
-      const tokens = usableTokens(restored?.tokens);
-      if (restored !== undefined && tokens !== undefined) {
-        // A record that cannot be published (an older layout, one that lost its account id)
-        // would never match a refresh reply nor become current: it is dropped, and the
-        // install starts again as a guest rather than being locked out.
-        const renewable =
-          current !== undefined || isPublishable(stored) || this._refreshOnly(stored);
-        if (!renewable) {
-          await this.clear();
-        } else {
-          const kept = await this._restoreCandidate(restored, tokens, current === undefined);
-          if (kept !== undefined) return kept;
-        }
+    return this._exclusive(() => this._restoreOrCreate());
+  }
+
+  /** The body of `_bootstrap`, for steps that already hold the tabs' lock. */
+  protected async _restoreOrCreate(): Promise<AuthSnapshot> {
+    await this._adoptStoredChange();
+    const current = this._ignoreLocalSession ? undefined : this.controller.current;
+    const stored =
+      current === undefined && !this._ignoreLocalSession
+        ? await this.controller.readPersisted()
+        : undefined;
+    const restored = current ?? stored;
+    const tokens = usableTokens(restored?.tokens);
+    if (restored !== undefined && tokens !== undefined) {
+      // A record that cannot be published (an older layout, one that lost its account id)
+      // would never match a refresh reply nor become current: it is dropped, and the
+      // install starts again as a guest rather than being locked out.
+      const renewable = current !== undefined || isPublishable(stored) || this._refreshOnly(stored);
+      if (!renewable) {
+        await this._clearLocked();
+      } else {
+        const kept = await this._restoreCandidate(restored, tokens, current === undefined);
+        if (kept !== undefined) return kept;
       }
-      const reply = await this.api.bootstrap(this.context.requireGuestSecret());
-      await this.commit(reply, true);
-      this._bootstrapped = true;
-      return reply;
-    });
+    }
+    const reply = await this.api.bootstrap(this.context.requireGuestSecret());
+    await this._commitLocked(reply, true, false);
+    this._bootstrapped = true;
+    return reply;
   }
 
   /** A stored session snapshot that lost its access token but can still be refreshed. */
@@ -236,7 +246,7 @@ export abstract class VQUserSessionServiceBase {
       return this.controller.current ?? candidate;
     }
     if (tokens.isRefreshTokenExpired(now)) {
-      await this.clear();
+      await this._clearLocked();
       return undefined;
     }
     return this._refreshCommitted(candidate, tokens.refreshToken);
@@ -244,7 +254,7 @@ export abstract class VQUserSessionServiceBase {
 
   /**
    * Renews `session` with its refresh token and commits the reply; none when the server
-   * refused the refresh token, the session then being cleared.
+   * refused the refresh token, the session then being cleared. Holds the tabs' lock.
    */
   protected async _refreshCommitted(
     session: AuthSnapshot,
@@ -253,57 +263,97 @@ export abstract class VQUserSessionServiceBase {
     try {
       const reply = await this.api.refreshSession(refreshToken);
       if (!sameSession(reply, session)) throw this._changed();
-      await this.commit(reply, true, true);
+      await this._commitLocked(reply, true, true);
       return reply;
     } catch (error) {
       if (!hasUserErrorCode(error, REFRESH_REFUSED_CODES)) throw error;
-      await this.clear();
+      const renewed = await this._renewedByOtherTab(session);
+      if (renewed !== undefined) return renewed;
+      await this._clearLocked();
       return undefined;
+    }
+  }
+
+  /**
+   * After the server refused a refresh token: the session another tab stored in the meantime,
+   * if it did. That tab may have spent the token a moment ago, and its write can take a while
+   * to show in this tab's store; clearing now would log both tabs out.
+   */
+  private async _renewedByOtherTab(session: AuthSnapshot): Promise<AuthSnapshot | undefined> {
+    if (!this.context.tabSync.shared) return undefined;
+    for (let waited = 0; ; waited += RENEWAL_POLL_MS) {
+      await this._adoptStoredChange();
+      // Whatever another tab put in place of the refused session (its successor, or another
+      // account) is not this refusal's to clear.
+      const current = this.controller.current;
+      if (current !== undefined && !this.controller.sameGeneration(current, session)) {
+        return current;
+      }
+      if (waited >= RENEWAL_WAIT_MS) return undefined;
+      await new Promise<void>((resolve) =>
+        this.context.timers.setTimeout(resolve, RENEWAL_POLL_MS),
+      );
     }
   }
 
   async commit(snapshot: AuthSnapshot, preserveCache = false, refreshOnly = false): Promise<void> {
     this._checkScope();
-    const current = this.controller.current;
-    const next =
-      preserveCache && current !== undefined && current.subject.equals(snapshot.subject)
-        ? mergeCommittedSnapshot(snapshot, current)
-        : snapshot;
-    await this._exclusive(() =>
-      this.controller.runMutation(async () => {
-        if (this._retired) throw this._changed();
-        this._checkScope();
-        const text = await this.controller.writePersisted(next);
-        this._lastStoredText = text;
-        this._checkScope();
-        this.controller.advanceEpoch();
-        if (!refreshOnly) this.context.tokenRefreshCoordinator.reset();
-        this.controller.emit(next);
-        this._ignoreLocalSession = false;
-        this._bootstrapped = true;
-        this.context.tabSync.announce();
-      }),
-    );
+    await this._exclusive(() => this._commitLocked(snapshot, preserveCache, refreshOnly));
+  }
+
+  /** `commit` for steps that already hold the tabs' lock. */
+  protected async _commitLocked(
+    snapshot: AuthSnapshot,
+    preserveCache: boolean,
+    refreshOnly: boolean,
+  ): Promise<void> {
+    this._checkScope();
+    await this.controller.runMutation(async () => {
+      if (this._retired) throw this._changed();
+      // Merged here, on the chain, with the snapshot current when the commit lands: another
+      // tab's session may have been taken over while this one waited for the lock.
+      const current = this.controller.current;
+      const next =
+        preserveCache && current !== undefined && current.subject.equals(snapshot.subject)
+          ? mergeCommittedSnapshot(snapshot, current)
+          : snapshot;
+      this._checkScope();
+      const text = await this.controller.writePersisted(next);
+      this._shared.wrote(text);
+      this._checkScope();
+      this.controller.advanceEpoch();
+      if (!refreshOnly) this.context.tokenRefreshCoordinator.reset();
+      this.controller.emit(next);
+      this._ignoreLocalSession = false;
+      this._bootstrapped = true;
+    });
   }
 
   async clear(): Promise<void> {
-    await this._exclusive(() =>
-      this.controller.runMutation(async () => {
-        let failure: Error | undefined;
-        if (!this._retired) {
-          try {
-            await this.controller.clearPersisted();
-            this._lastStoredText = undefined;
-          } catch (error) {
-            failure = error instanceof Error ? error : new Error(String(error));
-          }
-        }
-        this.controller.advanceEpoch();
-        this.controller.emit(undefined);
-        this._bootstrapped = false;
-        if (failure !== undefined) throw failure;
-      }),
-    );
+    await this._exclusive(() => this._clearLocked());
+  }
+
+  /** `clear` for steps that already hold the tabs' lock. */
+  protected async _clearLocked(): Promise<void> {
+    // A retired client neither removes the store nor moves the rotation record that the
+    // client configured after it shares.
+    if (this._retired) {
+      this._bootstrapped = false;
+      return;
+    }
+    await this.controller.runMutation(async () => {
+      let failure: Error | undefined;
+      try {
+        await this.controller.clearPersisted();
+        this._shared.wrote(undefined);
+      } catch (error) {
+        failure = error instanceof Error ? error : new Error(String(error));
+      }
+      this.controller.advanceEpoch();
+      this.controller.emit(undefined);
+      this._bootstrapped = false;
+      if (failure !== undefined) throw failure;
+    });
   }
 
   async invalidate(): Promise<void> {
@@ -332,34 +382,25 @@ export abstract class VQUserSessionServiceBase {
   }
 
   /**
-   * Runs while no other tab runs a session step. Steps nested in one that holds the lock, and
-   * steps of this tab that start while it is held, go straight on: the lock keeps the tabs
-   * apart, the chains order the steps of one tab. The lock is always taken before the
-   * mutation chain is entered, never inside it, so the two cannot wait for each other.
+   * Runs while no other session step holds the tabs' lock, in this tab or another. The lock
+   * is not reentrant: a step that holds it calls the `...Locked` forms of commit, clear and
+   * restore. It is always taken before the mutation chain is entered, never inside it, and
+   * nothing that holds it waits for the operation chain, so none of them waits for another.
    */
   protected _exclusive<T>(operation: () => Promise<T>): Promise<T> {
-    if (this._lockDepth > 0) return operation();
-    return this.context.tabSync.runExclusive(async () => {
-      this._lockDepth += 1;
-      try {
-        return await operation();
-      } finally {
-        this._lockDepth -= 1;
-      }
-    });
+    return this.context.tabSync.runExclusive(operation);
   }
 
   /**
    * Takes over the session another tab stored since this tab last looked; answers whether it
-   * did. Must run inside `_exclusive`.
+   * did. Runs on the mutation chain; callers hold the tabs' lock.
    */
   protected _adoptStoredChange(): Promise<boolean> {
     return this.controller.runMutation(async () => {
       if (!this._loaded || this._retired || this._ignoreLocalSession) return false;
-      const text = await this.controller.readPersistedText();
-      if (text === this._lastStoredText) return false;
-      this._lastStoredText = text;
-      const stored = VQUserSessionCodec.decode(text);
+      const change = await this._shared.takeChange();
+      if (change === undefined) return false;
+      const stored = VQUserSessionCodec.decode(change.text);
       // A removal is followed by the other tab's next session, which is taken over then.
       if (!isPublishable(stored)) return false;
       const current = this.controller.current;

@@ -5,10 +5,12 @@
 export interface VQUserSessionTabSync {
   /** Runs `operation` while no other tab runs one. */
   runExclusive<T>(operation: () => Promise<T>): Promise<T>;
-  /** Tells the other tabs that the stored session changed. */
-  announce(): void;
-  /** Calls `listener` when another tab announced a change; answers the unsubscribe. */
-  listen(listener: () => void): () => void;
+  /** Whether other tabs may share the stored session. */
+  readonly shared: boolean;
+  /** Tells the other tabs what this tab just stored (none: removed). */
+  announce(text: string | undefined): void;
+  /** Calls `listener` with what another tab announced; answers the unsubscribe. */
+  listen(listener: (text: string | undefined) => void): () => void;
   dispose(): void;
 }
 
@@ -22,13 +24,16 @@ interface LockManagerLike {
 /** Between browser tabs: the Web Locks API and a BroadcastChannel. */
 export class VQUserBrowserTabSync implements VQUserSessionTabSync {
   private readonly _channel: BroadcastChannel | undefined;
-  private readonly _listeners = new Set<() => void>();
+  readonly shared = true;
+  private readonly _listeners = new Set<(text: string | undefined) => void>();
 
   constructor(private readonly _locks: LockManagerLike) {
     this._channel =
       typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL_NAME) : undefined;
-    this._channel?.addEventListener("message", () => {
-      for (const listener of [...this._listeners]) listener();
+    this._channel?.addEventListener("message", (event: MessageEvent<unknown>) => {
+      const data = event.data as { text?: unknown } | null;
+      const text = typeof data?.text === "string" ? data.text : undefined;
+      for (const listener of [...this._listeners]) listener(text);
     });
   }
 
@@ -42,11 +47,11 @@ export class VQUserBrowserTabSync implements VQUserSessionTabSync {
     return this._locks.request(LOCK_NAME, operation);
   }
 
-  announce(): void {
-    this._channel?.postMessage("session");
+  announce(text: string | undefined): void {
+    this._channel?.postMessage({ text: text ?? null });
   }
 
-  listen(listener: () => void): () => void {
+  listen(listener: (text: string | undefined) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
@@ -59,6 +64,8 @@ export class VQUserBrowserTabSync implements VQUserSessionTabSync {
 
 /** A single instance of the app (a native shell, tests): nothing to share with. */
 export class VQUserSingleTabSync implements VQUserSessionTabSync {
+  readonly shared = false;
+
   runExclusive<T>(operation: () => Promise<T>): Promise<T> {
     return operation();
   }

@@ -24,10 +24,12 @@ function stored(): string | undefined {
 
 /** A fixture whose store already holds a logged-in session. */
 async function restoring(
-  spec: Parameters<typeof sessionSnapshot>[0] = {},
+  shape: Parameters<typeof sessionSnapshot>[0] = {},
 ): Promise<ServiceFixture> {
   const fixture = serviceFixture();
-  await fixture.controller.writePersisted(sessionSnapshot({ loggedIn: true, uid: "200", ...spec }));
+  await fixture.controller.writePersisted(
+    sessionSnapshot({ loggedIn: true, uid: "200", ...shape }),
+  );
   return fixture;
 }
 
@@ -279,6 +281,27 @@ describe("retired clients and tabs", () => {
     expect(a.controller.current?.tokens?.accessToken).toBe("at-2");
     expect(b.controller.current?.tokens?.accessToken).toBe("at-2");
     expect(b.controller.state).toBeInstanceOf(VQUserLoggedIn);
+  });
+
+  it("takes over the successor another tab stored instead of dropping a session whose refresh token that tab spent", async () => {
+    await restoring();
+    const b = serviceFixture({ tabSync: new SharedTabSync().tab() });
+    await b.service.start();
+    const renewed = sessionSnapshot({
+      loggedIn: true,
+      uid: "200",
+      access: "at-a",
+      refresh: "rt-a",
+    });
+    b.api.answer("refreshSession", () => {
+      // The other tab's write shows in this tab's store only after the server's refusal.
+      const writer = serviceFixture();
+      setTimeout(() => void writer.controller.writePersisted(renewed), 120);
+      return Promise.reject(refreshInvalid());
+    });
+    expect((await b.service.refreshAfterInvalid()).accessToken).toBe("at-a");
+    expect(b.controller.state).toBeInstanceOf(VQUserLoggedIn);
+    expect(b.api.count("bootstrap")).toBe(0);
   });
 
   it("takes over a login another tab committed", async () => {

@@ -229,12 +229,10 @@ export class VQUserV2SessionService extends VQUserSessionServiceAuth {
    */
   private async _writeSameSession(next: AuthSnapshot): Promise<void> {
     if (this._retired) throw this._changed();
-    const stored = await this.controller.readPersistedText();
-    if (stored !== this._lastStoredText) {
+    if (await this._shared.changed()) {
       this._onOtherTabChange();
       throw this._changed();
     }
-    this._lastStoredText = await this.controller.writePersisted(next);
-    this.context.tabSync.announce();
+    this._shared.wrote(await this.controller.writePersisted(next));
   }
 }

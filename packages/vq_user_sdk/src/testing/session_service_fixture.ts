@@ -23,7 +23,7 @@ export const BASE_URL = "https://api.test.invalid";
 /** An expiry far in the future. */
 export const LATER = "9999999999999";
 
-export interface SnapshotSpec {
+export interface SnapshotShape {
   readonly uid?: string;
   readonly loggedIn?: boolean;
   readonly access?: string;
@@ -36,27 +36,27 @@ export interface SnapshotSpec {
 }
 
 /** A session snapshot as a parser would make it. */
-export function sessionSnapshot(spec: SnapshotSpec = {}): VQUserSessionSnapshot {
-  const subject = new AccountSubject(APP_ID, spec.uid ?? "100");
+export function sessionSnapshot(shape: SnapshotShape = {}): VQUserSessionSnapshot {
+  const subject = new AccountSubject(APP_ID, shape.uid ?? "100");
   return new VQUserSessionSnapshot(
     new AuthSnapshot({
       profile: new VqUserAccountProfile(subject, {
         phoneBindingState: VQUserPhoneBindingState.unknown,
-        ...spec.profile,
+        ...shape.profile,
       }),
       remoteConfirmed: true,
       updatedAt: "1",
-      source: spec.source ?? SessionSource.refresh,
+      source: shape.source ?? SessionSource.refresh,
       tokens: new TokenBundle({
-        accessToken: spec.access ?? "at-1",
-        refreshToken: spec.refresh ?? "rt-1",
-        accessTokenExpiresAt: spec.accessExpiresAt ?? LATER,
-        refreshTokenExpiresAt: spec.refreshExpiresAt ?? LATER,
+        accessToken: shape.access ?? "at-1",
+        refreshToken: shape.refresh ?? "rt-1",
+        accessTokenExpiresAt: shape.accessExpiresAt ?? LATER,
+        refreshTokenExpiresAt: shape.refreshExpiresAt ?? LATER,
         serverTime: "1",
       }),
     }),
-    spec.loggedIn ?? false,
-    spec.outcome,
+    shape.loggedIn ?? false,
+    shape.outcome,
   );
 }
 

@@ -6,23 +6,24 @@ import type { VQUserSessionTabSync } from "../session/vq_user_session_tab_sync";
  */
 export class SharedTabSync {
   private _tail: Promise<void> = Promise.resolve();
-  private readonly _tabs = new Set<Set<() => void>>();
+  private readonly _tabs = new Set<Set<(text: string | undefined) => void>>();
 
   tab(): VQUserSessionTabSync {
-    const listeners = new Set<() => void>();
+    const listeners = new Set<(text: string | undefined) => void>();
     this._tabs.add(listeners);
     return {
+      shared: true,
       runExclusive: <T>(operation: () => Promise<T>) => {
         const predecessor = this._tail;
         let release!: () => void;
         this._tail = new Promise<void>((resolve) => (release = resolve));
         return predecessor.then(operation).finally(release);
       },
-      announce: () => {
+      announce: (text) => {
         for (const other of this._tabs) {
           if (other === listeners) continue;
           // Delivered later, as a message event is.
-          for (const listener of other) setTimeout(listener, 0);
+          for (const listener of other) setTimeout(() => listener(text), 0);
         }
       },
       listen: (listener) => {

@@ -1,8 +1,17 @@
 // The account service against the stand-in over real HTTP: sessions from first start to
 // deactivation, token refresh and the hooks that heal other backends' requests.
 import { beforeEach, describe, expect, it } from "vitest";
-import { VqStringDigestExtension } from "vq_utility";
-import { SmsCodeEnum, VQUserLoggedIn, VQUserLoggedOut } from "vq_user_sdk";
+import { VqStringDigestExtension, installChannelHost } from "vq_utility";
+import {
+  VQUserOneKeyLoginPlugin,
+  VQ_USER_SDK_ONE_KEY_LOGIN_CHANNEL,
+} from "vq_user_sdk_one_key_login";
+import {
+  SmsCodeEnum,
+  VQUserLoggedIn,
+  VQUserLoggedOut,
+  VQUserOneKeyLoginProviders,
+} from "vq_user_sdk";
 import {
   type AccountHarness,
   OTHER_BACKEND_PATH,
@@ -173,6 +182,43 @@ describe("account sessions against the stand-in", () => {
     expect(client.currentSession?.userInfo?.nickname).toBe("  调音师 ");
     expect((await client.refreshProfile()).userInfo?.nickname).toBe("  调音师 ");
     await expect(client.updateProfile({})).rejects.toMatchObject({ code: "invalid_argument" });
+  });
+
+  it("logs in with the carrier token of the one-key page, and calls nothing when the page is closed", async () => {
+    const answers: unknown[] = [
+      { code: "700000", message: "用户取消登录" },
+      {
+        token: "standin-carrier.13800000007.0123456789abcdef",
+        verifyId: "0123456789abcdef",
+        code: "600000",
+      },
+    ];
+    const restore = installChannelHost(VQ_USER_SDK_ONE_KEY_LOGIN_CHANNEL, {
+      oneKeyLoginConfigure: () => Promise.resolve(),
+      oneKeyLoginGetToken: () => Promise.resolve(answers.shift()),
+    });
+    try {
+      VQUserOneKeyLoginPlugin.register("key", "official");
+      const { client } = harness.launch();
+      await client.start();
+      const guestUid = client.currentSession?.subject.uid;
+      harness.backend.log.clear();
+      await expect(client.loginOneKeyPhone("auth-secret")).rejects.toMatchObject({
+        code: "one_key_login_action_close",
+      });
+      expect(harness.requests(`${USER_PATH}phone/one-click-login`)).toEqual([]);
+      const account = await client.loginOneKeyPhone("auth-secret");
+      expect(account.subject.uid).toBe(guestUid);
+      expect(client.state).toBeInstanceOf(VQUserLoggedIn);
+      const exchange = harness.requests(`${USER_PATH}phone/one-click-login`)[0];
+      expect(JSON.parse(exchange?.bodyText ?? "")).toEqual({
+        token: "standin-carrier.13800000007.0123456789abcdef",
+        verifyId: "0123456789abcdef",
+      });
+    } finally {
+      restore();
+      VQUserOneKeyLoginProviders.install(undefined);
+    }
   });
 
   it("keeps uids at and above 2^53 exact", async () => {

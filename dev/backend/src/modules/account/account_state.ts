@@ -76,6 +76,8 @@ export class AccountState {
   private readonly _sms = new Map<string, { code: string; sentAt: number; phone: string }>();
   private readonly _lastSmsAt = new Map<string, number>();
   private readonly _usedCarrierTokens = new Set<string>();
+  /** Refreshes that rotated a session (answers within the reuse grace not counted). */
+  rotations = 0;
 
   constructor(private readonly _wallClock: () => number = Date.now) {}
 
@@ -105,6 +107,7 @@ export class AccountState {
     this._sms.clear();
     this._lastSmsAt.clear();
     this._usedCarrierTokens.clear();
+    this.rotations = 0;
   }
 
   /** The guest account of a device, made anew once its previous guest became a member or was
@@ -178,6 +181,7 @@ export class AccountState {
     const session = this._byRefresh.get(refreshToken);
     if (session === undefined || session.revoked || now >= session.refreshExpiresAt)
       return undefined;
+    this.rotations += 1;
     this._rotatedAccess.add(session.accessToken);
     this._rotatedRefresh.set(refreshToken, { session, rotatedAt: now });
     this._byRefresh.delete(refreshToken);

@@ -92,6 +92,7 @@ export function accountTestRoutes(
             nickname: account.nickname ?? null,
           })),
           sessions: state.sessionCount(),
+          rotations: state.rotations,
         }),
     },
   ];
