@@ -64,6 +64,4 @@ export {
 } from "./web/profile_web_view_host";
 export { createProfileHost, ProfileHostContext, type ProfileHost } from "./host/profile_host";
 export { ProfileHostView } from "./host/profile_host_view";
-export { ProfileNavigator } from "./host/profile_navigator";
-export { ProfileToastOverlay } from "./host/profile_toast_overlay";
 export { ProfileScreenContext, type ProfileScreen } from "./host/profile_screen";

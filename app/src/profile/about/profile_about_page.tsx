@@ -66,7 +66,7 @@ export function ProfileAboutPage(): ReactElement {
         appIcon: host.appIcon,
         showTunerToast: host.showTunerToast,
         openUrl: (url) => host.urlLauncher.open(url),
-        showSnackBar: (text, ms) => host.toasts.showSnackBar(text, ms),
+        showSnackBar: (text, ms) => host.snackBar.show(text, ms),
         recordLookupUrl: settings.recordLookupUrl,
       }),
     (owned) => owned.start(),

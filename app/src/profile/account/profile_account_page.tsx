@@ -4,7 +4,9 @@ import { ProfileAvatarSourceSheet } from "../avatar/profile_avatar_source_sheet"
 import { ProfileAccountNicknameDialog } from "../dialogs/profile_account_nickname_dialog";
 import { showProfileConfirmDialog } from "../dialogs/profile_confirm_dialog";
 import { ProfileDeactivateAccountDialog } from "../dialogs/profile_deactivate_account_dialog";
+import { useTunerNavigator } from "../../app/tuner_navigator_view";
 import { useProfileHost } from "../host/profile_host";
+import { showProfileDialog } from "../host/profile_routes";
 import { useProfileRoute } from "../host/profile_route";
 import { useListenable } from "../host/use_listenable";
 import { useOwned } from "../host/use_owned";
@@ -29,24 +31,25 @@ export function ProfileAccountPage({
 }): ReactElement {
   const host = useProfileHost();
   const route = useProfileRoute();
+  const navigator = useTunerNavigator();
   const page = useOwned(
     () =>
       new ProfileAccountPageController({
         controller,
         afterFrame: host.afterFrame,
-        showToast: (text) => host.toasts.show(text),
-        showAvatarSourceSheet: () => ProfileAvatarSourceSheet.show(host),
+        showToast: host.showToast,
+        showAvatarSourceSheet: () => ProfileAvatarSourceSheet.show(navigator),
         pickImage: (source) =>
           host.imagePicker.pickImage(source, { maxWidth: 1024, maxHeight: 1024, imageQuality: 90 }),
         releaseImage: (path) => host.imagePicker.release(path),
         openAvatarEditPage: (path) =>
-          host.navigator.push<ProfileAvatarCropSelection>(() => (
+          navigator.push<ProfileAvatarCropSelection>(() => (
             <ProfileAccountAvatarEditPage path={path} />
           )),
         showNicknameDialog: (current, initial) =>
-          ProfileAccountNicknameDialog.show(host, current, initial),
+          ProfileAccountNicknameDialog.show(navigator, current, initial),
         openPhonePage: (purpose) =>
-          host.navigator.push<boolean>(() => (
+          navigator.push<boolean>(() => (
             <ProfilePhonePage
               controller={controller}
               purpose={purpose}
@@ -54,14 +57,14 @@ export function ProfileAccountPage({
             />
           )),
         showDeactivateDialog: () =>
-          host.navigator.showDialog<boolean>(() => <ProfileDeactivateAccountDialog />, {
+          showProfileDialog<boolean>(navigator, () => <ProfileDeactivateAccountDialog />, {
             barrierColor: "rgba(0, 0, 0, 0.65)",
             barrierDismissible: true,
             label: "确定注销账号吗？",
           }),
         showLogoutDialog: () =>
           showProfileConfirmDialog(
-            host,
+            navigator,
             {
               title: "确定退出登录吗？",
               message: "退出登录后将无法同步账号数据",

@@ -30,7 +30,7 @@ export function ProfileAccountAvatarEditPage({ path }: { path: string }): ReactE
   );
   const confirm = () => {
     const rect = model.cropRectInSourcePixels;
-    if (rect === undefined) host.toasts.show("图片尚未加载，请重新选择");
+    if (rect === undefined) host.showToast("图片尚未加载，请重新选择");
     else route.pop(new ProfileAvatarCropSelection(path, rect));
   };
   return (

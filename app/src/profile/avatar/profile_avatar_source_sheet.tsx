@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
-import type { ProfileHost } from "../host/profile_host";
+import type { TunerNavigator } from "../../app/tuner_navigator";
 import { useProfileRoute } from "../host/profile_route";
+import { showProfileSheet } from "../host/profile_routes";
 import { useProfileScreen } from "../host/profile_screen";
 import { ProfileImageSource } from "../host/profile_image_picker";
 
@@ -114,8 +115,8 @@ function SourceSheet(): ReactElement {
 
 /** The avatar source sheet; `show` answers the camera, the gallery or none. */
 export const ProfileAvatarSourceSheet = Object.assign(SourceSheet, {
-  show(host: ProfileHost): Promise<ProfileImageSource | undefined> {
-    return host.navigator.showSheet<ProfileImageSource>(() => <SourceSheet />, {
+  show(navigator: TunerNavigator): Promise<ProfileImageSource | undefined> {
+    return showProfileSheet<ProfileImageSource>(navigator, () => <SourceSheet />, {
       barrierColor: "rgba(0, 0, 0, 0.54)",
       barrierDismissible: true,
       label: "更换头像",

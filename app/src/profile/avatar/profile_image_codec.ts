@@ -56,8 +56,7 @@ export const canvasImageCodec: ProfileImageCodec = {
   async cropToPng(image, rect, edge) {
     if (!(image instanceof BitmapImage)) throw new TypeError("Not a picture of this codec.");
     const canvas = squareCanvas(edge);
-    const context = canvas.getContext("2d") as
-      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+    const context = canvas.getContext("2d");
     if (context === null) return undefined;
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = "high";

@@ -1,5 +1,7 @@
 import { type ReactElement, useLayoutEffect, useRef, useState } from "react";
-import { type ProfileHost, useProfileHost } from "../host/profile_host";
+import type { TunerNavigator } from "../../app/tuner_navigator";
+import { useProfileHost } from "../host/profile_host";
+import { showProfileSheet } from "../host/profile_routes";
 import { useProfileRoute } from "../host/profile_route";
 import { useProfileScreen } from "../host/profile_screen";
 import { graphemeLength, takeGraphemes } from "../profile_graphemes";
@@ -45,7 +47,7 @@ function NicknameSheet({
     const trimmed = text.trim();
     if (trimmed.length === 0) return;
     const problem = nicknameSubmitProblem(trimmed, currentNickname);
-    if (problem !== undefined) host.toasts.show(problem);
+    if (problem !== undefined) host.showToast(problem);
     else route.pop(trimmed);
   };
 
@@ -157,11 +159,12 @@ function NicknameSheet({
 /** The nickname sheet; `show` completes with the new nickname, trimmed, or none. */
 export const ProfileAccountNicknameDialog = Object.assign(NicknameSheet, {
   show(
-    host: ProfileHost,
+    navigator: TunerNavigator,
     currentNickname: string,
     initialText: string,
   ): Promise<string | undefined> {
-    return host.navigator.showSheet<string>(
+    return showProfileSheet<string>(
+      navigator,
       () => <NicknameSheet initialText={initialText} currentNickname={currentNickname} />,
       { barrierColor: "rgba(0, 0, 0, 0.5)", barrierDismissible: true, label: "更换名称" },
     );

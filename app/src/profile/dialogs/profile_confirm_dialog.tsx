@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
-import type { ProfileHost } from "../host/profile_host";
+import type { TunerNavigator } from "../../app/tuner_navigator";
+import { showProfileDialog } from "../host/profile_routes";
 import { useProfileRoute } from "../host/profile_route";
 
 export interface ProfileConfirmDialogProps {
@@ -119,11 +120,11 @@ export function ProfileConfirmDialog(props: ProfileConfirmDialogProps): ReactEle
 
 /** Shows a confirmation dialog; none when it was dismissed another way. */
 export function showProfileConfirmDialog(
-  host: ProfileHost,
+  navigator: TunerNavigator,
   props: ProfileConfirmDialogProps,
   options: { readonly barrierDismissible: boolean; readonly barrierColor?: string },
 ): Promise<boolean | undefined> {
-  return host.navigator.showDialog<boolean>(() => <ProfileConfirmDialog {...props} />, {
+  return showProfileDialog<boolean>(navigator, () => <ProfileConfirmDialog {...props} />, {
     barrierColor: options.barrierColor ?? "rgba(0, 0, 0, 0.54)",
     barrierDismissible: options.barrierDismissible,
     label: props.title,

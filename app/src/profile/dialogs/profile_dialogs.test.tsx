@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { renderWithProfileHost, testProfileHost } from "../testing/profile_test_host";
+import { showProfileDialog } from "../host/profile_routes";
+import { pushedRoutes, renderWithProfileHost, testProfileHost } from "../testing/profile_test_host";
 import { ProfileAccountNicknameDialog } from "./profile_account_nickname_dialog";
 import { showProfileConfirmDialog } from "./profile_confirm_dialog";
 import { ProfileDeactivateAccountDialog } from "./profile_deactivate_account_dialog";
@@ -10,18 +11,23 @@ afterEach(cleanup);
 
 function mount() {
   const setup = testProfileHost();
-  renderWithProfileHost(setup.host, <div />);
-  return setup;
+  const { navigator } = renderWithProfileHost(setup.host, <div />);
+  return { ...setup, navigator };
+}
+
+/** The barrier a dialog or sheet lies on. */
+function barrier(): HTMLElement {
+  return screen.getByRole("dialog").parentElement as HTMLElement;
 }
 
 const emoji = "👨‍👩‍👧‍👦";
 
 describe("ProfileAccountNicknameDialog", () => {
   it("keeps 16 of 17 pasted emoji and saves the trimmed name", async () => {
-    const { host } = mount();
+    const { navigator } = mount();
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = ProfileAccountNicknameDialog.show(host, "Ann", "Ann");
+      result = ProfileAccountNicknameDialog.show(navigator, "Ann", "Ann");
     });
     const input = screen.getByTestId<HTMLInputElement>("profile-nickname-input");
     fireEvent.change(input, { target: { value: emoji.repeat(17) } });
@@ -39,34 +45,35 @@ describe("ProfileAccountNicknameDialog", () => {
       "昵称中的表情或符号过多，请精简后重试",
     ],
   ])("keeps the sheet open for %s", (_, text, toast) => {
-    const { host } = mount();
-    act(() => void ProfileAccountNicknameDialog.show(host, "Ann", "Ann"));
+    const { navigator, toasts } = mount();
+    act(() => void ProfileAccountNicknameDialog.show(navigator, "Ann", "Ann"));
     fireEvent.change(screen.getByTestId("profile-nickname-input"), { target: { value: text } });
     fireEvent.click(screen.getByRole("button", { name: "保存昵称" }));
-    expect(host.toasts.toast?.text).toBe(toast);
-    expect(host.navigator.entries).toHaveLength(1);
+    expect(toasts.current?.text).toBe(toast);
+    expect(pushedRoutes(navigator)).toBe(1);
   });
 
   it("disables OK for blanks, and the done key does nothing", () => {
-    const { host } = mount();
-    act(() => void ProfileAccountNicknameDialog.show(host, "Ann", ""));
+    const { navigator, toasts } = mount();
+    act(() => void ProfileAccountNicknameDialog.show(navigator, "Ann", ""));
     const input = screen.getByTestId("profile-nickname-input");
     fireEvent.change(input, { target: { value: "   " } });
     expect(screen.getByRole<HTMLButtonElement>("button", { name: "保存昵称" }).disabled).toBe(true);
     fireEvent.keyDown(input, { key: "Enter" });
-    expect(host.navigator.entries).toHaveLength(1);
-    expect(host.toasts.toast).toBeUndefined();
+    expect(pushedRoutes(navigator)).toBe(1);
+    expect(toasts.current).toBeUndefined();
   });
 });
 
 describe("ProfileDeactivateAccountDialog", () => {
   it("counts 8 seconds down before the confirm button unlocks", async () => {
-    const { host, timers } = mount();
+    const { navigator, timers } = mount();
     let result: Promise<boolean | undefined> | undefined;
     act(() => {
-      result = host.navigator.showDialog<boolean>(() => <ProfileDeactivateAccountDialog />, {
+      result = showProfileDialog<boolean>(navigator, () => <ProfileDeactivateAccountDialog />, {
         barrierColor: "black",
         barrierDismissible: true,
+        label: "确定注销账号吗？",
       });
     });
     const confirm = () => screen.getByTestId<HTMLButtonElement>("profile-confirm-ok");
@@ -82,35 +89,37 @@ describe("ProfileDeactivateAccountDialog", () => {
   });
 
   it("answers false from 取消 at any time, and the barrier closes it", async () => {
-    const { host } = mount();
+    const { navigator } = mount();
     let first: Promise<boolean | undefined> | undefined;
     act(() => {
-      first = host.navigator.showDialog<boolean>(() => <ProfileDeactivateAccountDialog />, {
+      first = showProfileDialog<boolean>(navigator, () => <ProfileDeactivateAccountDialog />, {
         barrierColor: "black",
         barrierDismissible: true,
+        label: "确定注销账号吗？",
       });
     });
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     expect(await first).toBe(false);
     let second: Promise<boolean | undefined> | undefined;
     act(() => {
-      second = host.navigator.showDialog<boolean>(() => <ProfileDeactivateAccountDialog />, {
+      second = showProfileDialog<boolean>(navigator, () => <ProfileDeactivateAccountDialog />, {
         barrierColor: "black",
         barrierDismissible: true,
+        label: "确定注销账号吗？",
       });
     });
-    fireEvent.click(screen.getByTestId("profile-modal-barrier"));
+    fireEvent.click(barrier());
     expect(await second).toBeUndefined();
   });
 });
 
 describe("ProfileConfirmDialog", () => {
   it("shows one 112-wide button without cancel, and its barrier may stay shut", () => {
-    const { host } = mount();
+    const { navigator } = mount();
     act(
       () =>
         void showProfileConfirmDialog(
-          host,
+          navigator,
           {
             title: "登录状态失效",
             message: "登录状态失效，请重新登录",
@@ -123,7 +132,7 @@ describe("ProfileConfirmDialog", () => {
     );
     expect(screen.queryByRole("button", { name: "取消" })).toBeNull();
     expect(screen.getByTestId("profile-confirm-ok").style.width).toBe("112px");
-    fireEvent.click(screen.getByTestId("profile-modal-barrier"));
-    expect(host.navigator.entries).toHaveLength(1);
+    fireEvent.click(barrier());
+    expect(pushedRoutes(navigator)).toBe(1);
   });
 });

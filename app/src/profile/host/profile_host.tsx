@@ -8,8 +8,8 @@ import { pickWebFiles } from "../web_file_picker";
 import type { TunerWebFilePickerArgs } from "../web_file_picker/definitions";
 import { type ProfileAboutSettings, readProfileAboutSettings } from "./profile_about_settings";
 import { browserImagePicker, type ProfileImagePicker } from "./profile_image_picker";
-import { ProfileNavigator } from "./profile_navigator";
-import { ProfileToastOverlay } from "./profile_toast_overlay";
+import { TunerSnackBarController } from "../../app/tuner_snack_bar";
+import { showTunerToast, TunerToastOverlay } from "../../tuner/widgets/tuner_toast_overlay";
 import { browserUrlLauncher, type ProfileUrlLauncher } from "./profile_url_launcher";
 
 /** Runs a callback after the next frame has been drawn. */
@@ -17,14 +17,15 @@ export type ProfileFrameScheduler = (callback: () => void) => void;
 
 /**
  * The platform facilities the profile screens use, in one place so that tests and the app
- * shell hand in their own: routes, toasts, clipboard, URL launcher, pickers, package facts,
- * the web view, timers, the wall clock and frames.
+ * shell hand in their own: toasts, snack bars, clipboard, URL launcher, pickers, package
+ * facts, the web view, timers, the wall clock and frames. Routes are the app navigator's.
  */
 export interface ProfileHost {
-  readonly navigator: ProfileNavigator;
-  readonly toasts: ProfileToastOverlay;
-  /** The app's own toast look; the shell hands in its overlay's. */
+  /** The short plain text toast. */
+  readonly showToast: (text: string) => void;
+  /** The app's own toast look. */
   readonly showTunerToast: (text: string) => void;
+  readonly snackBar: TunerSnackBarController;
   readonly writeClipboard: (text: string) => Promise<void>;
   readonly urlLauncher: ProfileUrlLauncher;
   readonly imagePicker: ProfileImagePicker;
@@ -49,11 +50,10 @@ const browserAfterFrame: ProfileFrameScheduler = (callback) => {
 /** The browser's facilities, with any of them replaced. */
 export function createProfileHost(overrides: Partial<ProfileHost> = {}): ProfileHost {
   const timers = overrides.timers ?? systemTimers;
-  const toasts = overrides.toasts ?? new ProfileToastOverlay(timers);
   return {
-    navigator: new ProfileNavigator(),
-    toasts,
-    showTunerToast: (text) => toasts.show(text),
+    showToast: (text) => TunerToastOverlay.shared.show(text),
+    showTunerToast,
+    snackBar: new TunerSnackBarController(timers),
     writeClipboard: (text) => navigator.clipboard.writeText(text),
     urlLauncher: browserUrlLauncher,
     imagePicker: browserImagePicker,
@@ -77,8 +77,13 @@ export function createProfileHost(overrides: Partial<ProfileHost> = {}): Profile
 
 export const ProfileHostContext = createContext<ProfileHost | undefined>(undefined);
 
+let _defaultHost: ProfileHost | undefined;
+
+/** The host the app hands down, else the browser's own (as when the consent dialog opens a
+ * web page before the profile screens are set up). */
 export function useProfileHost(): ProfileHost {
   const host = useContext(ProfileHostContext);
-  if (host === undefined) throw new Error("The profile screens need a ProfileHostContext.");
-  return host;
+  if (host !== undefined) return host;
+  _defaultHost ??= createProfileHost();
+  return _defaultHost;
 }

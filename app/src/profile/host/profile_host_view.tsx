@@ -1,9 +1,8 @@
 import type { ReactElement, ReactNode } from "react";
+import { TunerSnackBarView } from "../../app/tuner_snack_bar";
 import { type ProfileHost, ProfileHostContext } from "./profile_host";
-import { ProfileNavigatorView } from "./profile_navigator_view";
-import { ProfileToastView } from "./profile_toast_view";
 
-/** Gives the profile screens their host, with its routes and toasts over the content. */
+/** Gives the profile screens their host, with the host's snack bars over the content. */
 export function ProfileHostView({
   host,
   children,
@@ -13,8 +12,8 @@ export function ProfileHostView({
 }): ReactElement {
   return (
     <ProfileHostContext.Provider value={host}>
-      <ProfileNavigatorView navigator={host.navigator}>{children}</ProfileNavigatorView>
-      <ProfileToastView overlay={host.toasts} />
+      {children}
+      <TunerSnackBarView controller={host.snackBar} />
     </ProfileHostContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
 import { type ReactElement, useEffect, useRef } from "react";
+import { useTunerNavigator } from "../../app/tuner_navigator_view";
 import { useProfileHost } from "../host/profile_host";
 import { useProfileRoute } from "../host/profile_route";
 import { useProfileScreen } from "../host/profile_screen";
@@ -25,6 +26,7 @@ export function ProfileLoginPage({
 }): ReactElement {
   const host = useProfileHost();
   const route = useProfileRoute();
+  const navigator = useTunerNavigator();
   const liveScreen = useProfileScreen();
   const screen = useRef(liveScreen);
   useEffect(() => {
@@ -35,17 +37,17 @@ export function ProfileLoginPage({
       new ProfileLoginPageController({
         controller,
         close: (result) => route.pop(result),
-        showToast: (text) => host.toasts.show(text),
-        showAgreementSheet: () => ProfileLoginAgreementSheet.show(host),
+        showToast: host.showToast,
+        showAgreementSheet: () => ProfileLoginAgreementSheet.show(navigator),
         openPhonePage: () =>
-          host.navigator.push<boolean>(() => (
+          navigator.push<boolean>(() => (
             <ProfilePhonePage
               controller={controller}
               purpose={ProfilePhonePurpose.login}
               links={links}
             />
           )),
-        openAgreement: (which) => void openProfileAgreement(host, links, which),
+        openAgreement: (which) => void openProfileAgreement(navigator, links, which),
         screen: () => screen.current,
       }),
     (owned) => owned.start(),

@@ -1,4 +1,5 @@
 import { type ReactElement, type RefObject, useRef } from "react";
+import { useTunerNavigator } from "../../app/tuner_navigator_view";
 import { useProfileHost } from "../host/profile_host";
 import { useProfileRoute } from "../host/profile_route";
 import { useProfileScreen } from "../host/profile_screen";
@@ -37,6 +38,7 @@ export function ProfilePhonePage({
 }): ReactElement {
   const host = useProfileHost();
   const route = useProfileRoute();
+  const navigator = useTunerNavigator();
   const phoneRef = useRef<HTMLInputElement | null>(null);
   const codeRef = useRef<HTMLInputElement | null>(null);
   const fieldOf = (field: ProfilePhoneField) => (field === "phone" ? phoneRef : codeRef).current;
@@ -48,8 +50,8 @@ export function ProfilePhonePage({
         timers: host.timers,
         now: host.now,
         afterFrame: host.afterFrame,
-        showToast: (text) => host.toasts.show(text),
-        showAgreementSheet: () => ProfileLoginAgreementSheet.show(host),
+        showToast: host.showToast,
+        showAgreementSheet: () => ProfileLoginAgreementSheet.show(navigator),
         close: (result) => route.pop(result),
         isCurrentRoute: () => route.isCurrent(),
         focus: (field) => fieldOf(field)?.focus(),
@@ -135,8 +137,8 @@ export function ProfilePhonePage({
             enabled={!busy}
             fixedSizes={false}
             onChanged={(agreed) => page.setAgreed(agreed)}
-            onUserAgreement={() => void openProfileAgreement(host, links, "terms")}
-            onPrivacy={() => void openProfileAgreement(host, links, "privacy")}
+            onUserAgreement={() => void openProfileAgreement(navigator, links, "terms")}
+            onPrivacy={() => void openProfileAgreement(navigator, links, "privacy")}
           />
         }
         onBack={() => page.back()}

@@ -6,7 +6,7 @@ import { ProfileController } from "../profile_controller";
 import { ProfileLinks } from "../profile_links";
 import { ProfileUser } from "../profile_user";
 import { FakeProfileGateway } from "../testing/fake_profile_gateway";
-import { renderWithProfileHost, testProfileHost } from "../testing/profile_test_host";
+import { pushedRoutes, renderWithProfileHost, testProfileHost } from "../testing/profile_test_host";
 import { ProfilePage } from "./profile_page";
 
 function settle(): Promise<void> {
@@ -17,11 +17,11 @@ function show(user?: ProfileUser) {
   const gateway = new FakeProfileGateway(user);
   const controller = new ProfileController(gateway);
   const setup = testProfileHost();
-  renderWithProfileHost(
+  const { navigator } = renderWithProfileHost(
     setup.host,
     <ProfilePage controller={controller} links={ProfileLinks.instance} />,
   );
-  return { ...setup, gateway, controller };
+  return { ...setup, navigator, gateway, controller };
 }
 
 afterEach(() => {
@@ -31,33 +31,33 @@ afterEach(() => {
 
 describe("ProfilePage", () => {
   it("shows a guest the login entry and opens the login chooser from it", async () => {
-    const { host } = show();
+    const { navigator } = show();
     fireEvent.click(screen.getByRole("button", { name: "登录或注册" }));
     await settle();
-    expect(host.navigator.entries).toHaveLength(1);
+    expect(pushedRoutes(navigator)).toBe(1);
     expect(screen.getByRole("button", { name: "验证码登录" })).toBeTruthy();
   });
 
   it("cuts a long name, shortens the UID and copies it without opening the account", async () => {
     const user = new ProfileUser({ uid: " 1234567 ", nickname: "一二三四五六七八九十十一十二" });
-    const { host, clipboard } = show(user);
+    const { navigator, toasts, clipboard } = show(user);
     expect(screen.getByTestId("profile-mine-name").textContent).toBe("一二三四五六七八九十十...");
     expect(screen.getByTestId("profile-mine-uid").textContent).toBe("UID：12345...");
     fireEvent.click(screen.getByRole("button", { name: "复制UID" }));
     await settle();
     expect(clipboard).toEqual(["1234567"]);
-    expect(host.toasts.toast?.text).toBe("已复制");
-    expect(host.navigator.entries).toHaveLength(0);
+    expect(toasts.current?.text).toBe("已复制");
+    expect(pushedRoutes(navigator)).toBe(0);
   });
 
   it("has no copy target for a blank UID; the header opens the account page", async () => {
-    const { host } = show(new ProfileUser({ uid: "  ", nickname: "Ann", avatarUrl: "  " }));
+    const { navigator } = show(new ProfileUser({ uid: "  ", nickname: "Ann", avatarUrl: "  " }));
     expect(screen.getByTestId("profile-mine-uid").textContent).toBe("UID：--");
     expect(screen.queryByRole("button", { name: "复制UID" })).toBeNull();
     expect(screen.queryByTestId("profile-network-image")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "我的账号" }));
     await settle();
-    expect(host.navigator.entries).toHaveLength(1);
+    expect(pushedRoutes(navigator)).toBe(1);
     expect(screen.getByText("基础信息")).toBeTruthy();
   });
 

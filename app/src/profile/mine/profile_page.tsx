@@ -2,7 +2,9 @@ import { type ReactElement, useEffect, useRef, useState } from "react";
 import { ProfileAboutPage } from "../about/profile_about_page";
 import { buildProfileFeedbackAppInfo } from "../about/profile_feedback_app_info";
 import { ProfileAccountPage } from "../account/profile_account_page";
-import { type ProfileHost, useProfileHost } from "../host/profile_host";
+import type { TunerNavigator } from "../../app/tuner_navigator";
+import { useTunerNavigator } from "../../app/tuner_navigator_view";
+import { useProfileHost } from "../host/profile_host";
 import { designUnitsOf, useProfileScreen } from "../host/profile_screen";
 import { useListenable } from "../host/use_listenable";
 import { ProfileLoginPage } from "../login/profile_login_page";
@@ -41,11 +43,13 @@ function ProfileAccountRoute({
 
 /** Opens the login page for a guest and the account page for a signed-in user. */
 export function openProfileAccount(
-  host: ProfileHost,
+  navigator: TunerNavigator,
   controller: ProfileController,
   links: ProfileLinks,
 ): Promise<unknown> {
-  return host.navigator.push(() => <ProfileAccountRoute controller={controller} links={links} />);
+  return navigator.push(() => <ProfileAccountRoute controller={controller} links={links} />, {
+    label: "我的账号",
+  });
 }
 
 /** The "mine" tab: who is signed in, and the service and legal entries. */
@@ -57,6 +61,7 @@ export function ProfilePage({
   links: ProfileLinks;
 }): ReactElement {
   const host = useProfileHost();
+  const navigator = useTunerNavigator();
   const u = designUnitsOf(useProfileScreen());
   useListenable(controller);
   const mounted = useRef(true);
@@ -68,10 +73,10 @@ export function ProfilePage({
   }, []);
 
   const user = controller.user;
-  const account = () => void openProfileAccount(host, controller, links);
+  const account = () => void openProfileAccount(navigator, controller, links);
   const copyUid = async (uid: string) => {
     await host.writeClipboard(uid).catch(() => undefined);
-    if (mounted.current) host.toasts.show("已复制");
+    if (mounted.current) host.showToast("已复制");
   };
   const menu = (title: string, icon: string, onTap?: () => void) => (
     <ProfileMineMenuItem
@@ -79,7 +84,7 @@ export function ProfilePage({
       icon={`${ICONS}${icon}`}
       title={title}
       gap={6}
-      onTap={onTap ?? (() => void openProfileSupport(host, title, links.forTitle(title)))}
+      onTap={onTap ?? (() => void openProfileSupport(navigator, title, links.forTitle(title)))}
     />
   );
   const cardInsets = `${u(12)}px ${u(16)}px`;
@@ -116,14 +121,14 @@ export function ProfilePage({
                 "意见反馈",
                 "ic_setting_feedback.png",
                 () =>
-                  void openProfileSupport(host, "意见反馈", links.feedback, {
+                  void openProfileSupport(navigator, "意见反馈", links.feedback, {
                     appInfoBuilder: () => buildProfileFeedbackAppInfo(controller.user?.uid),
                   }),
               ),
               menu("客服", "ic_setting_contact_service.png", () => {
                 const current = controller.user;
                 void openProfileSupport(
-                  host,
+                  navigator,
                   "客服中心",
                   links.customerServiceFor(
                     current?.hasActiveSubscription ?? false,
@@ -147,7 +152,7 @@ export function ProfilePage({
               menu(
                 "关于我们",
                 "ic_setting_about.png",
-                () => void host.navigator.push(() => <ProfileAboutPage />),
+                () => void navigator.push(() => <ProfileAboutPage />, { label: "关于" }),
               ),
             ]}
           </ProfileMineGapColumn>

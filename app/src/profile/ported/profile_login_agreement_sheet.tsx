@@ -1,21 +1,22 @@
 import type { CSSProperties, ReactElement } from "react";
-import type { ProfileHost } from "../host/profile_host";
-import { useProfileHost } from "../host/profile_host";
+import type { TunerNavigator } from "../../app/tuner_navigator";
+import { useTunerNavigator } from "../../app/tuner_navigator_view";
 import { useProfileRoute } from "../host/profile_route";
 import { designUnitsOf, useProfileScreen } from "../host/profile_screen";
+import { showProfileSheet } from "../host/profile_routes";
 import { ProfileLinks } from "../profile_links";
 import { openProfileSupport } from "../web/open_profile_support";
 import { ProfileUnifiedSubmitLoginButton } from "./profile_unified_submit_login_button";
 
 /** Opens the agreement page titled "用户协议" or "隐私政策" inside the app. */
 export function openProfileAgreement(
-  host: ProfileHost,
+  navigator: TunerNavigator,
   links: ProfileLinks,
   which: "terms" | "privacy",
 ): Promise<void> {
   return which === "terms"
-    ? openProfileSupport(host, "用户协议", links.terms)
-    : openProfileSupport(host, "隐私政策", links.privacy);
+    ? openProfileSupport(navigator, "用户协议", links.terms)
+    : openProfileSupport(navigator, "隐私政策", links.privacy);
 }
 
 const nameStyle: CSSProperties = {
@@ -29,7 +30,7 @@ const nameStyle: CSSProperties = {
 
 /** The sheet that asks for consent to the agreements before a login that needs it. */
 function AgreementSheet({ links }: { links: ProfileLinks }): ReactElement {
-  const host = useProfileHost();
+  const navigator = useTunerNavigator();
   const route = useProfileRoute();
   const screen = useProfileScreen();
   const u = designUnitsOf(screen);
@@ -73,14 +74,14 @@ function AgreementSheet({ links }: { links: ProfileLinks }): ReactElement {
         <button
           type="button"
           style={nameStyle}
-          onClick={() => void openProfileAgreement(host, links, "terms")}
+          onClick={() => void openProfileAgreement(navigator, links, "terms")}
         >
           《用户协议》
         </button>
         <button
           type="button"
           style={nameStyle}
-          onClick={() => void openProfileAgreement(host, links, "privacy")}
+          onClick={() => void openProfileAgreement(navigator, links, "privacy")}
         >
           《隐私政策》
         </button>
@@ -119,9 +120,10 @@ function AgreementSheet({ links }: { links: ProfileLinks }): ReactElement {
 
 /** The agreement sheet; `show` answers true only when the user tapped "同意并登录". */
 export const ProfileLoginAgreementSheet = Object.assign(AgreementSheet, {
-  async show(host: ProfileHost): Promise<boolean> {
+  async show(navigator: TunerNavigator): Promise<boolean> {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const result = await host.navigator.showSheet<boolean>(
+    const result = await showProfileSheet<boolean>(
+      navigator,
       () => <AgreementSheet links={ProfileLinks.instance} />,
       {
         barrierColor: "rgba(0, 0, 0, 0.54)",

@@ -1,4 +1,4 @@
-import type { ProfileHost } from "../host/profile_host";
+import type { TunerNavigator } from "../../app/tuner_navigator";
 import type { ProfileAppInfoBuilder } from "./profile_support_controller";
 import { ProfileSupportPage } from "./profile_support_page";
 
@@ -7,7 +7,7 @@ import { ProfileSupportPage } from "./profile_support_page";
  * the page's unavailable text instead of web content.
  */
 export async function openProfileSupport(
-  host: ProfileHost,
+  navigator: TunerNavigator,
   title: string,
   uri: URL | undefined,
   options: {
@@ -15,12 +15,15 @@ export async function openProfileSupport(
     readonly useWebHistory?: boolean;
   } = {},
 ): Promise<void> {
-  await host.navigator.push(() => (
-    <ProfileSupportPage
-      title={title}
-      uri={uri}
-      appInfoBuilder={options.appInfoBuilder}
-      useWebHistory={options.useWebHistory ?? true}
-    />
-  ));
+  await navigator.push(
+    () => (
+      <ProfileSupportPage
+        title={title}
+        uri={uri}
+        appInfoBuilder={options.appInfoBuilder}
+        useWebHistory={options.useWebHistory ?? true}
+      />
+    ),
+    { label: title },
+  );
 }

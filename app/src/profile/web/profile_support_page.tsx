@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { usePopScope } from "../../app/tuner_navigator_view";
 import { useProfileHost } from "../host/profile_host";
 import { useProfileRoute } from "../host/profile_route";
 import { useListenable } from "../host/use_listenable";
@@ -32,15 +33,16 @@ export function ProfileSupportPage({
         closeRoute: () => route.pop(),
         pickWebFiles: host.pickWebFiles,
         imagePicker: host.imagePicker,
-        showSnackBar: (text, ms) => host.toasts.showSnackBar(text, ms),
+        showSnackBar: (text, ms) => host.snackBar.show(text, ms),
       }),
-    (owned) => {
-      route.setBackHandler(() => void owned.back());
-      owned.start();
-      return () => route.setBackHandler(undefined);
-    },
+    (owned) => owned.start(),
   );
   useListenable(page);
+  // The route pops by itself only once the page is closing; a back press before runs the
+  // page's own back, which walks the web history first.
+  usePopScope(page.closing, (didPop) => {
+    if (!didPop) void page.back();
+  });
 
   const error = page.shownError;
   return (
