@@ -75,26 +75,52 @@ const rowStyle = (u: (n: number) => number) =>
     gap: u(10),
   }) as const;
 
-/** A guest's header: "登录/注册". */
-export function ProfileMineLoggedOutHeader({ onTap }: { onTap: () => void }): ReactElement {
-  const u = designUnitsOf(useProfileScreen());
+/**
+ * One tap target over a header: a button with the header's accessible name lies over the
+ * content, which stays readable as text of its own.
+ */
+function HeaderTarget({
+  label,
+  testId,
+  onTap,
+}: {
+  label: string;
+  testId: string;
+  onTap: () => void;
+}): ReactElement {
   return (
     <button
       type="button"
-      aria-label="登录或注册"
-      data-testid="profile-mine-login"
+      aria-label={label}
+      data-testid={testId}
       onClick={onTap}
       style={{
-        ...rowStyle(u),
+        position: "absolute",
+        inset: 0,
         border: 0,
         padding: 0,
         background: "transparent",
         cursor: "pointer",
-        textAlign: "left",
       }}
-    >
+    />
+  );
+}
+
+/** A guest's header: "登录/注册". */
+export function ProfileMineLoggedOutHeader({ onTap }: { onTap: () => void }): ReactElement {
+  const u = designUnitsOf(useProfileScreen());
+  return (
+    <div style={{ ...rowStyle(u), position: "relative" }}>
+      <HeaderTarget label="登录或注册" testId="profile-mine-login" onTap={onTap} />
       <ProfileMineLoggedOutAvatarPlaceholder />
-      <span style={{ display: "flex", flexDirection: "column" }}>
+      <span
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          pointerEvents: "none",
+          position: "relative",
+        }}
+      >
         <span style={{ display: "flex", alignItems: "center", gap: u(6) }}>
           <span
             style={{
@@ -114,7 +140,7 @@ export function ProfileMineLoggedOutHeader({ onTap }: { onTap: () => void }): Re
           登录即享数据云端同步
         </span>
       </span>
-    </button>
+    </div>
   );
 }
 
@@ -195,35 +221,33 @@ export function ProfileMineLoggedInHeader({
           <Chevron size={u(24)} />
         </span>
         <span style={{ height: u(8) }} />
-        {copyable ? (
-          <button
-            type="button"
-            aria-label="复制UID"
-            data-testid="profile-mine-copy-uid"
-            onClick={() => onCopyUid(uid.trim())}
-            style={{
-              pointerEvents: "auto",
-              border: 0,
-              padding: 0,
-              background: "transparent",
-              display: "flex",
-              alignItems: "center",
-              gap: u(4),
-              cursor: "pointer",
-              alignSelf: "flex-start",
-            }}
-          >
-            {uidLine}
-            <ProfileAsset
-              path="assets/images/profile/ic_mine_uid_copy.png"
-              width={u(16)}
-              height={u(16)}
-              style={{ opacity: 0.56 }}
-            />
-          </button>
-        ) : (
-          uidLine
-        )}
+        <span
+          style={{
+            position: "relative",
+            display: "flex",
+            alignItems: "center",
+            gap: u(4),
+            alignSelf: "flex-start",
+            pointerEvents: copyable ? "auto" : "none",
+          }}
+        >
+          {uidLine}
+          {copyable && (
+            <>
+              <ProfileAsset
+                path="assets/images/profile/ic_mine_uid_copy.png"
+                width={u(16)}
+                height={u(16)}
+                style={{ opacity: 0.56 }}
+              />
+              <HeaderTarget
+                label="复制UID"
+                testId="profile-mine-copy-uid"
+                onTap={() => onCopyUid(uid.trim())}
+              />
+            </>
+          )}
+        </span>
       </span>
     </div>
   );

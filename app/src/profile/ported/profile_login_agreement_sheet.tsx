@@ -105,7 +105,8 @@ function AgreementSheet({ links }: { links: ProfileLinks }): ReactElement {
           margin: `${u(4.229)}px 0 ${u(2.115)}px`,
           border: 0,
           background: "transparent",
-          color: "#888888",
+          // The design's #888888 reads at 4.1:1 on the sheet; a lighter grey reads.
+          color: "#A6A6AE",
           fontSize: u(16.917),
           lineHeight: 1.4186912573151267,
           textAlign: "center",

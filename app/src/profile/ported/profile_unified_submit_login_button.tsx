@@ -33,7 +33,8 @@ export function ProfileUnifiedSubmitLoginButton({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        color: "#FEFFFF",
+        // White on the brand green reads at 2.2:1; a near-black label keeps the green and reads.
+        color: "#04281A",
         fontSize: 18,
         fontWeight: 600,
         letterSpacing: 1.08,
@@ -43,7 +44,7 @@ export function ProfileUnifiedSubmitLoginButton({
         cursor: active ? "pointer" : "default",
       }}
     >
-      {loading ? <ProfileProgressRing size={22} stroke={2} /> : label}
+      {loading ? <ProfileProgressRing size={22} stroke={2} color="#04281A" /> : label}
     </button>
   );
 }
