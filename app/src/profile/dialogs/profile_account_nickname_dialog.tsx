@@ -130,7 +130,8 @@ function NicknameSheet({
           />
           <button
             type="button"
-            aria-label="保存昵称"
+            // The visible "OK" is part of the name, as speech input users say what they see.
+            aria-label="保存昵称 OK"
             data-testid="profile-nickname-ok"
             disabled={!canSubmit}
             onClick={() => {

@@ -33,7 +33,7 @@ describe("ProfileAccountNicknameDialog", () => {
     fireEvent.change(input, { target: { value: emoji.repeat(17) } });
     expect(input.value).toBe(emoji.repeat(16));
     fireEvent.change(input, { target: { value: "  Bo  " } });
-    fireEvent.click(screen.getByRole("button", { name: "保存昵称" }));
+    fireEvent.click(screen.getByRole("button", { name: "保存昵称 OK" }));
     expect(await result).toBe("Bo");
   });
 
@@ -48,7 +48,7 @@ describe("ProfileAccountNicknameDialog", () => {
     const { navigator, toasts } = mount();
     act(() => void ProfileAccountNicknameDialog.show(navigator, "Ann", "Ann"));
     fireEvent.change(screen.getByTestId("profile-nickname-input"), { target: { value: text } });
-    fireEvent.click(screen.getByRole("button", { name: "保存昵称" }));
+    fireEvent.click(screen.getByRole("button", { name: "保存昵称 OK" }));
     expect(toasts.current?.text).toBe(toast);
     expect(pushedRoutes(navigator)).toBe(1);
   });
@@ -58,7 +58,9 @@ describe("ProfileAccountNicknameDialog", () => {
     act(() => void ProfileAccountNicknameDialog.show(navigator, "Ann", ""));
     const input = screen.getByTestId("profile-nickname-input");
     fireEvent.change(input, { target: { value: "   " } });
-    expect(screen.getByRole<HTMLButtonElement>("button", { name: "保存昵称" }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "保存昵称 OK" }).disabled).toBe(
+      true,
+    );
     fireEvent.keyDown(input, { key: "Enter" });
     expect(pushedRoutes(navigator)).toBe(1);
     expect(toasts.current).toBeUndefined();
