@@ -26,6 +26,18 @@ import {
   ProfilePhonePageController,
 } from "./profile_phone_page_controller";
 
+/** The slide-in of the route an element is shown in; done at once when there is none. */
+function routeTransition(element: HTMLElement | null): Promise<void> {
+  const animations: Animation[] = [];
+  for (let node = element?.parentElement; node; node = node.parentElement) {
+    animations.push(...node.getAnimations());
+  }
+  return Promise.all(animations.map((animation) => animation.finished)).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The page on which a code is requested and submitted: login, binding or deactivation. */
 export function ProfilePhonePage({
   controller,
@@ -60,6 +72,7 @@ export function ProfilePhonePage({
           return element !== null && document.activeElement === element;
         },
         showSoftKeyboard: host.showSoftKeyboard,
+        entryTransition: () => routeTransition(phoneRef.current ?? codeRef.current),
       }),
     (owned) => owned.start(),
   );

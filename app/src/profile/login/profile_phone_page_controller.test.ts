@@ -53,6 +53,7 @@ function setUp(
     },
     hasFocus: (field) => focused === field,
     showSoftKeyboard: () => events.push("keyboard"),
+    entryTransition: () => Promise.resolve(),
   });
   const drawFrames = () => {
     while (frames.length > 0) frames.shift()?.();
@@ -214,6 +215,7 @@ describe("ProfilePhonePageController deactivation", () => {
     expect(setup.page.phoneText).toBe("13800138000");
     setup.page.start();
     expect(setup.gateway.callsOf("sendCode")).toEqual([]);
+    await settle();
     setup.drawFrames();
     await settle();
     expect(setup.gateway.callsOf("sendCode")).toEqual([
@@ -237,9 +239,10 @@ describe("ProfilePhonePageController deactivation", () => {
     expect(setup.gateway.callsOf("sendCode")).toEqual([]);
   });
 
-  it("raises no keyboard on entry to the binding page", () => {
+  it("raises no keyboard on entry to the binding page", async () => {
     const setup = setUp(ProfilePhonePurpose.bind);
     setup.page.start();
+    await settle();
     setup.drawFrames();
     expect(setup.events).toEqual([]);
   });

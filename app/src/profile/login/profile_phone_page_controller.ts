@@ -28,6 +28,8 @@ export interface ProfilePhonePageDependencies {
   readonly hasFocus: (field: ProfilePhoneField) => boolean;
   /** Asks the platform for the soft keyboard of the focused field. */
   readonly showSoftKeyboard: () => void;
+  /** Completes when the page's entry transition has (at once when it has none). */
+  readonly entryTransition: () => Promise<void>;
 }
 
 /**
@@ -114,11 +116,13 @@ export class ProfilePhonePageController extends ChangeNotifier {
         if (this._open) void this.send();
       });
     }
-    // Routes here appear without a transition, so the entry has completed once shown.
-    if (this._deps.purpose !== ProfilePhonePurpose.bind && !this._entryKeyboardShown) {
+    if (this._deps.purpose === ProfilePhonePurpose.bind) return;
+    // A keyboard raised while the page still slides in would follow a field in motion.
+    void this._deps.entryTransition().then(() => {
+      if (!this._open || this._entryKeyboardShown) return;
       this._entryKeyboardShown = true;
       this._raiseKeyboard(this._deps.purpose === ProfilePhonePurpose.login ? "phone" : "code");
-    }
+    });
   }
 
   override dispose(): void {
