@@ -1,5 +1,6 @@
 import { PitchEngineFactory, PitchEngineKind, pcmSampleRate } from "vq_tuner";
 import { VqUsertrackWeb } from "vq_usertrack";
+import type { EventStream } from "vq_utility";
 import { TunerAnalytics } from "../../app/src/analytics/index";
 import {
   CoreReferencePlayer,
@@ -9,7 +10,6 @@ import {
   WebPlatformAudioRecorder,
   createTunerTonePlayer,
   type TunerAudioRecorder,
-  type TunerStream,
 } from "../../app/src/tuner/audio/index";
 import { LocalPreferencesStore } from "../../app/src/tuner/local_preferences_store";
 import { MusicalInstrument } from "../../app/src/tuner/models/index";
@@ -123,7 +123,7 @@ class ObservedRecorder implements TunerAudioRecorder {
 
   async startStream(
     config: Parameters<TunerAudioRecorder["startStream"]>[0],
-  ): Promise<TunerStream<Uint8Array>> {
+  ): Promise<EventStream<Uint8Array>> {
     const stream = await this._recorder.startStream(config);
     return {
       listen: (listener) =>

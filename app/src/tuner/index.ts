@@ -22,7 +22,6 @@ export {
   displayCentsTimeConstant,
   smoothDisplayCents,
 } from "./display_cents";
-export { TunerAudioTimeoutError, withAudioTransitionLimit } from "./audio_transition_limit";
 export { InstrumentTuningsLoadError, loadInstrumentTuningsJson } from "./instrument_tunings_loader";
 export {
   buildTunerTargets,

@@ -1,10 +1,9 @@
 import { FailureCode, TunerException, TunerSignalState } from "vq_tuner";
-import { LogLevel, LogUtils, MemoryLogDestination } from "vq_utility";
+import { LogLevel, LogUtils, MemoryLogDestination, TimeoutException } from "vq_utility";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MicrophonePermissionDenied } from "./audio/microphone_permission_denied";
 import { MicrophonePermissionStatus } from "./audio/microphone_permission_status";
 import { PitchInputFailure } from "./audio/pitch_input_failure";
-import { TunerAudioTimeoutError } from "./audio_transition_limit";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NoteNotation } from "./models/note_notation";
 import { PitchTraceTone } from "./models/pitch_trace_tone";
@@ -144,7 +143,7 @@ describe("TunerController start, stop and errors", () => {
   });
 
   it.each([
-    [new TunerAudioTimeoutError("参考音播放", 6000), "音频设备响应超时，请重试"],
+    [new TimeoutException("参考音播放超时，请重试", 6000), "音频设备响应超时，请重试"],
     [new TunerException(FailureCode.timedOut, "slow"), "音频设备响应超时，请重试"],
     [new TunerException(FailureCode.engineFailure, "broken"), "音频设备暂时不可用，请重试"],
     ["text", "音频设备暂时不可用，请重试"],
@@ -346,7 +345,7 @@ describe("TunerController preferences", () => {
   it("reports a reference change with the old settings, resets the round and the tuned set", async () => {
     const h = await new ControllerHarness(silent).started();
     h.emit(active(0, "string-5", 0, { completed: true }));
-    h.time.elapsedMicroseconds += 1000;
+    h.time.advance(1);
     h.preferences.setReference(442);
     const c = h.controller;
     expect(c.visibleTunedTargetIds.size).toBe(0);
@@ -361,7 +360,7 @@ describe("TunerController preferences", () => {
   it("only reports a notation change and keeps the tuned set", async () => {
     const h = await new ControllerHarness(silent).started();
     h.emit(active(0, "string-5", 0, { completed: true }));
-    h.time.elapsedMicroseconds += 1000;
+    h.time.advance(1);
     const before = h.notifications;
     h.preferences.setNotation(NoteNotation.helmholtz);
     expect(h.notifications).toBe(before + 1);

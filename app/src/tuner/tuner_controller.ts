@@ -1,11 +1,24 @@
 import {
+  ArgumentError,
   FailureCode,
   TunerException,
   TunerSignalState,
   TunerTarget,
   TunerTrackingConfig,
 } from "vq_tuner";
-import { LogUtils, ThrottledConsolePrinter } from "vq_utility";
+import {
+  ChangeNotifier,
+  LogUtils,
+  ThrottledConsolePrinter,
+  TimeoutException,
+  asError,
+  attempt,
+  systemTimers,
+  withTimeLimit,
+  type EventStreamSubscription,
+  type Timers,
+  type TimerHandle,
+} from "vq_utility";
 import { TunerAnalytics } from "../analytics/tuner_analytics";
 import {
   TunerAnalyticsEvent,
@@ -28,14 +41,7 @@ import type { PitchReading } from "./audio/pitch_reading";
 import type { ReferencePreloader } from "./audio/reference_preloader";
 import type { TunedFeedbackPlayer, TunedFeedbackPreloader } from "./audio/tuned_feedback_player";
 import type { TuningAuditionPlayer } from "./audio/tuning_audition_player";
-import {
-  TunerStopwatch,
-  systemTimers,
-  type TunerClock,
-  type TunerTimers,
-} from "./audio/tuner_stopwatch";
-import type { TunerStreamSubscription } from "./audio/tuner_stream";
-import { attempt, withAudioTransitionLimit } from "./audio_transition_limit";
+import { TunerStopwatch, type TunerClock } from "./audio/tuner_stopwatch";
 import { smoothDisplayCents } from "./display_cents";
 import { FeedbackPreload } from "./feedback_preload";
 import {
@@ -43,13 +49,11 @@ import {
   type InlineAnalysisPauseLease,
 } from "./inline_analysis_pause_lease";
 import { CatalogFormatError } from "./models/catalog_format_error";
-import { ChangeNotifier } from "./models/change_notifier";
 import type { InstrumentDisplayStyle } from "./models/instrument_display_style";
 import { InstrumentTuningCatalog } from "./models/instrument_tuning_catalog";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NoteNotation } from "./models/note_notation";
 import type { PitchHistorySample } from "./models/pitch_history_sample";
-import { TunerArgumentError } from "./models/tuner_argument_error";
 import type { TuningPreset } from "./models/tuning_preset";
 import { TuningTarget, pitchClassOf } from "./models/tuning_target";
 import { PitchHistory, pitchTraceToneFor } from "./pitch_history";
@@ -75,10 +79,8 @@ export type TunerFeedbackPlayer = TunedFeedbackPlayer & TunedFeedbackPreloader;
 export interface TunerControllerOptions {
   /** The catalog text; read from the app's asset by default. */
   readonly loadTuningsJson?: () => Promise<string>;
-  /** The audio limits and recovery timers. */
-  readonly timers?: TunerTimers;
-  /** Monotonic milliseconds for the feedback trace and timeline gap stopwatches. */
-  readonly nowMs?: () => number;
+  /** The audio limits, recovery timers, and the clock of the feedback trace and gap stopwatches. */
+  readonly timers?: Timers;
   /** Where the diagnostic lines go; they never reach the user. */
   readonly debugPrint?: (line: string) => void;
 }
@@ -124,11 +126,10 @@ export class TunerController extends ChangeNotifier {
   private readonly _referencePlayer: ReferencePreloader;
   private readonly _recognitionTracking: TunerRecognitionTrackingSession;
   private readonly _referenceTracking: TunerReferencePlaybackTrackingSession;
-  private readonly _subscription: TunerStreamSubscription;
+  private readonly _subscription: EventStreamSubscription;
   private readonly _removePreferencesListener: () => void;
   private readonly _loadTuningsJson: () => Promise<string>;
-  private readonly _timers: TunerTimers;
-  private readonly _nowMs: () => number;
+  private readonly _timers: Timers;
   private readonly _debugPrint: (line: string) => void;
 
   // Session and selection state that views read.
@@ -191,7 +192,7 @@ export class TunerController extends ChangeNotifier {
   private _timelineGapStopwatch: TunerClock | undefined;
   private _feedbackHandoffPending = false;
 
-  private _recoveryTimer: unknown;
+  private _recoveryTimer: TimerHandle | undefined;
   private _recoveryTimerPending = false;
   private _recoveryRevision = 0;
 
@@ -222,7 +223,6 @@ export class TunerController extends ChangeNotifier {
     this._referencePlayer = referencePlayer;
     this._loadTuningsJson = options.loadTuningsJson ?? loadInstrumentTuningsJson;
     this._timers = options.timers ?? systemTimers;
-    this._nowMs = options.nowMs ?? (() => performance.now());
     this._debugPrint =
       options.debugPrint ?? ((line) => ThrottledConsolePrinter.shared.print([line]));
     this._appliedReference = preferences.referenceA4;
@@ -697,7 +697,7 @@ export class TunerController extends ChangeNotifier {
   /** A tap on a string, key or note: selects it manually and plays its reference tone. */
   selectTarget(id: string): void {
     if (!this.targets.some((target) => target.id === id)) {
-      throw new TunerArgumentError("id", "不是当前的调音目标", id);
+      throw new ArgumentError("id", "不是当前的调音目标", id);
     }
     if (this._disposed) return;
     const previousId = this.target?.id;
@@ -737,7 +737,7 @@ export class TunerController extends ChangeNotifier {
 
   setCapo(fret: number): void {
     if (!this.supportsCapo || !Number.isInteger(fret) || fret < 0 || fret > 12) {
-      throw new TunerArgumentError("capo", "变调夹品位必须在 0 到 12 之间", fret);
+      throw new ArgumentError("capo", "变调夹品位必须在 0 到 12 之间", fret);
     }
     if (this._disposed || fret === this._capo) return;
     const snapshot = this._trackingSnapshot();
@@ -753,7 +753,7 @@ export class TunerController extends ChangeNotifier {
 
   setOctave(octave: number): void {
     if (!Number.isInteger(octave) || octave < 0 || octave > 8) {
-      throw new TunerArgumentError("octave", "八度必须在 0 到 8 之间", octave);
+      throw new ArgumentError("octave", "八度必须在 0 到 8 之间", octave);
     }
     if (this._disposed) return;
     const changed = octave !== this._octave;
@@ -781,7 +781,7 @@ export class TunerController extends ChangeNotifier {
   /** A note of the chromatic keyboard, taken in the octave the user sees. */
   selectChromaticNote(pitchClass: number): void {
     if (!this._isChromatic || !Number.isInteger(pitchClass) || pitchClass < 0 || pitchClass > 11) {
-      throw new TunerArgumentError("pitchClass", "音级必须在 0 到 11 之间", pitchClass);
+      throw new ArgumentError("pitchClass", "音级必须在 0 到 11 之间", pitchClass);
     }
     if (this._disposed) return;
     this._octave = this.displayedOctave;
@@ -798,7 +798,7 @@ export class TunerController extends ChangeNotifier {
 
   selectTuning(id: string): void {
     const preset = this._presets.find((candidate) => candidate.id === id);
-    if (preset === undefined) throw new TunerArgumentError("id", "不是当前乐器的定弦预设", id);
+    if (preset === undefined) throw new ArgumentError("id", "不是当前乐器的定弦预设", id);
     if (this._disposed || this._preset?.id === id) return;
     const snapshot = this._trackingSnapshot();
     this._recognitionTracking.progress(TunerRecognitionProgressReason.configChange, {
@@ -1215,12 +1215,14 @@ export class TunerController extends ChangeNotifier {
   // Reference tone.
 
   private _awaitAudioTransition<T>(operation: () => Promise<T>, label: string): Promise<T> {
-    return withAudioTransitionLimit(
-      attempt(operation),
-      label,
-      this._timers,
-      TunerController.audioTransitionLimitMs,
-    );
+    // The operation itself is not cancelled: the players have no way to abort a tone, and
+    // whatever it does later is left to its owner.
+    return withTimeLimit(attempt(operation), TunerController.audioTransitionLimitMs, {
+      timers: this._timers,
+      message: `${label}超时，请重试`,
+    }).catch((error: unknown) => {
+      throw asError(error);
+    });
   }
 
   private _preloadReference(): void {
@@ -1636,7 +1638,7 @@ export class TunerController extends ChangeNotifier {
   }
 
   private _startStopwatch(): TunerClock {
-    return new TunerStopwatch(this._nowMs);
+    return new TunerStopwatch(this._timers);
   }
 
   private _notify(): void {
@@ -1663,7 +1665,7 @@ export function userFacingAudioError(error: unknown): string {
 
 function isTimeout(error: unknown): boolean {
   if (error instanceof TunerException) return error.code === FailureCode.timedOut;
-  return error instanceof Error && error.name === "TimeoutException";
+  return error instanceof TimeoutException;
 }
 
 function stackOf(error: unknown): string | undefined {

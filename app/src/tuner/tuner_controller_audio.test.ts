@@ -48,7 +48,7 @@ describe("TunerController reference tone", () => {
     const recovery = h.input.calls.slice(h.input.calls.indexOf("armReferenceToneRecovery"));
     expect(recovery.slice(0, 2)).toEqual(["armReferenceToneRecovery", "resumeAnalysis(440)"]);
     expect(c.recovering).toBe(true);
-    await h.time.advance(0);
+    await h.time.advanceAsync(0);
     expect([c.recovering, c.listening]).toEqual([false, true]);
     expect(h.tuningEvents.at(-1)).toBe("start:reference_end");
     expect(h.referenceEvents).toEqual(["start:instrument_note", "end:natural_finish"]);
@@ -121,9 +121,9 @@ describe("TunerController reference tone", () => {
     }).started();
     h.controller.selectTarget("string-5");
     await flush();
-    await h.time.advance(5999);
+    await h.time.advanceAsync(5999);
     expect(h.controller.referencePlaying).toBe(true);
-    await h.time.advance(1);
+    await h.time.advanceAsync(1);
     expect(h.debug).toContain("参考音播放失败：参考音播放超时，请重试");
     expect(h.referenceEvents).toEqual(["start:instrument_note", "end:playback_error"]);
     expect([h.controller.referencePlaying, h.controller.recovering]).toEqual([false, false]);
@@ -197,7 +197,7 @@ describe("TunerController feedback tone", () => {
     expect(h.tuningEvents.at(-1)).toBe("end:reward_audio");
     expect(c.timelineElapsed).toBe(50_000);
 
-    await h.time.advance(300);
+    await h.time.advanceAsync(300);
     h.feedback.pending("play").resolve();
     await flush();
     expect([c.feedbackTraceRevision, c.feedbackPlaying, c.timelineElapsed]).toEqual([
@@ -207,9 +207,9 @@ describe("TunerController feedback tone", () => {
     ]);
     expect(h.input.calls).toContain("resumeAnalysis(440)");
 
-    await h.time.advance(499);
+    await h.time.advanceAsync(499);
     expect(c.recovering).toBe(true);
-    await h.time.advance(1);
+    await h.time.advanceAsync(1);
     expect([c.recovering, c.feedbackHandoffPending, c.timelineElapsed]).toEqual([
       false,
       true,
@@ -217,7 +217,7 @@ describe("TunerController feedback tone", () => {
     ]);
     expect(h.tuningEvents.at(-1)).toBe("start:reward_end");
 
-    await h.time.advance(100);
+    await h.time.advanceAsync(100);
     h.emit(active(2000, "string-5", 3));
     expect([c.feedbackHandoffPending, c.timelineElapsed]).toEqual([false, 950_000]);
     expect(c.history.at(-1)!.time).toBe(950_000);
@@ -245,7 +245,7 @@ describe("TunerController feedback tone", () => {
   it("does not lose the feedback tone for good when a player stop never ends", async () => {
     const h = await new ControllerHarness({ holdFeedback: ["preload", "stop"] }).started();
     h.preferences.setReference(442);
-    await h.time.advance(6000);
+    await h.time.advanceAsync(6000);
     expect(h.feedback.calls.at(-1)).toBe("preload(40,45,50,55,59,64@442)");
     h.feedback.pending("preload").resolve();
     h.feedback.pending("preload").resolve();
@@ -261,7 +261,7 @@ describe("TunerController feedback tone", () => {
     complete(h, 0);
     c.setCapo(1);
     expect(c.feedbackPlaying).toBe(true);
-    await h.time.advance(6000);
+    await h.time.advanceAsync(6000);
     expect(c.feedbackPlaying).toBe(false);
     expect(h.debug).toContain("反馈停止失败：完成音停止超时，请重试");
     h.emit(active(7000, "string-5", 4));
@@ -276,13 +276,13 @@ describe("TunerController feedback tone", () => {
     complete(h, 0);
     await flush();
     expect([c.feedbackPlaying, c.recovering]).toEqual([false, true]);
-    await h.time.advance(300);
+    await h.time.advanceAsync(300);
     // The reference stop of the capo change ends now and schedules the recovery again.
     h.reference.pending("stop").resolve();
     await flush();
-    await h.time.advance(199);
+    await h.time.advanceAsync(199);
     expect(c.recovering).toBe(true);
-    await h.time.advance(1);
+    await h.time.advanceAsync(1);
     expect(c.recovering).toBe(false);
   });
 
@@ -296,11 +296,11 @@ describe("TunerController feedback tone", () => {
     expect(c.feedbackPlaying).toBe(false);
     h.feedback.pending("play").resolve();
     await stopping;
-    await h.time.advance(1000);
+    await h.time.advanceAsync(1000);
     await h.started("page_return");
     c.selectTarget("string-6");
     await flush();
-    await h.time.advance(0);
+    await h.time.advanceAsync(0);
     expect(h.tuningEvents).toEqual([
       "start:home_enter",
       "end:reward_audio",
@@ -380,7 +380,7 @@ describe("TunerController disposal during audio", () => {
     const notified = h.notifications;
     const calls = [h.reference.calls.length, h.feedback.calls.length];
     h[player].pending("play").resolve();
-    await h.time.advance(1000);
+    await h.time.advanceAsync(1000);
     expect(h.notifications).toBe(notified);
     expect([h.reference.calls.length, h.feedback.calls.length]).toEqual(calls);
     expect(h.debug).toEqual([]);

@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
-import { TunerTrackingMode, TunerTrackingProfile } from "vq_tuner";
+import { ArgumentError, TunerTrackingMode, TunerTrackingProfile } from "vq_tuner";
 import { describe, expect, it } from "vitest";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NoteNotation } from "./models/note_notation";
-import { TunerArgumentError } from "./models/tuner_argument_error";
 import { ControllerHarness, active, deferred, flush } from "./testing/tuner_controller_harness";
 import type { TunerController } from "./tuner_controller";
 
@@ -134,8 +133,8 @@ describe("TunerController selection", () => {
     } catch (error) {
       thrown = error;
     }
-    expect(thrown).toBeInstanceOf(TunerArgumentError);
-    expect((thrown as TunerArgumentError).argumentName).toBe(argument);
+    expect(thrown).toBeInstanceOf(ArgumentError);
+    expect((thrown as ArgumentError).argumentName).toBe(argument);
     expect([h.notifications, h.input.configs.length, h.tuningEvents.length]).toEqual(before);
   });
 
@@ -163,7 +162,7 @@ describe("TunerController selection", () => {
     await flush();
     expect(h.reference.calls).toContain("play(45,110.00)");
     expect(h.referenceEvents).toEqual(["start:instrument_note", "end:natural_finish"]);
-    await h.time.advance(0);
+    await h.time.advanceAsync(0);
     h.emit(active(2000, "string-5", 1, { completed: true }));
     expect(c.visibleTunedTargetIds.has("string-5")).toBe(true);
   });
@@ -177,7 +176,7 @@ describe("TunerController selection", () => {
     expect(h.controller.matched).toBe(true);
     h.controller.selectTarget("string-5");
     await flush();
-    await h.time.advance(0);
+    await h.time.advanceAsync(0);
     h.emit(active(1000, "string-5", cents));
     expect(h.controller.matched).toBe(manual);
   });
@@ -199,7 +198,7 @@ describe("TunerController selection", () => {
     const c = h.controller;
     c.setOctave(4);
     await flush();
-    await h.time.advance(0);
+    await h.time.advanceAsync(0);
     h.emit(active(1000, "string-12", 0, { completed: true }));
     c.setOctave(4);
     expect(c.visibleTunedTargetIds.size).toBe(1);
@@ -239,7 +238,7 @@ describe("TunerController selection", () => {
 
   it("closes the analytics before an instrument change without touching the session", async () => {
     const h = await harness().started();
-    h.time.elapsedMicroseconds += 1000;
+    h.time.advance(1);
     const before = h.notifications;
     h.controller.prepareInstrumentChange();
     expect(h.notifications).toBe(before);

@@ -23,9 +23,7 @@ export { TunerRecorderState } from "./tuner_recorder_state";
 export { tunerRecordingConfig, type TunerRecordingConfig } from "./tuner_recording_config";
 export { TunerAudioFormatError } from "./tuner_audio_format_error";
 export { createDefaultPitchEngine, createDefaultTunerAudioRecorder } from "./pitch_input_defaults";
-export type { TunerStream, TunerStreamListener, TunerStreamSubscription } from "./tuner_stream";
-export { TunerStreamController } from "./tuner_stream_controller";
-export { TunerStopwatch, systemTimers, type TunerClock, type TunerTimers } from "./tuner_stopwatch";
+export { TunerStopwatch, type TunerClock } from "./tuner_stopwatch";
 export { CoreReferencePlayer } from "./core_reference_player";
 export {
   CoreTuningAuditionPlayer,

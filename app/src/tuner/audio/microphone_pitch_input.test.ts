@@ -20,11 +20,11 @@ import {
   FakeRecorder,
   FakeTime,
   MemoryPermissionStorage,
-  deferred,
   detectedAnalysis,
   flush,
   pcm16,
 } from "./testing/audio_fakes";
+import { deferred } from "vq_utility/testing";
 import { TunerRecorderState } from "./tuner_recorder_state";
 
 interface Rig {
@@ -166,7 +166,7 @@ describe("MicrophonePitchInput start and stop", () => {
       }
       // Idle again: the next start builds a new recording.
       void r.input.start().catch(() => undefined);
-      await r.time.advance(1000);
+      await r.time.advanceAsync(1000);
       expect(r.recorders).toHaveLength(2);
     },
   );
@@ -199,12 +199,12 @@ describe("MicrophonePitchInput start and stop", () => {
   it("waits out the restart cooldown after a release", async () => {
     const r = rig();
     await r.input.start();
-    await r.time.advance(300);
+    await r.time.advanceAsync(300);
     await r.input.stop();
     void r.input.start();
-    await r.time.advance(999);
+    await r.time.advanceAsync(999);
     expect(r.recorders).toHaveLength(1);
-    await r.time.advance(1);
+    await r.time.advanceAsync(1);
     expect(r.recorders).toHaveLength(2);
   });
 
@@ -253,7 +253,7 @@ describe("MicrophonePitchInput frames and readings", () => {
     await r.input.start();
     let completedAt = 0;
     for (let chunk = 1; chunk <= 8; chunk++) {
-      await r.time.advance(10);
+      await r.time.advanceAsync(10);
       if (chunk === 8) completedAt = r.time.elapsedMicroseconds;
       r.recorder().pcm.add(new Uint8Array(1024));
       await flush();
@@ -401,7 +401,7 @@ describe("MicrophonePitchInput failures while running", () => {
     await flush();
     r.recorder().pcm.addError(new Error("again"));
     r.recorder().pcm.add(samples(0, 8));
-    await r.time.advance(5000);
+    await r.time.advanceAsync(5000);
     expect(r.failures).toEqual([expected]);
     expect(r.lines[0]).toMatch(/^麦克风输入失败：/);
     expect(released(r.recorder(), r.engine())).toBe(true);
@@ -427,27 +427,27 @@ describe("MicrophonePitchInput failures while running", () => {
   it("trips the watchdog once after two silent seconds, then is idle", async () => {
     const r = rig();
     await r.input.start();
-    await r.time.advance(1999);
+    await r.time.advanceAsync(1999);
     expect(r.failures).toEqual([]);
-    await r.time.advance(1);
+    await r.time.advanceAsync(1);
     expect(r.failures).toEqual([PitchInputFailure.unresponsive]);
     expect(r.lines).toEqual(["麦克风输入失败：麦克风暂时没有响应，请重试"]);
-    await r.time.advance(10_000);
+    await r.time.advanceAsync(10_000);
     expect(r.failures).toHaveLength(1);
     expect(released(r.recorder(), r.engine())).toBe(true);
-    expect(r.time.pendingTimers).toBe(0);
+    expect(r.time.pendingCount).toBe(0);
   });
 
   it("counts the silence from the last chunk that carried audio", async () => {
     const r = rig();
     await r.input.start();
-    await r.time.advance(1500);
+    await r.time.advanceAsync(1500);
     r.recorder().pcm.add(samples(0, 2));
-    await r.time.advance(500);
+    await r.time.advanceAsync(500);
     r.recorder().pcm.add(new Uint8Array(0));
-    await r.time.advance(1499);
+    await r.time.advanceAsync(1499);
     expect(r.failures).toEqual([]);
-    await r.time.advance(1);
+    await r.time.advanceAsync(1);
     expect(r.failures).toEqual([PitchInputFailure.unresponsive]);
   });
 });

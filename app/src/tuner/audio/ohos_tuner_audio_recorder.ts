@@ -1,10 +1,9 @@
-import { EventChannel, MethodChannel, VqStateError } from "vq_utility";
+import { EventChannel, MethodChannel, VqStateError, type EventStream } from "vq_utility";
 import { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL } from "./ohos_audio_plugin";
 import type { TunerAudioRecorder } from "./tuner_audio_recorder";
 import { TunerAudioFormatError } from "./tuner_audio_format_error";
 import type { TunerRecorderState } from "./tuner_recorder_state";
 import type { TunerRecordingConfig } from "./tuner_recording_config";
-import type { TunerStream } from "./tuner_stream";
 
 const closedMessage = "HarmonyOS 音频录制器已关闭";
 
@@ -25,14 +24,14 @@ export class OhosTunerAudioRecorder implements TunerAudioRecorder {
     return granted === true;
   }
 
-  startStream(_config: TunerRecordingConfig): Promise<TunerStream<Uint8Array>> {
+  startStream(_config: TunerRecordingConfig): Promise<EventStream<Uint8Array>> {
     try {
       this._checkOpen();
     } catch (error) {
       return Promise.reject(error as Error);
     }
     const data = this._data;
-    const stream: TunerStream<Uint8Array> = {
+    const stream: EventStream<Uint8Array> = {
       listen(listener) {
         let failed = false;
         const subscription = data.listen(
@@ -61,7 +60,7 @@ export class OhosTunerAudioRecorder implements TunerAudioRecorder {
     return Promise.resolve(stream);
   }
 
-  onStateChanged(): TunerStream<TunerRecorderState> {
+  onStateChanged(): EventStream<TunerRecorderState> {
     return { listen: () => ({ cancel: () => Promise.resolve() }) };
   }
 

@@ -1,9 +1,9 @@
+import { ArgumentError } from "vq_tuner";
 import { describe, expect, it } from "vitest";
 import { CatalogFormatError } from "./catalog_format_error";
 import { InstrumentDisplayStyle } from "./instrument_display_style";
 import { InstrumentTuningCatalog } from "./instrument_tuning_catalog";
 import { MusicalInstrument } from "./musical_instrument";
-import { TunerArgumentError } from "./tuner_argument_error";
 
 type Json = Record<string, unknown>;
 
@@ -531,7 +531,7 @@ describe("InstrumentTuningCatalog queries", () => {
         return error;
       }
     })();
-    expect(chromatic).toBeInstanceOf(TunerArgumentError);
+    expect(chromatic).toBeInstanceOf(ArgumentError);
     expect(chromatic).toMatchObject({
       argumentName: "instrument",
       message: "十二平均律模式没有乐器名称",

@@ -116,14 +116,14 @@ describe("VQConfigUmeng.initialize", () => {
     expect(host.listeners("ab_onConfigActivated")).toBe(1);
     expect(host.listeners("ab_onConfigError")).toBe(1);
     const seen: string[] = [];
-    const errors: Error[] = [];
-    const sub = VQConfigUmeng.activations.listen(
-      () => seen.push("activated"),
-      (e) => errors.push(e),
-    );
+    const errors: unknown[] = [];
+    const sub = VQConfigUmeng.activations.listen({
+      onData: () => seen.push("activated"),
+      onError: (e) => errors.push(e),
+    });
     host.callBack("ab_onConfigActivated", {});
     host.callBack("ab_onConfigError", { message: "bad config" });
-    sub.cancel();
+    await sub.cancel();
     host.callBack("ab_onConfigActivated", {});
     expect(seen).toEqual(["activated"]);
     expect(errors).toHaveLength(1);
@@ -133,7 +133,7 @@ describe("VQConfigUmeng.initialize", () => {
 });
 
 describe("VqAbConfig", () => {
-  it("creates and registers the module once, and refresh tells the overrides' listeners", () => {
+  it("creates and registers the module once, and refresh tells the overrides' listeners", async () => {
     const module = VqAbConfig.getConfig();
     expect(module).toBeInstanceOf(VQConfigUmeng);
     expect(VqAbConfig.getConfig()).toBe(module);
@@ -142,9 +142,9 @@ describe("VqAbConfig", () => {
       "收到 setup: channel=null, logEnabled=false",
     ]);
     let changes = 0;
-    const sub = new VqConfigOverrides().changes.listen(() => (changes += 1));
+    const sub = new VqConfigOverrides().changes.listen({ onData: () => (changes += 1) });
     VqAbConfig.refresh();
-    sub.cancel();
+    await sub.cancel();
     expect(changes).toBe(1);
   });
 
@@ -158,9 +158,9 @@ describe("VqAbConfig", () => {
     await VqAbConfig.initialize();
     expect(VqDynamicConfigWeb.shared.calls).toEqual(["ab_initialize"]);
     const seen: number[] = [];
-    const sub = VQConfigUmeng.activations.listen(() => seen.push(1));
+    const sub = VQConfigUmeng.activations.listen({ onData: () => seen.push(1) });
     VqDynamicConfigWeb.shared.activate();
-    sub.cancel();
+    await sub.cancel();
     expect(seen).toEqual([1]);
   });
 });

@@ -1,12 +1,19 @@
 import type { VQConfig, VQContext } from "vq_common";
-import { LogUtils, MethodChannel, PlatformError, VqPlatform, resolveChannelHost } from "vq_utility";
+import {
+  EventStreamController,
+  LogUtils,
+  MethodChannel,
+  PlatformError,
+  VqPlatform,
+  resolveChannelHost,
+  type EventStream,
+} from "vq_utility";
 import { VQDynamicConfigProtocol } from "../protocol/vq_dynamic_config_protocol";
 import {
   AB_ON_CONFIG_ACTIVATED,
   AB_ON_CONFIG_ERROR,
   VQ_DYNAMIC_CONFIG_CHANNEL,
 } from "../vq_dynamic_config_plugin";
-import { VqSignalStream } from "../vq_signal_stream";
 
 const TAG = "VQConfigUmeng";
 /** Shown in the start line when no channel was set up. */
@@ -15,7 +22,7 @@ const DEFAULT_CHANNEL_TEXT = "default";
 /** Starts the analytics vendor's remote-configuration client over "vq_dynamic_config". */
 export class VQConfigUmeng extends VQDynamicConfigProtocol {
   static readonly moduleName = "VQConfigUmeng";
-  private static readonly _activations = new VqSignalStream();
+  private static readonly _activations = new EventStreamController<void>();
   private static _handlerInstalled = false;
 
   readonly moduleName = VQConfigUmeng.moduleName;
@@ -24,8 +31,8 @@ export class VQConfigUmeng extends VQDynamicConfigProtocol {
   private readonly _native = new MethodChannel(VQ_DYNAMIC_CONFIG_CHANNEL);
 
   /** One stream for the process: an event per activated configuration, an error per failure. */
-  static get activations(): VqSignalStream {
-    return VQConfigUmeng._activations;
+  static get activations(): EventStream<void> {
+    return VQConfigUmeng._activations.stream;
   }
 
   setup(config?: VQConfig, _context?: VQContext): void {

@@ -3,7 +3,7 @@ import type { ChannelHost } from "vq_utility";
 import { PlatformError, installChannelHost } from "vq_utility";
 import type { InProcessWorker, WorkerMain } from "../pitch_detection/engine/in_process_worker";
 import { inProcessWorkerSpawner } from "../pitch_detection/engine/in_process_worker";
-import { ManualEngineTimers } from "../pitch_detection/engine/manual_engine_timers";
+import { FakeTimers } from "vq_utility/testing";
 import { NativePitchEngine } from "../pitch_detection/engine/native_pitch_engine";
 import { FailureCode } from "../pitch_detection/model/failure_code";
 import { FrameStatus } from "../pitch_detection/model/frame_status";
@@ -27,7 +27,7 @@ const yinMain: WorkerMain = (post) => {
 };
 
 function setUp(main: WorkerMain = yinMain) {
-  const timers = new ManualEngineTimers();
+  const timers = new FakeTimers();
   const workers: InProcessWorker<YinAnalyzeMessage>[] = [];
   const web = new VqTunerWeb({
     spawnWorker: inProcessWorkerSpawner<YinAnalyzeMessage>(main, (w) => workers.push(w)),

@@ -1,6 +1,5 @@
 import { WebPlugin } from "@capacitor/core";
-import type { EngineTimers } from "../pitch_detection/engine/engine_timers";
-import { systemEngineTimers } from "../pitch_detection/engine/engine_timers";
+import { systemTimers, type Timers } from "vq_utility";
 import type { WorkerSpawner } from "../pitch_detection/engine/worker_port";
 import { FailureCode } from "../pitch_detection/model/failure_code";
 import type {
@@ -22,7 +21,7 @@ import { spawnYinPitchWorker } from "./yin_pitch_worker_spawner";
 export interface VqTunerWebOptions {
   /** Starts a detector worker; the bundled module worker by default. */
   readonly spawnWorker?: WorkerSpawner<YinAnalyzeMessage>;
-  readonly timers?: EngineTimers;
+  readonly timers?: Timers;
   /** Answers the tone methods; the page's Web Audio tone output by default. */
   readonly tones?: VqTunerTonePlugin;
 }
@@ -37,7 +36,7 @@ const sampleRate = 44_100;
  */
 export class VqTunerWeb extends WebPlugin implements VqTunerPitchPlugin, VqTunerTonePlugin {
   private readonly _spawn: WorkerSpawner<YinAnalyzeMessage>;
-  private readonly _timers: EngineTimers;
+  private readonly _timers: Timers;
   private readonly _engines = new Map<number, YinPitchWorkerClient>();
   private _nextEngineId = 1;
   private readonly _tones: VqTunerTonePlugin;
@@ -45,7 +44,7 @@ export class VqTunerWeb extends WebPlugin implements VqTunerPitchPlugin, VqTuner
   constructor(options: VqTunerWebOptions = {}) {
     super();
     this._spawn = options.spawnWorker ?? spawnYinPitchWorker;
-    this._timers = options.timers ?? systemEngineTimers;
+    this._timers = options.timers ?? systemTimers;
     this._tones = options.tones ?? new WebToneAudioHost();
   }
 

@@ -127,7 +127,7 @@ describe("WebToneAudioHost", () => {
     restores.push(installChannelHost("vq_tuner", host as unknown as ChannelHost));
     const output = new NativeToneAudioOutput(new MethodChannelVqTuner());
     let completions = 0;
-    output.onComplete.listen(() => completions++);
+    output.onComplete.listen({ onData: () => completions++ });
     await output.prepare("tone", oneSecond());
     await output.play("tone");
     await vi.advanceTimersByTimeAsync(1_000);

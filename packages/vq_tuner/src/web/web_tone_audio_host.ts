@@ -1,3 +1,4 @@
+import { attempt } from "vq_utility";
 import type {
   PlayFeedbackToneAudioArguments,
   PlayToneAudioArguments,
@@ -31,7 +32,7 @@ export class WebToneAudioHost implements VqTunerTonePlugin {
   }
 
   warmToneAudio(_args?: Record<string, never>): Promise<{ value: null }> {
-    return answer(() => {
+    return attempt(() => {
       this._audio.resume();
       return { value: null };
     });
@@ -42,11 +43,11 @@ export class WebToneAudioHost implements VqTunerTonePlugin {
   }
 
   prepareToneAudio(args: PrepareToneAudioArguments): Promise<{ value: number }> {
-    return answer(() => this._prepare(args));
+    return attempt(() => this._prepare(args));
   }
 
   playToneAudio(args: PlayToneAudioArguments): Promise<{ value: number }> {
-    return answer(() => this._play(args));
+    return attempt(() => this._play(args));
   }
 
   playFeedbackToneAudio(_args: PlayFeedbackToneAudioArguments): Promise<never> {
@@ -54,14 +55,14 @@ export class WebToneAudioHost implements VqTunerTonePlugin {
   }
 
   stopToneAudio(_args?: Record<string, never>): Promise<{ value: null }> {
-    return answer(() => {
+    return attempt(() => {
       this._stopSource();
       return { value: null };
     });
   }
 
   disposeToneAudio(_args?: Record<string, never>): Promise<{ value: null }> {
-    return answer(() => {
+    return attempt(() => {
       this._stopSource();
       this._tones.clear();
       return { value: null };
@@ -135,15 +136,6 @@ function readId(args: { readonly id: unknown }): string {
     throw new WebToneAudioError("invalidAudio", "参考音 id 必须是非空字符串");
   }
   return args.id;
-}
-
-/** Runs a host step, answering its failure as a rejection as the channel expects. */
-function answer<T>(step: () => T): Promise<T> {
-  try {
-    return Promise.resolve(step());
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
 }
 
 function durationMicros(buffer: AudioBuffer): number {

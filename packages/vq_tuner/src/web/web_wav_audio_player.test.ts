@@ -56,7 +56,7 @@ describe("WebWavAudioPlayer", () => {
   it("plays the source to its end, reports completion, and plays it again from the start", async () => {
     const { player, sources } = playerOver();
     let completions = 0;
-    player.onPlayerComplete.listen(() => completions++);
+    player.onPlayerComplete.listen({ onData: () => completions++ });
     await player.setReleaseMode(WavPlayerReleaseMode.stop);
     await player.setAudioContext({});
     await player.setSourceBytes(strumWav, "audio/wav");
@@ -74,7 +74,7 @@ describe("WebWavAudioPlayer", () => {
   it("reports no completion for a stopped strum", async () => {
     const { player, sources } = playerOver();
     let completions = 0;
-    player.onPlayerComplete.listen(() => completions++);
+    player.onPlayerComplete.listen({ onData: () => completions++ });
     await player.setSourceBytes(strumWav, "audio/wav");
     await player.resume();
     await player.stop();

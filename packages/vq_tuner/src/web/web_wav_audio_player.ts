@@ -1,3 +1,4 @@
+import { EventStreamController, attempt, type EventStream } from "vq_utility";
 import { WavPlayerState } from "../tone_playback/in_memory_wav_audio_player";
 import type {
   WavPlayerReleaseMode,
@@ -5,7 +6,6 @@ import type {
   InMemoryWavAudioPlayerFactory,
   WavPlayerAudioContext,
 } from "../tone_playback/in_memory_wav_audio_player";
-import { ToneEventStream } from "../tone_playback/tone_event_stream";
 import { ToneStateError } from "../tone_playback/tone_state_error";
 import { parseToneWav } from "./tone_wav_parser";
 import { WebToneAudioContext } from "./web_tone_audio_context";
@@ -19,7 +19,7 @@ const wavMimeType = "audio/wav";
  * detach them from the render cache that keeps and reuses them.
  */
 export class WebWavAudioPlayer implements InMemoryWavAudioPlayer {
-  readonly onPlayerComplete = new ToneEventStream<void>();
+  private readonly _completions = new EventStreamController<void>();
   private readonly _audio: WebToneAudioContext;
   private _state = WavPlayerState.stopped;
   private _buffer: AudioBuffer | undefined;
@@ -32,22 +32,26 @@ export class WebWavAudioPlayer implements InMemoryWavAudioPlayer {
     this._audio = audio;
   }
 
+  get onPlayerComplete(): EventStream<void> {
+    return this._completions.stream;
+  }
+
   get state(): WavPlayerState {
     return this._state;
   }
 
   setReleaseMode(_mode: WavPlayerReleaseMode): Promise<void> {
     // Stopping at the end and keeping the source is the only behaviour this player has.
-    return step(() => this._ensureOpen());
+    return attempt(() => this._ensureOpen());
   }
 
   setAudioContext(_context: WavPlayerAudioContext): Promise<void> {
     // A browser routes and mixes page audio itself; there is no session to configure.
-    return step(() => this._ensureOpen());
+    return attempt(() => this._ensureOpen());
   }
 
   setSourceBytes(bytes: Uint8Array, mimeType: string): Promise<void> {
-    return step(() => {
+    return attempt(() => {
       this._ensureOpen();
       if (mimeType !== wavMimeType) throw new ToneStateError(`不支持的音频类型：${mimeType}`);
       const wav = parseToneWav(bytes);
@@ -61,7 +65,7 @@ export class WebWavAudioPlayer implements InMemoryWavAudioPlayer {
   }
 
   resume(): Promise<void> {
-    return step(() => {
+    return attempt(() => {
       this._ensureOpen();
       const buffer = this._buffer;
       if (!buffer) throw new ToneStateError("试听播放器没有音源");
@@ -76,7 +80,7 @@ export class WebWavAudioPlayer implements InMemoryWavAudioPlayer {
         this._source = undefined;
         source.disconnect();
         this._state = WavPlayerState.completed;
-        this.onPlayerComplete.add();
+        this._completions.add();
       };
       this._source = source;
       this._state = WavPlayerState.playing;
@@ -85,7 +89,7 @@ export class WebWavAudioPlayer implements InMemoryWavAudioPlayer {
   }
 
   stop(): Promise<void> {
-    return step(() => {
+    return attempt(() => {
       this._ensureOpen();
       this._stopSource();
       this._state = WavPlayerState.stopped;
@@ -93,12 +97,12 @@ export class WebWavAudioPlayer implements InMemoryWavAudioPlayer {
   }
 
   dispose(): Promise<void> {
-    return step(() => {
+    return attempt(() => {
       if (this._state === WavPlayerState.disposed) return;
       this._stopSource();
       this._buffer = undefined;
       this._state = WavPlayerState.disposed;
-      this.onPlayerComplete.close();
+      this._completions.close();
     });
   }
 
@@ -125,13 +129,3 @@ export class WebWavAudioPlayer implements InMemoryWavAudioPlayer {
 /** The platform's in-memory WAV player in a browser. */
 export const createWebWavAudioPlayer: InMemoryWavAudioPlayerFactory = (playerId) =>
   new WebWavAudioPlayer(playerId);
-
-/** Runs a player step, answering its failure as a rejection. */
-function step(action: () => void): Promise<void> {
-  try {
-    action();
-    return Promise.resolve();
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-}

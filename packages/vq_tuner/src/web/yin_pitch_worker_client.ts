@@ -1,4 +1,4 @@
-import type { EngineTimer, EngineTimers } from "../pitch_detection/engine/engine_timers";
+import type { TimerHandle, Timers } from "vq_utility";
 import { PendingResult } from "../async/pending_result";
 import type { WorkerPort, WorkerSpawner } from "../pitch_detection/engine/worker_port";
 import { FailureCode } from "../pitch_detection/model/failure_code";
@@ -17,20 +17,21 @@ const startLimitMs = 5000;
 export class YinPitchWorkerClient {
   private _port: WorkerPort<YinAnalyzeMessage> | undefined;
   private readonly _started = new PendingResult<string>();
-  private _startTimer: EngineTimer | undefined;
+  private _startTimer: TimerHandle | undefined;
   private readonly _pending = new Map<number, PendingResult<YinPitch>>();
   private _nextRequestId = 1;
   private _ended: VqTunerWebError | undefined;
 
   constructor(
     private readonly _spawn: WorkerSpawner<YinAnalyzeMessage>,
-    private readonly _timers: EngineTimers,
+    private readonly _timers: Timers,
   ) {}
 
   /** Starts the worker and answers the detector version it reports. */
   async start(): Promise<string> {
-    this._startTimer = this._timers.start(startLimitMs, () =>
-      this.end(new VqTunerWebError(FailureCode.engineUnavailable, "原生调音引擎启动超时")),
+    this._startTimer = this._timers.setTimeout(
+      () => this.end(new VqTunerWebError(FailureCode.engineUnavailable, "原生调音引擎启动超时")),
+      startLimitMs,
     );
     try {
       const port = await this._spawn({
@@ -71,7 +72,7 @@ export class YinPitchWorkerClient {
   end(reason: VqTunerWebError): void {
     if (this._ended) return;
     this._ended = reason;
-    this._startTimer?.cancel();
+    this._timers.clearTimeout(this._startTimer);
     this._port?.terminate();
     this._port = undefined;
     this._started.fail(reason);
@@ -83,7 +84,7 @@ export class YinPitchWorkerClient {
     if (this._ended) return;
     const message = readYinWorkerMessage(data);
     if (message?.type === "ready") {
-      this._startTimer?.cancel();
+      this._timers.clearTimeout(this._startTimer);
       this._started.complete(message.version);
       return;
     }

@@ -7,8 +7,8 @@ interface FakeTimer {
 }
 
 /** Lets every promise continuation that is ready run before the next step. */
-export function settle(): Promise<void> {
-  return new Promise<void>((resolve) => setImmediate(resolve));
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
 /**

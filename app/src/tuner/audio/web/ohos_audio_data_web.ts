@@ -1,7 +1,11 @@
 // Our own browser-side layer, written in place of the HarmonyOS host's PCM stream.
-import { ScriptedEventHost, type ChannelHost, type ChannelListenerHandle } from "vq_utility";
+import {
+  ScriptedEventHost,
+  type ChannelHost,
+  type ChannelListenerHandle,
+  type EventStreamSubscription,
+} from "vq_utility";
 import { tunerRecordingConfig } from "../tuner_recording_config";
-import type { TunerStreamSubscription } from "../tuner_stream";
 import { WebPlatformAudioRecorder } from "./web_platform_audio_recorder";
 
 /**
@@ -17,7 +21,7 @@ export class OhosAudioDataWeb implements ChannelHost {
   /** Starts and stops run one after another, so a stop never closes a newer capture. */
   private _chain: Promise<void> = Promise.resolve();
   private _capturing = false;
-  private _subscription: TunerStreamSubscription | undefined;
+  private _subscription: EventStreamSubscription | undefined;
 
   constructor(readonly recorder: WebPlatformAudioRecorder = new WebPlatformAudioRecorder()) {}
 

@@ -9,8 +9,6 @@ export {
 } from "./pitch_engine_factory";
 export { nativeFrameGeometry, workerFrameGeometry } from "./engine_frame_geometry";
 export { requiredNativeEngineVersion } from "./native_pitch_reply";
-export { systemEngineTimers, type EngineTimer, type EngineTimers } from "./engine_timers";
-export { ManualEngineTimers } from "./manual_engine_timers";
 export type { WorkerListeners, WorkerPort, WorkerSpawner } from "./worker_port";
 export { moduleWorkerPort } from "./module_worker_port";
 export { InProcessWorker, inProcessWorkerSpawner, type WorkerMain } from "./in_process_worker";

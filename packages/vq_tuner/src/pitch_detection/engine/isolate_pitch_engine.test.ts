@@ -9,7 +9,7 @@ import { TunerMode } from "../model/tuner_mode";
 import type { WorkerMain } from "./in_process_worker";
 import { InProcessWorker, inProcessWorkerSpawner } from "./in_process_worker";
 import { IsolatePitchEngine } from "./isolate_pitch_engine";
-import { ManualEngineTimers } from "./manual_engine_timers";
+import { FakeTimers } from "vq_utility/testing";
 import { PitchWorkerHandler } from "./pitch_worker_handler";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
 import type { WorkerSpawner } from "./worker_port";
@@ -30,7 +30,7 @@ const sine = (hz: number, length = 16384) =>
 const config = new TunerConfig();
 
 function setUp(main: WorkerMain = harmonicMain) {
-  const timers = new ManualEngineTimers();
+  const timers = new FakeTimers();
   const workers: InProcessWorker<AnalyzeFrameMessage>[] = [];
   const engine = IsolatePitchEngine.harmonic({
     spawn: inProcessWorkerSpawner<AnalyzeFrameMessage>(main, (w) => workers.push(w)),
@@ -227,7 +227,7 @@ describe("IsolatePitchEngine", () => {
         terminate: () => undefined,
       };
     };
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new ManualEngineTimers() });
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new FakeTimers() });
     await engine.initialize();
     expect((await analyzing(engine)).error).toMatchObject({
       code: FailureCode.engineFailure,
@@ -245,7 +245,7 @@ describe("IsolatePitchEngine", () => {
     ],
     ["fails", () => Promise.reject(new Error("no workers here"))],
   ])("a spawn that %s leaves the engine unavailable", async (_, spawn) => {
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new ManualEngineTimers() });
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new FakeTimers() });
     await expect(engine.initialize()).rejects.toMatchObject({
       code: FailureCode.engineUnavailable,
       message: "无法启动算法工作线程",
@@ -262,7 +262,7 @@ describe("IsolatePitchEngine", () => {
           resolve({ postMessage: () => undefined, terminate: () => (terminated = true) });
         };
       });
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new ManualEngineTimers() });
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new FakeTimers() });
     const init = engine.initialize().catch((e: unknown) => e);
     await engine.close();
     expect(await init).toMatchObject({ code: FailureCode.disposed, message: "算法已关闭" });
@@ -277,7 +277,7 @@ describe("IsolatePitchEngine", () => {
       await settle();
       return new InProcessWorker(listeners, harmonicMain);
     };
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new ManualEngineTimers() });
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new FakeTimers() });
     await engine.initialize();
     expect((await analyzing(engine)).analysis?.status).toBe(FrameStatus.detected);
   });

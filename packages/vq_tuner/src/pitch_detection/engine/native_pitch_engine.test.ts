@@ -7,7 +7,7 @@ import { FrameStatus } from "../model/frame_status";
 import { PcmFrame } from "../model/pcm_frame";
 import { TunerConfig } from "../model/tuner_config";
 import { TunerMode } from "../model/tuner_mode";
-import { ManualEngineTimers } from "./manual_engine_timers";
+import { FakeTimers } from "vq_utility/testing";
 import { NativePitchEngine } from "./native_pitch_engine";
 import { PendingResult } from "../../async/pending_result";
 
@@ -60,7 +60,7 @@ const config = new TunerConfig({ referenceA4Hz: 442, targetFrequenciesHz: [110, 
 
 function setUp() {
   const platform = new ScriptedPlatform();
-  const timers = new ManualEngineTimers();
+  const timers = new FakeTimers();
   const engine = new NativePitchEngine({
     platform: platform as unknown as VqTunerPlatform,
     timers,
