@@ -1,5 +1,5 @@
 import { PitchEngineFactory, PitchEngineKind, pcmSampleRate } from "vq_tuner";
-import { VqUsertrackWeb } from "vq_usertrack";
+import { VqUsertrackWeb } from "vq_usertrack/web";
 import type { EventStream } from "vq_utility";
 import { TunerAnalytics } from "../../app/src/analytics/index";
 import {

@@ -11,6 +11,6 @@ export {
   AB_ON_CONFIG_ACTIVATED,
   AB_ON_CONFIG_ERROR,
   VQ_DYNAMIC_CONFIG_CHANNEL,
+  VqDynamicConfig,
   type VqDynamicConfigPlugin,
-} from "./vq_dynamic_config_plugin";
-export { VqDynamicConfigWeb } from "./web/vq_dynamic_config_web";
+} from "./plugin/index";

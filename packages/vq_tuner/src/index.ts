@@ -7,7 +7,7 @@ export * from "./pitch_detection/audio/index";
 export * from "./pitch_detection/algorithms/index";
 export * from "./pitch_detection/engine/index";
 export * from "./platform/index";
-export * from "./web/index";
+export * from "./plugin/web/index";
 export * from "./tracking/index";
 export * from "./tone_playback/index";
 export * from "./pitch_notation/index";

@@ -12,11 +12,7 @@ export type { TunerAudioRecorder } from "./tuner_audio_recorder";
 export type { PlatformAudioRecorder } from "./platform_audio_recorder";
 export { RecordTunerAudioRecorder } from "./record_tuner_audio_recorder";
 export { OhosTunerAudioRecorder } from "./ohos_tuner_audio_recorder";
-export {
-  OHOS_AUDIO_CHANNEL,
-  OHOS_AUDIO_DATA_CHANNEL,
-  type OhosAudioPlugin,
-} from "./ohos_audio_plugin";
+export { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL, type OhosAudioPlugin } from "./plugin/index";
 export { WebPlatformAudioRecorder } from "./web/web_platform_audio_recorder";
 export { browserAudioEnvironment, type WebAudioEnvironment } from "./web/web_audio_environment";
 export { TunerRecorderState } from "./tuner_recorder_state";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ScriptedEventHost, VqStateError, installChannelHost } from "vq_utility";
-import { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL } from "./ohos_audio_plugin";
+import { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL } from "./plugin/definitions";
 import { OhosTunerAudioRecorder } from "./ohos_tuner_audio_recorder";
 import { TunerAudioFormatError } from "./tuner_audio_format_error";
 import { tunerRecordingConfig } from "./tuner_recording_config";

@@ -7,7 +7,12 @@ export {
   type VQNativeContextFields,
 } from "./vq_native_context";
 export { VQNativeContextBridge } from "./vq_native_context_bridge";
-export { VQ_COMMON_CHANNEL, type VqCommonPlugin } from "./vq_common_plugin";
+export {
+  VQ_COMMON_CHANNEL,
+  VqCommon,
+  type VqCommonPlugin,
+  type VqNativeContextAnswer,
+} from "./plugin/index";
 export { VQRegistry } from "./vq_registry";
 export { VQApiEnvironmentConfig, type VQApiEnvironmentName } from "./vq_api_environment_config";
 export { VQAppCredentialsResolver, type VQTestCredentials } from "./vq_app_credentials_resolver";

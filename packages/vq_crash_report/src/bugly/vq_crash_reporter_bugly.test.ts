@@ -7,7 +7,7 @@ import {
   installChannelHost,
 } from "vq_utility";
 import { VQCrashReportArgumentError, VQCrashReporter, VQCrashReporterBugly } from "../index";
-import { VqCrashReportWeb } from "../web/vq_crash_report_web";
+import { VqCrashReportWeb } from "../plugin/web/vq_crash_report_web";
 
 interface Deferred {
   resolve: () => void;

@@ -9,7 +9,8 @@ import {
   installChannelHost,
   type ChannelHost,
 } from "vq_utility";
-import { VQConfigUmeng, VqAbConfig, VqConfigOverrides, VqDynamicConfigWeb } from "../index";
+import { VQConfigUmeng, VqAbConfig, VqConfigOverrides } from "../index";
+import { VqDynamicConfigWeb } from "../plugin/web/index";
 
 /** A host that answers the module's calls and can call back like the native client. */
 class ScriptedConfigHost implements ChannelHost {

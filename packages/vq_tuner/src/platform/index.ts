@@ -1,4 +1,3 @@
-export * from "./vq_tuner_plugin";
+export * from "../plugin/index";
 export { VqTunerPlatform } from "./vq_tuner_platform_interface";
 export { MethodChannelVqTuner } from "./vq_tuner_method_channel";
-export { nativeTunerError } from "./native_tuner_error";

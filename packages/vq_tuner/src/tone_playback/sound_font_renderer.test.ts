@@ -7,8 +7,8 @@ import {
   diskSoundFontAsset,
   InProcessSoundFontWorkers,
   ScriptedSoundFontWorkers,
-} from "./sound_font_test_support";
-import type { ScriptedSoundFontWorker } from "./sound_font_test_support";
+} from "../testing/sound_font_test_support";
+import type { ScriptedSoundFontWorker } from "../testing/sound_font_test_support";
 import { ToneAuditionRequest } from "./tone_audition_request";
 import { ToneRequest } from "./tone_request";
 import { ToneSelection } from "./tone_selection";

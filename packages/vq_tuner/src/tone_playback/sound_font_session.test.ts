@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SoundFontSession } from "./sound_font_session";
 import { SoundFontStateError } from "./sound_font_state_error";
-import { ScriptedSoundFontWorkers } from "./sound_font_test_support";
+import { ScriptedSoundFontWorkers } from "../testing/sound_font_test_support";
 import { TimeoutException } from "vq_utility";
 import { ToneAuditionRequest } from "./tone_audition_request";
 import { ToneRequest } from "./tone_request";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SoundFontWorkerHandler } from "./sound_font_worker_handler";
-import { diskSoundFontAsset } from "./sound_font_test_support";
+import { diskSoundFontAsset } from "../testing/sound_font_test_support";
 import { soundFontRenderPayload, toneSelectionMessage } from "./sound_font_worker_messages";
 import type { SoundFontWorkerReply } from "./sound_font_worker_messages";
 import { createSoundFontWebWorker } from "./sound_font_worker_port";

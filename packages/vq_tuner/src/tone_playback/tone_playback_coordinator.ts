@@ -1,5 +1,5 @@
 import { VqPlatform, attempt, systemTimers, withTimeLimit, type Timers } from "vq_utility";
-import { createWebWavAudioPlayer } from "../web/web_wav_audio_player";
+import { createWebWavAudioPlayer } from "./web/web_wav_audio_player";
 import { WavPlayerReleaseMode } from "./in_memory_wav_audio_player";
 import type {
   InMemoryWavAudioPlayer,

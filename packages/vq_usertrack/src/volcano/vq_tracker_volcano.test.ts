@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VQConfig, VQContext, VQRegistry, type VQModuleProtocol } from "vq_common";
 import { LogLevel, LogUtils, MemoryLogDestination, installChannelHost } from "vq_utility";
-import { VQTracker, VQTrackerVolcano, VqUsertrackWeb } from "../index";
+import { VQTracker, VQTrackerVolcano } from "../index";
+import { VqUsertrackWeb } from "../plugin/web/index";
 
 type Call = [method: string, args: Record<string, unknown>];
 

@@ -5,4 +5,4 @@ export {
   presentedWebPlatform,
   type VqWebHostInputs,
   type VqWebPresentedPlatform,
-} from "../web/vq_web_host_platform";
+} from "./web/vq_web_host_platform";

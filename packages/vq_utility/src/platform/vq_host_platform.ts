@@ -1,4 +1,4 @@
-import { describeWebHost } from "../web/vq_web_host_platform";
+import { describeWebHost } from "./web/vq_web_host_platform";
 
 /** What the runtime says about the operating system it runs on. */
 export interface VqHostPlatformInfo {

@@ -9,9 +9,7 @@ export {
 } from "./pitch_engine_factory";
 export { nativeFrameGeometry, workerFrameGeometry } from "./engine_frame_geometry";
 export { requiredNativeEngineVersion } from "./native_pitch_reply";
-export type { WorkerListeners, WorkerPort, WorkerSpawner } from "./worker_port";
-export { moduleWorkerPort } from "./module_worker_port";
-export { InProcessWorker, inProcessWorkerSpawner, type WorkerMain } from "./in_process_worker";
 export { PitchWorkerHandler } from "./pitch_worker_handler";
 export type { AnalyzeFrameMessage, WorkerReplyMessage } from "./pitch_worker_messages";
 export { spawnHarmonicPitchWorker } from "./harmonic_pitch_worker_spawner";
+export { nativeTunerError } from "./native_tuner_error";

@@ -6,13 +6,13 @@ import { PcmFrame } from "../model/pcm_frame";
 import { TunerConfig } from "../model/tuner_config";
 import { TunerException } from "../model/tuner_exception";
 import { TunerMode } from "../model/tuner_mode";
-import type { WorkerMain } from "./in_process_worker";
-import { InProcessWorker, inProcessWorkerSpawner } from "./in_process_worker";
+import type { WorkerMain } from "../../testing/in_process_worker";
+import { InProcessWorker, inProcessWorkerSpawner } from "../../testing/in_process_worker";
 import { IsolatePitchEngine } from "./isolate_pitch_engine";
 import { FakeTimers } from "vq_utility/testing";
 import { PitchWorkerHandler } from "./pitch_worker_handler";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
-import type { WorkerSpawner } from "./worker_port";
+import type { WorkerSpawner } from "../../worker/worker_port";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -14,7 +14,7 @@ import { PendingResult } from "../../async/pending_result";
 import type { PitchEngine } from "./pitch_engine";
 import { analyzeFrameMessage, readWorkerReply } from "./pitch_worker_messages";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
-import type { WorkerPort, WorkerSpawner } from "./worker_port";
+import type { WorkerPort, WorkerSpawner } from "../../worker/worker_port";
 
 export interface IsolatePitchEngineOptions {
   /** Starts the worker; the algorithm's module worker by default. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MissingPluginError, PlatformError } from "vq_utility";
 import type { VqTunerPlatform } from "../../platform/vq_tuner_platform_interface";
-import type { AnalyzeNativeFrameArguments } from "../../platform/vq_tuner_plugin";
+import type { AnalyzeNativeFrameArguments } from "../../plugin/definitions";
 import { FailureCode } from "../model/failure_code";
 import { FrameStatus } from "../model/frame_status";
 import { PcmFrame } from "../model/pcm_frame";

@@ -1,5 +1,5 @@
 import { systemTimers, withTimeLimit, type TimerHandle, type Timers } from "vq_utility";
-import { nativeTunerError } from "../../platform/native_tuner_error";
+import { nativeTunerError } from "./native_tuner_error";
 import { VqTunerPlatform } from "../../platform/vq_tuner_platform_interface";
 import { EngineCapabilities } from "../model/engine_capabilities";
 import { FailureCode } from "../model/failure_code";

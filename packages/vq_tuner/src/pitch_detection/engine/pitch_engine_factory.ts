@@ -6,7 +6,7 @@ import { IsolatePitchEngine } from "./isolate_pitch_engine";
 import { NativePitchEngine } from "./native_pitch_engine";
 import type { PitchEngine } from "./pitch_engine";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
-import type { WorkerSpawner } from "./worker_port";
+import type { WorkerSpawner } from "../../worker/worker_port";
 
 /** The two single-voice engines. */
 export enum PitchEngineKind {
