@@ -1,28 +1,30 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
-import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { parseEnv } from "node:util";
+import { resolveBuildSettings } from "../tools/build_settings.mjs";
 
-// Build settings live in env files at the repository root. Without any of its own the build
-// takes the checked-in example's harmless test values; variables already set in the
-// environment still win.
+// Build settings live in env files at the repository root. A build is a RELEASE build unless
+// its settings say otherwise; `--mode local-dev` (`npm run build:local`, `npm start`, the
+// browser tests) is the local build on the checked-in test values.
 const envDir = resolve(import.meta.dirname, "..");
-const exampleEnv = resolve(envDir, ".env.example");
-const hasOwnEnv = readdirSync(envDir).some((f) => f.startsWith(".env") && f !== ".env.example");
-if (!hasOwnEnv && existsSync(exampleEnv)) {
-  for (const [key, value] of Object.entries(parseEnv(readFileSync(exampleEnv, "utf8")))) {
-    if (key.startsWith("VITE_")) process.env[key] ??= value;
-  }
-}
 
-export default defineConfig({
-  root: import.meta.dirname,
-  base: "./",
-  envDir,
-  plugins: [react()],
-  build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
-  worker: { format: "es" },
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+export default defineConfig(({ command, mode }) => {
+  const settings = resolveBuildSettings({
+    command,
+    mode,
+    envDir,
+    env: loadEnv(mode, envDir, "VITE_"),
+  });
+  // Variables already set in the environment win, as they do for the env files.
+  for (const [key, value] of Object.entries(settings)) process.env[key] ??= value;
+  return {
+    root: import.meta.dirname,
+    base: "./",
+    envDir,
+    plugins: [react()],
+    build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+    worker: { format: "es" },
+    server: { host: "127.0.0.1" },
+    preview: { host: "127.0.0.1" },
+  };
 });

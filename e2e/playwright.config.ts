@@ -28,10 +28,11 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npm run preview -w app -- --port ${port}`,
+    // The app under test is the local build, whatever `npm run build` last produced.
+    command: `npm run build:local && npm run preview -w app -- --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
     cwd: "..",
   },
 });

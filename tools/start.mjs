@@ -1,9 +1,10 @@
-// Builds the app and serves it on 127.0.0.1, beside the local backend stand-in when there is one.
+// Builds the app with its local settings (a DEBUG build on the test values the stand-in knows)
+// and serves it on 127.0.0.1, beside the local backend stand-in when there is one.
 import { spawn, execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-execFileSync(npm, ["run", "build", "-w", "app"], { stdio: "inherit" });
+execFileSync(npm, ["run", "build:local"], { stdio: "inherit" });
 
 const children = [];
 if (existsSync("dev/backend/server.ts")) {

@@ -6,12 +6,20 @@ import { backendModules } from "./src/backend_modules";
 
 const rootDir = fileURLToPath(new URL("../..", import.meta.url));
 const port = Number(process.env.BACKEND_PORT ?? "4319");
+// The pages that may call the stand-in: the app as `npm start` serves it, unless told others.
+const allowedOrigins = (
+  process.env.BACKEND_ALLOWED_ORIGINS ?? `http://127.0.0.1:${process.env.PORT ?? "4173"}`
+)
+  .split(",")
+  .map((origin) => origin.trim())
+  .filter((origin) => origin.length > 0);
 
 const backend = await BackendServer.start({
   credentials: loadBackendCredentials(rootDir),
   modules: backendModules,
   port,
   verbose: true,
+  allowedOrigins,
 });
 console.log(`backend stand-in listening on ${backend.url}`);
 

@@ -3,9 +3,13 @@ import type { IncomingHttpHeaders } from "node:http";
 /** One request as a route sees it, body already read. */
 export interface BackendRequest {
   readonly method: string;
+  /** The URL path, without the query. */
   readonly path: string;
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
+  /** The body bytes as they arrived. */
+  readonly body: Uint8Array;
+  /** The body decoded as UTF-8. */
   readonly bodyText: string;
 }
 
@@ -32,6 +36,12 @@ export interface BackendRoute {
 export interface BackendModule {
   readonly name: string;
   readonly routes: readonly BackendRoute[];
+  /**
+   * The path that the service's callers sign for a request to one of its routes, when it is
+   * not the URL path itself (a service behind a prefix of its own, a route that signs its
+   * query too). The verifier checks the signature against exactly this path.
+   */
+  signedPath?(request: BackendRequest): string;
   /** Forgets the module's state; called by the reset control route. */
   reset?(): void;
 }

@@ -2,9 +2,9 @@ import { createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { BackendCredentials } from "./backend_credentials";
-import type { BackendModule, BackendReply, BackendRequest } from "./backend_module";
+import type { BackendModule, BackendReply, BackendRequest, BackendRoute } from "./backend_module";
 import { errorReply, routeMatches } from "./backend_module";
-import { answerPreflight, applyCorsHeaders } from "./cors";
+import { CorsPolicy } from "./cors";
 import { ReplyScript, parseScriptedReplies } from "./reply_script";
 import type { ScriptedReply } from "./reply_script";
 import { RequestLog } from "./request_log";
@@ -13,6 +13,9 @@ import { RequestVerifier } from "./request_verifier";
 
 const CONTROL_PREFIX = "/__control/";
 const BODY_LIMIT_BYTES = 1024 * 1024;
+// Past the limit the rest of a body is read and dropped, so that the client, still sending,
+// receives the 413 instead of a reset; beyond this much the connection is cut.
+const DISCARD_LIMIT_BYTES = 16 * BODY_LIMIT_BYTES;
 
 export interface BackendServerOptions {
   readonly credentials: BackendCredentials;
@@ -23,26 +26,45 @@ export interface BackendServerOptions {
   readonly now?: () => number;
   /** Prints one line per request; default false. */
   readonly verbose?: boolean;
+  /**
+   * The web origins whose pages may call the stand-in and read its answers: the served app
+   * and the test pages, such as "http://127.0.0.1:4173". Default none: only callers that send
+   * no Origin (tests in Node, tools).
+   */
+  readonly allowedOrigins?: readonly string[];
 }
 
-class BodyTooLargeError extends Error {}
+type BodyRead = { readonly bytes: Buffer } | { readonly tooLarge: true; readonly drained: boolean };
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
+function readBody(request: IncomingMessage): Promise<BodyRead> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     request.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > BODY_LIMIT_BYTES) {
-        reject(new BodyTooLargeError());
-        request.destroy();
-        return;
+      if (size <= BODY_LIMIT_BYTES) {
+        chunks.push(chunk);
+      } else if (size > DISCARD_LIMIT_BYTES) {
+        request.pause();
+        resolve({ tooLarge: true, drained: false });
       }
-      chunks.push(chunk);
     });
-    request.on("end", () => resolve(Buffer.concat(chunks)));
+    request.on("end", () =>
+      resolve(
+        size > BODY_LIMIT_BYTES
+          ? { tooLarge: true, drained: true }
+          : { bytes: Buffer.concat(chunks) },
+      ),
+    );
     request.on("error", reject);
   });
+}
+
+/** Control writes must be JSON: a page of another site can send a text/plain POST without
+ * asking first, but a JSON one needs a preflight, which only the app's origins pass. */
+function isJsonRequest(request: IncomingMessage): boolean {
+  const mediaType = (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+  return mediaType === "application/json";
 }
 
 function flatHeaders(request: IncomingMessage): Record<string, string> {
@@ -74,13 +96,20 @@ function write(response: ServerResponse, reply: BackendReply): void {
 
 function scriptedReply(script: ScriptedReply): BackendReply {
   const status = script.status ?? 200;
+  const headers = script.headers !== undefined ? { headers: script.headers } : {};
   if (script.text !== undefined) {
-    return { status, text: script.text, contentType: script.contentType ?? "text/plain" };
+    return {
+      status,
+      text: script.text,
+      contentType: script.contentType ?? "text/plain",
+      ...headers,
+    };
   }
   return {
     status,
     ...(script.body !== undefined ? { body: script.body } : { text: "" }),
     ...(script.contentType !== undefined ? { contentType: script.contentType } : {}),
+    ...headers,
   };
 }
 
@@ -98,12 +127,14 @@ export class BackendServer {
   readonly log = new RequestLog();
   readonly script = new ReplyScript();
   private readonly _verifier: RequestVerifier;
+  private readonly _cors: CorsPolicy;
 
   private constructor(
     private readonly _server: Server,
     private readonly _options: BackendServerOptions,
   ) {
     this._verifier = new RequestVerifier(_options.credentials, _options.now ?? Date.now);
+    this._cors = new CorsPolicy(_options.allowedOrigins ?? []);
   }
 
   static async start(options: BackendServerOptions): Promise<BackendServer> {
@@ -152,22 +183,33 @@ export class BackendServer {
     const url = new URL(request.url ?? "/", "http://stand-in");
     const method = (request.method ?? "GET").toUpperCase();
     if (method === "OPTIONS") {
-      answerPreflight(request, response);
+      this._cors.answerPreflight(request, response);
       return;
     }
-    applyCorsHeaders(request, response);
-    let bodyBytes: Buffer;
-    try {
-      bodyBytes = await readBody(request);
-    } catch (error) {
-      if (error instanceof BodyTooLargeError) {
-        write(response, errorReply(413, "BODY_TOO_LARGE", "request body too large"));
+    this._cors.applyHeaders(request, response);
+    const isControl = url.pathname.startsWith(CONTROL_PREFIX);
+    if (isControl && !this._cors.admits(request)) {
+      response.setHeader("Connection", "close");
+      write(response, errorReply(403, "ORIGIN_NOT_ALLOWED", "origin not allowed"));
+      return;
+    }
+    const read = await readBody(request);
+    if ("tooLarge" in read) {
+      response.setHeader("Connection", "close");
+      write(response, errorReply(413, "BODY_TOO_LARGE", "request body too large"));
+      if (!read.drained) response.on("finish", () => request.socket.destroy());
+      return;
+    }
+    const bodyBytes = read.bytes;
+    const bodyText = bodyBytes.toString("utf8");
+    if (isControl) {
+      if (method !== "GET" && !isJsonRequest(request)) {
+        write(
+          response,
+          errorReply(415, "UNSUPPORTED_MEDIA_TYPE", "control writes take application/json"),
+        );
         return;
       }
-      throw error;
-    }
-    const bodyText = bodyBytes.toString("utf8");
-    if (url.pathname.startsWith(CONTROL_PREFIX)) {
       write(response, this._control(method, url.pathname.slice(CONTROL_PREFIX.length), bodyText));
       return;
     }
@@ -188,16 +230,21 @@ export class BackendServer {
       path: url.pathname,
       query: url.searchParams,
       headers: request.headers,
+      body: bodyBytes,
       bodyText,
     };
 
-    const route = this._options.modules
-      .flatMap((module) => module.routes)
-      .find((candidate) => routeMatches(candidate, method, url.pathname));
+    const found = this._findRoute(method, url.pathname);
+    const route = found?.route;
     const planned = this.script.peek(method, url.pathname);
     const mustVerify = planned !== undefined ? planned.verify !== false : route?.signed !== false;
     if (mustVerify) {
-      const refusal = this._verifier.verify(backendRequest);
+      const refusal = this._verifier.verify({
+        method,
+        signedPath: found?.module.signedPath?.(backendRequest) ?? url.pathname,
+        headers: request.headers,
+        body: bodyBytes,
+      });
       if (refusal !== undefined) {
         this._finish(entry, "refused", refusal, response);
         return;
@@ -220,6 +267,17 @@ export class BackendServer {
     );
   }
 
+  private _findRoute(
+    method: string,
+    path: string,
+  ): { module: BackendModule; route: BackendRoute } | undefined {
+    for (const module of this._options.modules) {
+      const route = module.routes.find((candidate) => routeMatches(candidate, method, path));
+      if (route !== undefined) return { module, route };
+    }
+    return undefined;
+  }
+
   private async _answerScripted(
     entry: RequestLogEntry,
     script: ScriptedReply,
@@ -238,6 +296,9 @@ export class BackendServer {
       entry.outcome = "scripted";
       entry.status = script.status ?? 200;
       this._print(entry);
+      for (const [name, value] of Object.entries(script.headers ?? {})) {
+        response.setHeader(name, value);
+      }
       response.setHeader("Content-Type", script.contentType ?? "application/octet-stream");
       response.setHeader("Content-Length", payload.length);
       response.writeHead(entry.status).end(payload);

@@ -14,6 +14,8 @@ export interface ScriptedReply {
   readonly bodyBase64?: string;
   /** Default "application/json" for `body`, "text/plain" otherwise. */
   readonly contentType?: string;
+  /** Further reply headers, such as the "Location" of a redirect. */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Wait this long before answering (or dropping). */
   readonly delayMs?: number;
   /** Close the connection without any reply. */
@@ -29,6 +31,13 @@ function isScriptedReply(value: unknown): value is ScriptedReply {
   const reply = value as Record<string, unknown>;
   const optional = (key: string, type: string) =>
     reply[key] === undefined || typeof reply[key] === type;
+  const headers = reply.headers;
+  const validHeaders =
+    headers === undefined ||
+    (typeof headers === "object" &&
+      headers !== null &&
+      !Array.isArray(headers) &&
+      Object.values(headers).every((value) => typeof value === "string"));
   return (
     optional("method", "string") &&
     optional("path", "string") &&
@@ -39,7 +48,8 @@ function isScriptedReply(value: unknown): value is ScriptedReply {
     optional("delayMs", "number") &&
     optional("drop", "boolean") &&
     optional("times", "number") &&
-    optional("verify", "boolean")
+    optional("verify", "boolean") &&
+    validHeaders
   );
 }
 

@@ -1,14 +1,9 @@
 // The real request client against the stand-in over real HTTP on 127.0.0.1.
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { VQConfig, VQContext, VQRegistry } from "vq_common";
 import {
   VQHttpMethod,
   VQNormalRequestSigner,
-  VQRequestAuthPolicy,
   VQRequestBusinessErrorAction,
-  VQRequestConfig,
-  VQRequestManager,
 } from "vq_request_client";
 import type {
   VQRequestClient,
@@ -16,77 +11,36 @@ import type {
   VQRequestResponseHook,
   VQRequestResult,
 } from "vq_request_client";
-import { LogUtils, MemoryLogDestination } from "vq_utility";
-import { loadBackendCredentials } from "./backend_credentials";
 import { backendModules } from "./backend_modules";
 import { BackendServer } from "./backend_server";
 import type { ScriptedReply } from "./reply_script";
 import type { RequestLogEntry } from "./request_log";
+import * as fixture from "./testing/stand_in_fixture";
+import { credentials, echo } from "./testing/stand_in_fixture";
 
-const credentials = loadBackendCredentials(fileURLToPath(new URL("../../..", import.meta.url)));
-const [appId, secrets] = [...credentials][0] ?? ["", []];
-const echo = (init: Partial<ConstructorParameters<typeof VQRequestConfig>[0]> = {}) =>
-  new VQRequestConfig({
-    path: "/api/echo",
-    method: VQHttpMethod.post,
-    data: { ReferenceA4: 442, note: "调音" },
-    authPolicy: VQRequestAuthPolicy.bypass,
-    ...init,
-  });
-
+const APP_ORIGIN = "http://127.0.0.1:4173";
 let backend: BackendServer;
 
 beforeAll(async () => {
-  backend = await BackendServer.start({ credentials, modules: backendModules });
+  backend = await BackendServer.start({
+    credentials,
+    modules: backendModules,
+    allowedOrigins: [APP_ORIGIN],
+  });
 });
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  LogUtils.init([new MemoryLogDestination()]);
   backend.reset();
-  VQRegistry.resetForTesting();
-  VQRequestManager.instance.setup(
-    new VQConfig({
-      appKey: appId,
-      appSecret: secrets[0] ?? "",
-      channel: "official",
-      baseUrl: backend.url,
-      logEnabled: true,
-    }),
-    new VQContext({
-      platform: "Android",
-      osVersion: "14",
-      appVersion: "1.0.0",
-      buildNumber: "1",
-      packageName: "com.example.tuner",
-      locale: "zh_CN",
-      timezone: "+08:00",
-      languageCode: "zh",
-      countryCode: "CN",
-      deviceModel: "Pixel",
-      deviceId: "device",
-      deviceBrand: "Google",
-      xInstallId: "0123456789abcdef0123456789abcdef",
-    }),
-  );
+  fixture.setUpRequestManager(backend.url);
 });
 
 function client(options: VQRequestClientOptions = {}): VQRequestClient {
-  return VQRequestManager.instance.getRequestClient(backend.url, options);
+  return fixture.requestClient(backend.url, options);
 }
 
-async function script(...replies: ScriptedReply[]): Promise<void> {
-  const response = await fetch(`${backend.url}/__control/script`, {
-    method: "POST",
-    body: JSON.stringify({ replies }),
-  });
-  expect(response.status).toBe(200);
-}
-
-async function requestLog(): Promise<RequestLogEntry[]> {
-  const response = await fetch(`${backend.url}/__control/log`);
-  return ((await response.json()) as { requests: RequestLogEntry[] }).requests;
-}
+const script = (...replies: ScriptedReply[]) => fixture.script(backend.url, ...replies);
+const requestLog = (): Promise<RequestLogEntry[]> => fixture.requestLog(backend.url);
 
 /** What a caller with a time limit does: cancel the client when the limit passes. */
 async function withLimit<T>(
@@ -194,13 +148,13 @@ describe("request client against the stand-in", () => {
     const response = await fetch(`${backend.url}/api/echo`, {
       method: "OPTIONS",
       headers: {
-        Origin: "http://127.0.0.1:4173",
+        Origin: APP_ORIGIN,
         "Access-Control-Request-Method": "POST",
         "Access-Control-Request-Headers": "content-type,x-signature",
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:4173");
+    expect(response.headers.get("access-control-allow-origin")).toBe(APP_ORIGIN);
     expect(response.headers.get("access-control-allow-headers")).toBe("content-type,x-signature");
   });
 });

@@ -6,7 +6,13 @@ import type { VerifiedRequest } from "./request_verifier";
 const SECRET = "test-secret";
 const NOW = 1_700_000_000_000;
 
-function signed(changes: Record<string, string> = {}, body = '{"a":1}'): VerifiedRequest {
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+function signed(
+  changes: Record<string, string> = {},
+  body: Uint8Array = bytes('{"a":1}'),
+  signedFor: { path?: string; body?: Uint8Array } = {},
+): VerifiedRequest {
   const headers: Record<string, string> = {
     "x-app-id": "100001",
     "x-app-channel": "c",
@@ -23,13 +29,13 @@ function signed(changes: Record<string, string> = {}, body = '{"a":1}'): Verifie
   const merged = { ...headers, ...changes };
   merged["x-signature"] ??= expectedSignature(SECRET, {
     method: "POST",
-    path: "/api/a",
+    path: signedFor.path ?? "/api/a",
     timestamp: merged["x-timestamp"] ?? "",
     nonce: merged["x-nonce"] ?? "",
     appId: merged["x-app-id"] ?? "",
-    bodyText: body,
+    body: signedFor.body ?? body,
   });
-  return { method: "POST", path: "/api/a", headers: merged, bodyText: body };
+  return { method: "POST", signedPath: "/api/a", headers: merged, body };
 }
 
 function code(
@@ -57,7 +63,19 @@ describe("RequestVerifier", () => {
     ],
     ["an unknown app", signed({ "x-app-id": "999999" }), "UNKNOWN_APP"],
     ["a wrong signature", signed({ "x-signature": "0".repeat(64) }), "SIGNATURE_INVALID"],
-    ["a body changed after signing", { ...signed(), bodyText: '{"a":2}' }, "SIGNATURE_INVALID"],
+    ["a body changed after signing", { ...signed(), body: bytes('{"a":2}') }, "SIGNATURE_INVALID"],
+    [
+      "a signature for another path, the timestamp's zero moved in front",
+      signed({ "x-timestamp": `0${NOW}` }, undefined, { path: "/api/a0" }),
+      "INVALID_TIMESTAMP",
+    ],
+    ["a timestamp with a sign", signed({ "x-timestamp": `+${NOW}` }), "INVALID_TIMESTAMP"],
+    [
+      "a body byte 0xFF where U+FFFD was signed",
+      signed({}, Uint8Array.of(0xff), { body: bytes("\ufffd") }),
+      "SIGNATURE_INVALID",
+    ],
+    ["a body of raw bytes signed as they are", signed({}, Uint8Array.of(0xff, 0x00)), "accepted"],
   ])("%s: %s", (_name, request, expected) => {
     expect(code(request)).toBe(expected);
   });

@@ -30,10 +30,15 @@ function header(headers: IncomingHttpHeaders, name: string): string {
 
 export interface VerifiedRequest {
   readonly method: string;
-  readonly path: string;
+  /** The path the signature must cover, as the route's service defines it. */
+  readonly signedPath: string;
   readonly headers: IncomingHttpHeaders;
-  readonly bodyText: string;
+  readonly body: Uint8Array;
 }
+
+// The signing string runs the path straight into the timestamp, so a timestamp that could be
+// spelt with a leading zero would let a signature for "/a0" pass for "/a".
+const TIMESTAMP_TEXT = /^(?:0|[1-9][0-9]{0,15})$/;
 
 /** Checks what the real backend checks of every signed call; answers the refusal, or
  * undefined when the request may pass. */
@@ -58,8 +63,12 @@ export class RequestVerifier {
       return errorReply(400, "UNSUPPORTED_PLATFORM", `unsupported platform ${platform}`);
     }
     const timestamp = header(request.headers, "X-Timestamp");
-    if (!/^\d{1,16}$/.test(timestamp)) {
-      return errorReply(400, "INVALID_TIMESTAMP", "X-Timestamp must be epoch milliseconds");
+    if (!TIMESTAMP_TEXT.test(timestamp)) {
+      return errorReply(
+        400,
+        "INVALID_TIMESTAMP",
+        "X-Timestamp must be epoch milliseconds in decimal digits without leading zeros",
+      );
     }
     const now = this._now();
     if (Math.abs(now - Number(timestamp)) > TIMESTAMP_WINDOW_MILLIS) {
@@ -71,11 +80,11 @@ export class RequestVerifier {
     const signature = header(request.headers, "X-Signature");
     const parts = {
       method: request.method,
-      path: request.path,
+      path: request.signedPath,
       timestamp,
       nonce: header(request.headers, "X-Nonce"),
       appId,
-      bodyText: request.bodyText,
+      body: request.body,
     };
     if (!secrets.some((secret) => sameText(expectedSignature(secret, parts), signature))) {
       return errorReply(401, "SIGNATURE_INVALID", "signature does not match");

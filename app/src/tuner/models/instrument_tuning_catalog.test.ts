@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { ArgumentError } from "vq_tuner";
 import { describe, expect, it } from "vitest";
 import { CatalogFormatError } from "./catalog_format_error";
@@ -370,6 +371,44 @@ describe("InstrumentTuningCatalog.parse errors", () => {
 
   it("raises the JSON reader's own error for malformed text", () => {
     expect(failure('{"instruments": [')).toBeInstanceOf(SyntaxError);
+  });
+
+  it.each([
+    "assets/images/new_user_guide/../../../secret.png",
+    "assets/images/new_user_guide//guitar.png",
+    "assets/images/new_user_guide/./guitar.png",
+    "assets/images/new_user_guide/%2e%2E/guitar.png",
+    "assets/images/new_user_guide/..\\guitar.png",
+  ])("refuses the selection image %j that leaves its folder", (asset) => {
+    const text = guitarCatalog((g) => (selection(g)["asset"] = asset));
+    expect((failure(text) as Error).message).toBe("乐器图片路径无效：guitar");
+  });
+
+  it("refuses a style preview that leaves its folder", () => {
+    const text = guitarCatalog(
+      (g) => (styleImage(g, "simple")["asset"] = "assets/images/new_user_guide/previews/../x.png"),
+    );
+    expect((failure(text) as Error).message).toBe("风格图片路径无效：guitar/simple");
+  });
+
+  it("raises a format error, not a stack overflow, for JSON nested at any depth", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 65, max: 20_000 }), fc.boolean(), (depth, objects) => {
+        const text = objects
+          ? '{"a":'.repeat(depth) + "1" + "}".repeat(depth)
+          : "[".repeat(depth) + "]".repeat(depth);
+        const error = failure(text);
+        expect(error).toBeInstanceOf(SyntaxError);
+        expect(error).not.toBeInstanceOf(CatalogFormatError);
+      }),
+      { numRuns: 20 },
+    );
+    expect(failure("[".repeat(5000) + "]".repeat(5000))).toBeInstanceOf(SyntaxError);
+  });
+
+  it("reads brackets inside texts as text, not as nesting", () => {
+    const text = guitarCatalog((g) => (g["name"] = `吉他 ${"[{".repeat(100)} \\"`));
+    expect(InstrumentTuningCatalog.parse(text).nameForId("guitar")).toContain("[{[{");
   });
 });
 

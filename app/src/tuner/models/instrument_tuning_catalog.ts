@@ -29,6 +29,8 @@ const knownInstruments = new Map<string, KnownInstrument>([
 ]);
 
 const selectionAssetPrefix = "assets/images/new_user_guide/";
+/** Far deeper than the format needs; the JSON reader recurses once per level. */
+const maxNestingDepth = 64;
 const styleAssetPrefix = "assets/images/new_user_guide/previews/";
 const maxPreviewStrings = 15;
 const noteNamePattern = /^([A-G])([#b♯♭]?)(-?\d)$/;
@@ -121,13 +123,51 @@ function parseMidi(text: string): number {
   return midi >= 0 && midi <= 127 ? midi : fail(`音高超出范围：${text}`);
 }
 
+/**
+ * Raises the reader's kind of format error for text nested deeper than `maxNestingDepth`,
+ * before the recursive reader could exhaust the stack on it.
+ */
+function checkNesting(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === "\\") i++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === "[" || char === "{") {
+      if (++depth > maxNestingDepth) {
+        throw new SyntaxError(`JSON nested deeper than ${maxNestingDepth} levels at position ${i}`);
+      }
+    } else if (char === "]" || char === "}") {
+      depth--;
+    }
+  }
+}
+
+/**
+ * An asset path that stays inside its folder once a URL resolves it: no empty, "." or ".."
+ * segment, nor one spelt with a backslash or "%2e", which URL resolution reads as "/" and
+ * ".".
+ */
+function staysInFolder(asset: string): boolean {
+  return asset
+    .toLowerCase()
+    .replaceAll("%2e", ".")
+    .split(/[/\\]/)
+    .every((segment) => segment.length > 0 && segment !== "." && segment !== "..");
+}
+
 function readSelectionImage(value: unknown, id: string): InstrumentArtworkConfig {
   const json = asObject(value);
   const asset = field(json, "asset");
   if (
     !isNonBlankText(asset) ||
     !asset.startsWith(selectionAssetPrefix) ||
-    !asset.endsWith(".png")
+    !asset.endsWith(".png") ||
+    !staysInFolder(asset)
   ) {
     fail(`乐器图片路径无效：${id}`);
   }
@@ -168,7 +208,8 @@ function readStyleImage(
   if (
     !isNonBlankText(asset) ||
     !asset.startsWith(styleAssetPrefix) ||
-    !(asset.endsWith(".png") || asset.endsWith(".webp"))
+    !(asset.endsWith(".png") || asset.endsWith(".webp")) ||
+    !staysInFolder(asset)
   ) {
     fail(`风格图片路径无效：${id}/${style.name}`);
   }
@@ -287,10 +328,12 @@ export class InstrumentTuningCatalog {
   }
 
   /**
-   * Decodes and validates the catalog text. Malformed JSON raises the JSON reader's own
-   * `SyntaxError`; every rule the file breaks raises a `CatalogFormatError`.
+   * Decodes and validates the catalog text. Malformed JSON, or JSON nested too deeply to
+   * read, raises a `SyntaxError` as the JSON reader does; every rule the file breaks raises a
+   * `CatalogFormatError`.
    */
   static parse(text: string): InstrumentTuningCatalog {
+    checkNesting(text);
     const root = parseLosslessJson(text);
     const entries = isJsonObject(root) ? field(root, "instruments") : undefined;
     if (!Array.isArray(entries) || entries.length === 0) fail("缺少乐器列表");

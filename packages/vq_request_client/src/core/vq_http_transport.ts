@@ -41,6 +41,30 @@ function parseUrl(text: string): URL {
   return url;
 }
 
+/**
+ * The URL of a request: the base URL immediately followed by the path. A path that does not
+ * begin with "/" could extend the host ("https://api.example.com" + ".attacker.test/x"), and
+ * the request carries the caller's identity and tokens, so it is refused, as is any URL whose
+ * origin is not the base URL's.
+ */
+export function vqRequestTarget(baseUrl: string, path: string): URL {
+  if (!path.startsWith("/")) {
+    throw new VQInvalidRequestException('The request path must begin with "/"');
+  }
+  const target = parseUrl(baseUrl + path);
+  let baseOrigin: string | undefined;
+  try {
+    baseOrigin = new URL(baseUrl).origin;
+  } catch {
+    // An incomplete base ("https:") lets the path supply the host.
+    baseOrigin = undefined;
+  }
+  if (target.origin !== baseOrigin) {
+    throw new VQInvalidRequestException("The request URL leaves the origin of its base URL");
+  }
+  return target;
+}
+
 function wireHeaders(headers: VQHeaders, hasBody: boolean): [string, string][] {
   const map = VQHeaderMap.from(headers);
   const contentType = map.get("Content-Type");
@@ -66,8 +90,10 @@ export class VQHttpTransport {
 
   constructor(private readonly _fetch: VQFetch) {}
 
-  async send(url: string, config: VQRequestConfig, headers: VQHeaders): Promise<VQHttpReply> {
-    const target = parseUrl(url);
+  /** Sends to `target`, which `vqRequestTarget` has checked; the transport changes only its
+   * query. */
+  async send(target: URL, config: VQRequestConfig, headers: VQHeaders): Promise<VQHttpReply> {
+    target = new URL(target);
     let body: Uint8Array<ArrayBuffer> | undefined;
     if (config.method === VQHttpMethod.get) {
       if (config.data !== undefined) {
@@ -88,6 +114,10 @@ export class VQHttpTransport {
       headers: wireHeaders(headers, body !== undefined),
       signal: this._controller.signal,
       cache: "no-store",
+      // A redirect would carry the identity headers and the signature to wherever it points,
+      // and replaying a body after a 307 or 308 fails inside fetch. The redirect answers as it
+      // is: in Node its real status, in a browser an opaque reply with status 0.
+      redirect: "manual",
       ...(body !== undefined ? { body } : {}),
     };
     try {

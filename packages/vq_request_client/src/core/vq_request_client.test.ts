@@ -231,19 +231,68 @@ describe("transport", () => {
     expect(fake.calls[0]?.headers["content-type"]).toBe("application/json");
   });
 
-  it.each([
-    ["an invalid URL", { path: "not a path" }, "VQInvalidRequestException: Invalid URL:"],
+  it.each<[string, string, Partial<VQRequestConfigInit>, string]>([
+    [
+      "a path that extends the host",
+      TEST_BASE_URL,
+      { path: ".attacker.test/steal" },
+      'VQInvalidRequestException: The request path must begin with "/"',
+    ],
+    [
+      "a path without its slash",
+      TEST_BASE_URL,
+      { path: "api/a" },
+      'VQInvalidRequestException: The request path must begin with "/"',
+    ],
+    ...["https:", "https://", "https:/"].map((base): [string, string, { path: string }, string] => [
+      `the incomplete base URL ${base}, which lets the path name the host`,
+      base,
+      { path: "/attacker.test/steal" },
+      "VQInvalidRequestException: The request URL leaves the origin of its base URL",
+    ]),
+    [
+      "an invalid URL",
+      "not a url",
+      { path: "/api/a" },
+      "VQInvalidRequestException: Invalid URL: not a url/api/a",
+    ],
     [
       "a header value with a line break",
+      TEST_BASE_URL,
       { headers: { "X-Custom": "a\r\nb" } },
       "VQInvalidRequestException: Invalid value of HTTP header: X-Custom",
     ],
-  ])("reports %s as its own failure, not as the network", async (_name, init, message) => {
+  ])("refuses %s before any hook runs or anything is sent", async (_name, base, init, message) => {
     const fake = new FakeFetch();
-    const result = await makeClient(fake).request(post(init));
-    expect(result.error?.message.startsWith(message)).toBe(true);
+    const manager = setUpManager(fake);
+    const hook = new HeaderHook({ Authorization: "Bearer token" });
+    manager.registerGlobalHooks([hook]);
+    const result = await manager.getRequestClient(base).request(post(init));
+    expect(result.error?.message).toBe(message);
     expect(result.error?.raw).toBeUndefined();
     expect(fake.calls).toHaveLength(0);
+    if (init.headers === undefined) expect(hook.seen).toHaveLength(0);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    "answers a %i as the failure it is and never follows it",
+    async (status) => {
+      const fake = new FakeFetch().answer({ status, body: "", contentType: null });
+      const result = await makeClient(fake).request(post());
+      expect(result.error).toMatchObject({ statusCode: status, bizErrorCode: "invalidResponse" });
+      expect(fake.redirectModes).toEqual(["manual"]);
+    },
+  );
+
+  it("answers a browser's opaque redirect as an invalid reply without a status", async () => {
+    const opaque = { type: "opaqueredirect" as const, status: 0, headers: new Headers() };
+    const result = await makeClient(
+      new FakeFetch().answer({
+        response: { ...opaque, arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)) },
+      }),
+    ).request(post());
+    expect(result.error).toMatchObject({ message: "服务响应格式异常" });
+    expect(result.error?.statusCode).toBeUndefined();
   });
 });
 
@@ -485,6 +534,27 @@ describe("request log", () => {
     );
     const requestLine = logs.messages().find((message) => message.startsWith("-> "));
     expect(requestLine?.startsWith(`-> POST ${TEST_BASE_URL}/api/a\n  Body/Params :{`)).toBe(true);
+  });
+
+  it("masks query values and sensitive headers of the account services in URLs and headers", async () => {
+    const logs = captureLogs();
+    const fake = new FakeFetch().answer(tokenInvalid);
+    await makeClient(fake, {}, testConfig({ logEnabled: true })).request(
+      post({
+        path: `/api/a?mobile=${phone}&ticket=t-1`,
+        headers: { "X-Sign": "s-1", "X-Api-Key": "k-1", "X-Session": "session-1" },
+        data: { verifyCode: smsCode, email: "a@b.test", account: "acc-1" },
+      }),
+    );
+    const text = logs.lines().join("\n");
+    for (const secret of [phone, "t-1", "s-1", "k-1", "session-1", smsCode, "a@b.test", "acc-1"]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(logs.messages()).toEqual(
+      expect.arrayContaining([
+        "业务错误 code=TOKEN_INVALID status=401 api=/api/a?mobile=**&ticket=** attempt=1",
+      ]),
+    );
   });
 
   it("writes nothing while the log switch is off", async () => {

@@ -22,7 +22,7 @@ import { vqBusinessErrorContextOf } from "./vq_business_error_context_builder";
 import { VQHeaderMap } from "./vq_header_map";
 import { VQHttpClientException } from "./vq_http_client_exception";
 import type { VQHttpReply } from "./vq_http_transport";
-import { VQHttpTransport } from "./vq_http_transport";
+import { VQHttpTransport, vqRequestTarget } from "./vq_http_transport";
 import { vqDecodeResponseBody } from "./vq_response_body_decoder";
 import { vqAssembleRequestHeaders } from "./vq_request_header_assembler";
 import { _VQRequestHeaderException } from "./vq_request_header_exception";
@@ -158,6 +158,8 @@ export class VQRequestClient {
     const method = vqHttpMethodWireName(config.method);
     const stopwatch = new Stopwatch();
     try {
+      // Checked first, so that no hook prepares tokens for a request that must not go out.
+      const target = vqRequestTarget(this._scopedConfig.baseUrl, path);
       const hooked = await this._applyRequestHooks(config);
       const headers = vqAssembleRequestHeaders({
         config: hooked,
@@ -168,11 +170,17 @@ export class VQRequestClient {
         secret: this._scopedConfig.currentVqConfig?.appSecret ?? "",
       });
       if (this._logEnabled) VQRequestLog.request(method, url, hooked.data, headers);
-      const reply = await this._send(url, hooked, headers);
+      const reply = await this._send(target, hooked, headers);
       stopwatch.stop();
       const text = vqDecodeResponseBody(reply.bytes, reply.contentType);
       if (this._logEnabled) {
         VQRequestLog.response(reply.status, method, url, stopwatch.milliseconds, text);
+      }
+      // A browser answers a redirect that is not followed with status 0 and nothing readable.
+      if (reply.status === 0) {
+        return new _RequestAttemptCompleted(
+          VQRequestResult.failure(VQRequestError.invalidResponse()),
+        );
       }
       if (reply.status >= 200 && reply.status <= 299) {
         return new _RequestAttemptCompleted(this._success(reply.status, text, parser));
@@ -198,7 +206,7 @@ export class VQRequestClient {
   }
 
   private async _send(
-    url: string,
+    target: URL,
     config: VQRequestConfig,
     headers: Readonly<Record<string, string>>,
   ): Promise<VQHttpReply> {
@@ -208,7 +216,7 @@ export class VQRequestClient {
     const transport = new VQHttpTransport(this._scopedConfig.fetch);
     this._openTransports.add(transport);
     try {
-      return await transport.send(url, config, headers);
+      return await transport.send(target, config, headers);
     } catch (error) {
       if (this._cancelledTransports.has(transport)) throw new VQRequestCancelledException();
       throw error;

@@ -148,8 +148,19 @@ describe("header assembly", () => {
     expect(failure(() => assemble(options))).toBe(`_VQRequestHeaderException: ${message}`);
   });
 
-  it.each([" 42 ", "0x1F", "+7", "-0x1f"])("accepts the timestamp %j", (timestamp) => {
-    expect(assemble({ headers: { "X-Timestamp": timestamp } })["X-Timestamp"]).toBe(timestamp);
+  it.each([
+    [" 42 ", "42"],
+    ["0x1F", "31"],
+    ["+7", "7"],
+    ["-0x1f", "-31"],
+    ["01700000000000", "1700000000000"],
+    ["-0", "0"],
+  ])("sends and signs the timestamp %j as %j", (given, sent) => {
+    const headers = assemble({ headers: { "X-Timestamp": given, "X-Nonce": "n" } });
+    expect(headers["X-Timestamp"]).toBe(sent);
+    expect(headers["X-Trace-Id"]).toBe(`trace-${sent}-n`);
+    const plain = assemble({ headers: { "X-Timestamp": sent, "X-Nonce": "n" } });
+    expect(headers["X-Signature"]).toBe(plain["X-Signature"]);
   });
 
   it("passes a signer's own failure through", () => {

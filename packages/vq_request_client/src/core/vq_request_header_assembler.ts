@@ -25,14 +25,19 @@ const INTEGER_TEXT = /^\s*[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)\s*$/;
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MIN = -(2n ** 63n);
 
-function isIntegerText(text: string): boolean {
-  if (!INTEGER_TEXT.test(text)) return false;
+/**
+ * A caller's timestamp in the one form the backend reads: plain decimal digits without
+ * blanks, "+" or leading zeros. The signing string joins the path and the timestamp with
+ * nothing between them, so a timestamp that could be spelt several ways would let a signature
+ * cover other paths ("/a0" + "17..." is "/a" + "017..."). Undefined when the text is not an
+ * integer within 64 bits.
+ */
+export function vqCanonicalTimestamp(text: string): string | undefined {
+  if (!INTEGER_TEXT.test(text)) return undefined;
   const trimmed = text.trim();
-  const negative = trimmed.startsWith("-");
-  const unsigned = trimmed.replace(/^[+-]/, "");
-  const magnitude = BigInt(unsigned);
-  const value = negative ? -magnitude : magnitude;
-  return value >= INT64_MIN && value <= INT64_MAX;
+  const magnitude = BigInt(trimmed.replace(/^[+-]/, ""));
+  const value = trimmed.startsWith("-") ? -magnitude : magnitude;
+  return value >= INT64_MIN && value <= INT64_MAX ? value.toString() : undefined;
 }
 
 export interface VQHeaderAssemblyInput {
@@ -61,9 +66,12 @@ export function vqAssembleRequestHeaders(input: VQHeaderAssemblyInput): VQHeader
 
   // A retry must never repeat the nonce of the attempt the backend has already seen.
   const reuse = !input.isRetry;
+  const givenTimestamp = reuse ? headers.get("X-Timestamp") : undefined;
+  // What cannot be read stays as given, so the check below can name it.
   const timestamp =
-    (reuse ? headers.get("X-Timestamp") : undefined) ??
-    String(VqUtils.getSystemTimeStampMillSecond());
+    givenTimestamp === undefined
+      ? String(VqUtils.getSystemTimeStampMillSecond())
+      : (vqCanonicalTimestamp(givenTimestamp) ?? givenTimestamp);
   const nonce = (reuse ? headers.get("X-Nonce") : undefined) ?? VqUtils.generateRandomString();
   headers.remove("X-Signature");
   headers.set("X-Timestamp", timestamp);
@@ -82,7 +90,7 @@ export function vqAssembleRequestHeaders(input: VQHeaderAssemblyInput): VQHeader
     throw new _VQRequestHeaderException(`不支持的 X-Platform: ${acceptedPlatform}`);
   }
   const checkedTimestamp = headers.get("X-Timestamp") ?? "";
-  if (!isIntegerText(checkedTimestamp)) {
+  if (vqCanonicalTimestamp(checkedTimestamp) === undefined) {
     throw new _VQRequestHeaderException(`X-Timestamp 不是有效毫秒时间戳: ${checkedTimestamp}`);
   }
 

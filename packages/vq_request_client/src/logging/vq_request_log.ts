@@ -30,7 +30,7 @@ export class VQRequestLog {
     data: VQRequestData | undefined,
     headers: VQHeaders,
   ): void {
-    let line = `-> ${method} ${url}`;
+    let line = `-> ${method} ${VQRequestLogSanitizer.sanitizeUrl(url)}`;
     if (data !== undefined && !isEmptyData(data)) {
       line += `\n  Body/Params :${VQJsonCodec.encodeIndented(VQRequestLogSanitizer.sanitize(data))}`;
     }
@@ -48,23 +48,29 @@ export class VQRequestLog {
   ): void {
     const ok = status >= 200 && status <= 299;
     const line =
-      `${ok ? "<-" : "!!"} ${status} ${method} ${url} (${milliseconds}ms)\n  Response    :` +
+      `${ok ? "<-" : "!!"} ${status} ${method} ${VQRequestLogSanitizer.sanitizeUrl(url)} ` +
+      `(${milliseconds}ms)\n  Response    :` +
       VQRequestLog.formatBody(body);
     if (!ok && VQMacroDefinition.isRelease) LogUtils.w(line, TAG);
     else LogUtils.d(line, TAG);
   }
 
   static exception(method: string, url: string, milliseconds: number, error: unknown): void {
-    LogUtils.e(`!! ${method} ${url} (${milliseconds}ms)`, TAG, stackOf(error));
+    LogUtils.e(
+      `!! ${method} ${VQRequestLogSanitizer.sanitizeUrl(url)} (${milliseconds}ms)`,
+      TAG,
+      stackOf(error),
+    );
   }
 
   static businessError(code: string, status: number, path: string, attempt: number): void {
-    LogUtils.w(`业务错误 code=${code} status=${status} api=${path} attempt=${attempt}`, TAG);
+    const api = VQRequestLogSanitizer.sanitizeUrl(path);
+    LogUtils.w(`业务错误 code=${code} status=${status} api=${api} attempt=${attempt}`, TAG);
   }
 
   static retry(path: string, code: string, headers: VQHeaders): void {
     LogUtils.i(
-      `业务错误 hook 触发重试 api=${path} code=${code} headers=${Object.keys(headers).join(",")}`,
+      `业务错误 hook 触发重试 api=${VQRequestLogSanitizer.sanitizeUrl(path)} code=${code} headers=${Object.keys(headers).join(",")}`,
       TAG,
     );
   }

@@ -55,7 +55,10 @@ export type FakeAnswer =
       readonly contentType?: string | null;
     }
   | { readonly fail: unknown }
-  | { readonly hang: true };
+  | { readonly hang: true }
+  /** A response object as it stands, for kinds a test cannot construct (a browser's opaque
+   * redirect). */
+  | { readonly response: Pick<Response, "status" | "type" | "headers" | "arrayBuffer"> };
 
 function bytesOf(body: string | Uint8Array | undefined): Uint8Array<ArrayBuffer> {
   if (body === undefined) return new Uint8Array(0);
@@ -69,6 +72,8 @@ function abortError(): Error {
 /** A fetch that answers from a script and records what it was asked. */
 export class FakeFetch {
   readonly calls: FakeCall[] = [];
+  /** The redirect mode of every call. */
+  readonly redirectModes: (RequestRedirect | undefined)[] = [];
   private readonly _answers: FakeAnswer[] = [];
 
   answer(...answers: FakeAnswer[]): this {
@@ -85,9 +90,11 @@ export class FakeFetch {
       headers,
       ...(body !== undefined ? { body } : {}),
     });
+    this.redirectModes.push(init.redirect);
     const answer = this._answers.shift() ?? { status: 200, body: "{}" };
     const signal = init.signal;
     if ("fail" in answer) return Promise.reject(answer.fail as Error);
+    if ("response" in answer) return Promise.resolve(answer.response as Response);
     if ("hang" in answer) {
       return new Promise<Response>((_resolve, reject) => {
         signal?.addEventListener("abort", () => reject(abortError()));

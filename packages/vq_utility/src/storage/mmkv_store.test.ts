@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LogLevel, LogUtils, MemoryLogDestination } from "../log/index";
 import { VqMmkv, type VqMmkvStoreOptions } from "./mmkv_store";
@@ -176,6 +177,57 @@ describe("an encrypted store at rest", () => {
     expect(nameA).not.toBe(nameB);
     expect(store.getString("b")).toBeUndefined();
     expect(store.getString("a")).toBe("value-a");
+  });
+});
+
+describe("texts that UTF-8 cannot keep apart", () => {
+  const KEY = "test-crypt-key";
+  /** A text with at least one lone surrogate. */
+  const illFormed = fc
+    .tuple(fc.string(), fc.integer({ min: 0xd800, max: 0xdfff }), fc.string())
+    .map(([before, unit, after]) => `${before}${String.fromCharCode(unit)}${after}`)
+    .filter((text) => !text.isWellFormed());
+
+  beforeEach(async () => {
+    await VqMmkv.initialize();
+  });
+
+  it("refuses ill-formed keys of an encrypted store before anything is written", () => {
+    const store = VqMmkv.store("session", { cryptKey: KEY });
+    fc.assert(
+      fc.property(illFormed, (key) => {
+        for (const use of [
+          () => store.setString(key, "second"),
+          () => store.getString(key),
+          () => store.containsKey(key),
+          () => store.remove(key),
+        ]) {
+          expect(captureError(use)).toEqual(new TypeError("key must be well-formed text."));
+        }
+      }),
+    );
+    expect(backend.rawEntries("crypt/session")).toEqual([]);
+  });
+
+  it("keeps well-formed keys, surrogate pairs included, apart", () => {
+    const store = VqMmkv.store("session", { cryptKey: KEY });
+    store.setString("\ud83c\udfb8", "guitar");
+    store.setString("\ufffd", "replacement");
+    expect(store.getString("\ud83c\udfb8")).toBe("guitar");
+    expect(store.allKeys().sort()).toEqual(["\ud83c\udfb8", "\ufffd"].sort());
+  });
+
+  it.each([
+    ["a crypt key", () => VqMmkv.store("session", { cryptKey: "\ud800" }), "cryptKey"],
+    [
+      "a crypt key ending in a high surrogate",
+      () => VqMmkv.store("s", { cryptKey: "k\udbff" }),
+      "cryptKey",
+    ],
+    ["a store id", () => VqMmkv.store("\udfff"), "storeId"],
+    ["an encrypted store's id", () => VqMmkv.store("\udfff", { cryptKey: KEY }), "storeId"],
+  ])("refuses an ill-formed %s", (_name, open, argument) => {
+    expect(captureError(open)).toEqual(new TypeError(`${argument} must be well-formed text.`));
   });
 });
 

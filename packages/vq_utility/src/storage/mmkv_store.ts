@@ -52,12 +52,16 @@ export class VqMmkv {
       throw new VqStateError("Call VqMmkv.initialize() before opening a store.");
     }
     if (storeId.trim().length === 0) throw new TypeError("storeId must not be blank.");
+    // Store ids and crypt keys go into names and keys as UTF-8, which turns every lone
+    // surrogate into the same replacement character: two different texts would meet there.
+    if (!storeId.isWellFormed()) throw new TypeError("storeId must be well-formed text.");
     const { cryptKey } = options;
     if (cryptKey === undefined) {
       return new VqMmkvStore(new VqPlainStoreHandle(VqMmkv._backend, storeId));
     }
     // An empty key would quietly give a store anyone can read, so it is refused.
     if (cryptKey.length === 0) throw new TypeError("cryptKey must not be empty.");
+    if (!cryptKey.isWellFormed()) throw new TypeError("cryptKey must be well-formed text.");
     return new VqMmkvStore(new VqEncryptedStoreHandle(VqMmkv._backend, storeId, cryptKey));
   }
 
@@ -84,6 +88,8 @@ export class VqMmkvStore {
     try {
       this._handle.set(key, value);
     } catch (error) {
+      // A refused key is the caller's fault, not the service's.
+      if (error instanceof TypeError) throw error;
       throw new VqMmkvWriteError(this._handle.storeId, { cause: error });
     }
   }

@@ -67,14 +67,21 @@ export class VqEncryptedStoreHandle implements VqStoreHandle {
     for (const name of this._backend.keys(this._namespace)) {
       const record = this._backend.read(this._namespace, name);
       const entry = record === undefined ? undefined : this._open(name, record);
-      if (entry && this._entryName(entry.key) === name) keys.push(entry.key);
-      else unreadable++;
+      // A record holding an ill-formed key shares its name with others: it counts as unreadable.
+      if (entry?.key.isWellFormed() === true && this._entryName(entry.key) === name) {
+        keys.push(entry.key);
+      } else unreadable++;
     }
     if (unreadable > 0) this._warnUnreadable(unreadable);
     return keys;
   }
 
+  /**
+   * Entry names are an HMAC of the key's UTF-8 bytes, in which every lone surrogate becomes
+   * the same replacement character; such keys would overwrite each other's entries.
+   */
   private _entryName(key: string): string {
+    if (!key.isWellFormed()) throw new TypeError("key must be well-formed text.");
     return bytesToHex(hmac(sha256, this._nameKey, utf8ToBytes(key)).subarray(0, NAME_BYTES));
   }
 

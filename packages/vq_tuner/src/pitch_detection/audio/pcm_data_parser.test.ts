@@ -1,8 +1,10 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FrameGeometry } from "../engine/frame_geometry";
 import { ArgumentError } from "../model/argument_error";
 import { FailureCode } from "../model/failure_code";
 import { PcmData } from "../model/pcm_data";
+import { PcmFrame } from "../model/pcm_frame";
 import type { PcmEncoding } from "../model/pcm_encoding";
 import { TunerException } from "../model/tuner_exception";
 import { Pcm16Decoder } from "./pcm16_decoder";
@@ -86,6 +88,39 @@ describe("PcmFramer", () => {
     expect(() => framer.add([0.5, Number.NaN])).toThrow(TunerException);
   });
 
+  it("goes on framing after a refused chunk as if it had never come", () => {
+    const bad = fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, -1.5, 2);
+    const chunk = fc.array(fc.double({ min: -1, max: 1, noNaN: true }), { maxLength: 9 });
+    const poisoned = fc
+      .tuple(chunk, bad, chunk)
+      .map(([before, value, after]) => [...before, value, ...after]);
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(
+            chunk.map((c) => ({ c, ok: true })),
+            poisoned.map((c) => ({ c, ok: false })),
+          ),
+        ),
+        (chunks) => {
+          const framer = new PcmFramer(new FrameGeometry(4, 2));
+          const clean = new PcmFramer(new FrameGeometry(4, 2));
+          const frames: number[][] = [];
+          const expected: number[][] = [];
+          for (const { c, ok } of chunks) {
+            if (ok) {
+              frames.push(...framer.add(c).map((f) => [f.startSample, ...f.samples]));
+              expected.push(...clean.add(c).map((f) => [f.startSample, ...f.samples]));
+            } else {
+              expect(() => framer.add(c)).toThrow("PCM 必须为有限的归一化样本");
+            }
+          }
+          expect(frames).toEqual(expected);
+        },
+      ),
+    );
+  });
+
   it.each([
     [new FrameGeometry(0, 1)],
     [new FrameGeometry(4096, 0)],
@@ -93,6 +128,47 @@ describe("PcmFramer", () => {
     [new FrameGeometry(4096.5, 2048)],
   ])("refuses the geometry %j", (geometry) => {
     expect(() => new PcmFramer(geometry)).toThrow(ArgumentError);
+  });
+});
+
+describe("invalid audio", () => {
+  const invalid = (action: () => unknown, message: string) => {
+    let caught: unknown;
+    try {
+      action();
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(TunerException);
+    expect(caught).toMatchObject({ code: FailureCode.invalidAudio, message });
+  };
+
+  it.each([
+    ["bytes that are not bytes", () => PcmData.pcm16([256, 1.5, Number.NaN, -1])],
+    ["a byte of 256", () => PcmData.pcm16([0, 256])],
+    ["a chunk at no rate", () => new PcmData(PcmData.pcm16([]).encoding, 0, [0, 0])],
+    ["a frame at NaN Hz", () => new PcmFrame([0.1], 0, Number.NaN)],
+    ["a frame at 0 Hz", () => new PcmFrame([0.1], 0, 0)],
+    ["a frame at −1 Hz", () => new PcmFrame([0.1], 0, -1)],
+    ["a frame at 44,100.5 Hz", () => new PcmFrame([0.1], 0, 44100.5)],
+    [
+      "a chunk declared 8,000 Hz",
+      () =>
+        new PcmDataParser(new FrameGeometry(2, 1)).add(
+          new PcmData(PcmData.pcm16([]).encoding, 8000, [0, 0]),
+        ),
+    ],
+  ])("refuses %s", (_name, action) => {
+    invalid(action, "无效的 PCM 格式");
+  });
+
+  it("keeps a parser's recording intact when it refuses a chunk of another rate", () => {
+    const parser = new PcmDataParser(new FrameGeometry(2, 1));
+    const encoding = PcmData.pcm16([]).encoding;
+    expect(parser.add(PcmData.pcm16([0x00, 0x40, 0x00])).frames).toHaveLength(0);
+    invalid(() => parser.add(new PcmData(encoding, 8000, [0xff])), "无效的 PCM 格式");
+    const frames = parser.add(PcmData.pcm16([0xc0])).frames;
+    expect(frames.map((f) => [...f.samples])).toEqual([[0.5, -0.5]]);
   });
 });
 

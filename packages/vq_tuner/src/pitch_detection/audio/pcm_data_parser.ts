@@ -23,6 +23,10 @@ export class PcmDataParser {
     if (this._encoding !== undefined && data.encoding !== this._encoding) {
       throw new TunerException(FailureCode.invalidAudio, "PCM 编码与当前解析会话不一致");
     }
+    // Samples of another rate would be analysed as if they were at this one.
+    if (data.sampleRate !== this.sampleRate) {
+      throw new TunerException(FailureCode.invalidAudio, "无效的 PCM 格式");
+    }
     if (data.isEmpty) return ParsedPcmData.empty;
     this._encoding = data.encoding;
     return new ParsedPcmData(this._framer.add(this._decoder.decode(data.bytes)));

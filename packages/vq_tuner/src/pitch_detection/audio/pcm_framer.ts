@@ -1,7 +1,9 @@
 import type { FrameGeometry } from "../engine/frame_geometry";
 import { ArgumentError } from "../model/argument_error";
+import { FailureCode } from "../model/failure_code";
 import { pcmSampleRate } from "../model/pcm_data";
 import { PcmFrame } from "../model/pcm_frame";
+import { TunerException } from "../model/tuner_exception";
 
 /** Cuts a sample stream into overlapping frames of the geometry's window and hop. */
 export class PcmFramer {
@@ -26,7 +28,16 @@ export class PcmFramer {
     this._buffer = new Float64Array(windowSize);
   }
 
+  /** Frames completed by these samples. A chunk with an invalid sample is refused whole and
+   * leaves the framer as it was, so the recording can go on with the next chunk. */
   add(samples: ArrayLike<number>): PcmFrame[] {
+    for (let i = 0; i < samples.length; i++) {
+      const x = samples[i]!;
+      // Written as a negated range test so NaN fails it too.
+      if (!(x >= -1 && x <= 1)) {
+        throw new TunerException(FailureCode.invalidAudio, "PCM 必须为有限的归一化样本");
+      }
+    }
     const { windowSize, hopSize } = this.geometry;
     const kept = windowSize - hopSize;
     const frames: PcmFrame[] = [];

@@ -1,4 +1,6 @@
+import { FailureCode } from "./failure_code";
 import { PcmEncoding } from "./pcm_encoding";
+import { TunerException } from "./tuner_exception";
 
 /** The only sample rate on the pitch road. */
 export const pcmSampleRate = 44100;
@@ -12,6 +14,10 @@ export class PcmData {
     readonly sampleRate: number,
     bytes: ArrayLike<number>,
   ) {
+    // Copying into bytes would wrap 256 to 0 and truncate 1.5 to 1 without a word.
+    if (!Number.isInteger(sampleRate) || sampleRate <= 0 || !areBytes(bytes)) {
+      throw new TunerException(FailureCode.invalidAudio, "无效的 PCM 格式");
+    }
     // A private copy, so a recorder reusing its buffer cannot change a chunk already queued.
     this._bytes = Uint8Array.from(bytes);
   }
@@ -28,4 +34,13 @@ export class PcmData {
   get isEmpty(): boolean {
     return this._bytes.length === 0;
   }
+}
+
+function areBytes(values: ArrayLike<number>): boolean {
+  if (values instanceof Uint8Array) return true;
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    if (!Number.isInteger(value) || value! < 0 || value! > 255) return false;
+  }
+  return true;
 }

@@ -15,7 +15,15 @@ export class PcmFrame {
     readonly startSample: number,
     readonly sampleRate: number = pcmSampleRate,
   ) {
-    if (!Number.isInteger(startSample) || startSample < 0 || samples.length === 0) {
+    // A rate that is not a positive whole number would turn every frequency of the analysis
+    // into nonsense.
+    if (
+      !Number.isInteger(startSample) ||
+      startSample < 0 ||
+      samples.length === 0 ||
+      !Number.isInteger(sampleRate) ||
+      sampleRate <= 0
+    ) {
       throw new TunerException(FailureCode.invalidAudio, "无效的 PCM 格式");
     }
     const copy = new Float64Array(samples.length);
