@@ -1,9 +1,6 @@
-export {
-  TunerController,
-  userFacingAudioError,
-  type TunerControllerOptions,
-  type TunerFeedbackPlayer,
-} from "./tuner_controller";
+export { TunerController, type TunerControllerOptions } from "./tuner_controller";
+export { userFacingAudioError } from "./tuner_audio_failure_text";
+export type { TunerFeedbackPlayer } from "./tuner_tone_sequencer";
 export { _AnalysisPauseReason, _RecoveryMode } from "./tuner_controller_modes";
 export { FeedbackPreload, _FeedbackPreloadState } from "./feedback_preload";
 export {

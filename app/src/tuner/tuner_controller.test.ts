@@ -16,7 +16,8 @@ import {
   flush,
   signal,
 } from "./testing/tuner_controller_harness";
-import { TunerController, userFacingAudioError } from "./tuner_controller";
+import { userFacingAudioError } from "./tuner_audio_failure_text";
+import { TunerController } from "./tuner_controller";
 
 const { granted, denied, notDetermined } = MicrophonePermissionStatus;
 

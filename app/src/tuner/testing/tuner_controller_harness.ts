@@ -16,7 +16,8 @@ import { FakeTime, flush } from "../audio/testing/audio_fakes";
 import type { TuningAuditionPlayer } from "../audio/tuning_audition_player";
 import { LocalPreferencesStore } from "../local_preferences_store";
 import { MusicalInstrument } from "../models/musical_instrument";
-import { TunerController, type TunerFeedbackPlayer } from "../tuner_controller";
+import { TunerController } from "../tuner_controller";
+import type { TunerFeedbackPlayer } from "../tuner_tone_sequencer";
 import { TunerPreferences } from "../tuner_preferences";
 
 export { FakeTime, deferred, flush, type Deferred };
