@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { resolveBuildSettings } from "../tools/build_settings.mjs";
@@ -7,6 +7,21 @@ import { resolveBuildSettings } from "../tools/build_settings.mjs";
 // its settings say otherwise; `--mode local-dev` (`npm run build:local`, `npm start`, the
 // browser tests) is the local build on the checked-in test values.
 const envDir = resolve(import.meta.dirname, "..");
+
+/**
+ * Every WebView the app runs in reads WOFF2, so the font packages' WOFF fallbacks would only
+ * add their weight to the bundle.
+ */
+function woff2FontsOnly(): Plugin {
+  return {
+    name: "woff2-fonts-only",
+    enforce: "pre",
+    transform(code, id) {
+      if (!id.includes("/@fontsource/") || !id.endsWith(".css")) return null;
+      return code.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']woff["']\)/g, "");
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const settings = resolveBuildSettings({
@@ -21,7 +36,7 @@ export default defineConfig(({ command, mode }) => {
     root: import.meta.dirname,
     base: "./",
     envDir,
-    plugins: [react()],
+    plugins: [react(), woff2FontsOnly()],
     build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
     worker: { format: "es" },
     server: { host: "127.0.0.1" },

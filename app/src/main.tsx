@@ -1,3 +1,4 @@
+import "./app/app_fonts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
