@@ -6,8 +6,7 @@ import {
   TunerTrackingMode,
   TunerTrackingProfile,
 } from "vq_tuner";
-import { TunerStorage } from "../../app/src/core/storage/tuner_storage";
-import type { PitchInputFailure } from "../../app/src/tuner/audio/index";
+import { TunerStorage } from "app/core/storage";
 import {
   MicrophonePermissionDenied,
   MicrophonePermissionResolver,
@@ -15,9 +14,10 @@ import {
   RecordTunerAudioRecorder,
   WebPlatformAudioRecorder,
   browserAudioEnvironment,
+  type CaptureWorkletNode,
+  type PitchInputFailure,
   type WebAudioEnvironment,
-} from "../../app/src/tuner/audio/index";
-import type { CaptureWorkletNode } from "../../app/src/tuner/audio/web/web_audio_environment";
+} from "app/tuner/audio";
 
 /** One reading as the test reads it. */
 export interface ReadingRecord {

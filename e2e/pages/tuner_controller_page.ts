@@ -1,7 +1,7 @@
 import { PitchEngineFactory, PitchEngineKind, pcmSampleRate } from "vq_tuner";
 import { VqUsertrackWeb } from "vq_usertrack/web";
 import type { EventStream } from "vq_utility";
-import { TunerAnalytics } from "../../app/src/analytics/index";
+import { TunerAnalytics } from "app/analytics";
 import {
   CoreReferencePlayer,
   MicrophonePitchInput,
@@ -10,11 +10,9 @@ import {
   WebPlatformAudioRecorder,
   createTunerTonePlayer,
   type TunerAudioRecorder,
-} from "../../app/src/tuner/audio/index";
-import { LocalPreferencesStore } from "../../app/src/tuner/local_preferences_store";
-import { MusicalInstrument } from "../../app/src/tuner/models/index";
-import { TunerController } from "../../app/src/tuner/tuner_controller";
-import { TunerPreferences } from "../../app/src/tuner/tuner_preferences";
+} from "app/tuner/audio";
+import { LocalPreferencesStore, TunerController, TunerPreferences } from "app/tuner";
+import { MusicalInstrument } from "app/tuner/models";
 
 /** The controller's state after one of its notifications, as the test reads it. */
 export interface ControllerFrame {

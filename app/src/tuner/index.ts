@@ -26,3 +26,12 @@ export {
   referencePreloadMidiNotes,
   tunerNoteName,
 } from "./tuner_targets";
+export { TunerPreferences, type TunerSyncedField } from "./tuner_preferences";
+export { LocalPreferencesStore, type PreferencesKeyValueStorage } from "./local_preferences_store";
+export { ArtworkLoadError, type ArtworkPrecacheContext } from "./artwork_precache_context";
+export { BrowserArtworkPrecacheContext } from "./browser_artwork_precache_context";
+export {
+  preloadTunerArtwork,
+  tunerArtworkAssets,
+  tunerArtworkPreloadTimeoutMs,
+} from "./tuner_artwork";

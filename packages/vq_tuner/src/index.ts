@@ -1,13 +1,138 @@
 /**
- * vq_tuner: the tuning engine. Pitch-detection value types, PCM decoding and framing, and
- * the harmonic pitch algorithm.
+ * vq_tuner: the tuning engine. Pitch-detection value types, PCM decoding and framing, the
+ * harmonic pitch algorithm and the pitch engines, the native channel "vq_tuner" with its
+ * platform interface, the tracking session, SoundFont tone synthesis and playback, and the
+ * pitch text. Test fakes are in "vq_tuner/testing"; the workers' message plumbing and the
+ * channel's browser implementation stay inside the package.
  */
-export * from "./pitch_detection/model/index";
-export * from "./pitch_detection/audio/index";
-export * from "./pitch_detection/algorithms/index";
-export * from "./pitch_detection/engine/index";
-export * from "./platform/index";
-export * from "./plugin/web/index";
-export * from "./tracking/index";
-export * from "./tone_playback/index";
-export * from "./pitch_notation/index";
+export {
+  ArgumentError,
+  EngineCapabilities,
+  FailureCode,
+  failureCodeFromName,
+  FrameStatus,
+  InputQuality,
+  maxTargetFrequencies,
+  ParsedPcmData,
+  PcmData,
+  PcmEncoding,
+  PcmFrame,
+  pcmSampleRate,
+  PitchAnalysis,
+  PitchCandidate,
+  TunerConfig,
+  TunerException,
+  TunerMode,
+} from "./pitch_detection/model/index";
+export { Pcm16Decoder, PcmDataParser, PcmFramer } from "./pitch_detection/audio/index";
+export {
+  analyzeSignalQuality,
+  buildPitchAnalysis,
+  HarmonicAlgorithm,
+  harmonicMaxVoiceCount,
+  LowFrequencyPeakRefiner,
+  type PitchAlgorithm,
+  type SignalQuality,
+} from "./pitch_detection/algorithms/index";
+export {
+  FrameGeometry,
+  IsolatePitchEngine,
+  nativeFrameGeometry,
+  NativePitchEngine,
+  nativeTunerError,
+  PitchEngineFactory,
+  PitchEngineKind,
+  requiredNativeEngineVersion,
+  workerFrameGeometry,
+  type IsolatePitchEngineOptions,
+  type NativePitchEngineOptions,
+  type PitchEngine,
+  type PitchEngineFactoryOptions,
+  type PitchEngineHost,
+} from "./pitch_detection/engine/index";
+export {
+  MethodChannelVqTuner,
+  VQ_TUNER_CHANNEL,
+  VqTuner,
+  VqTunerPlatform,
+  type AnalyzeNativeFrameArguments,
+  type AnalyzeNativeFrameReply,
+  type CloseNativeEngineArguments,
+  type CreateNativeEngineReply,
+  type PlayFeedbackToneAudioArguments,
+  type PlayToneAudioArguments,
+  type PrepareToneAudioArguments,
+  type VqTunerPitchPlugin,
+  type VqTunerPlugin,
+  type VqTunerTonePlugin,
+} from "./platform/index";
+export { YinPitchDetector, yinPitchDetectorVersion, type YinPitch } from "./plugin/web/index";
+export {
+  TunerSignalState,
+  TunerTarget,
+  TunerTrackingConfig,
+  TunerTrackingMode,
+  TunerTrackingProfile,
+  TunerTrackingSession,
+  TunerTrackingSnapshot,
+} from "./tracking/index";
+export {
+  coreToneBanks,
+  createSoundFontSynthesizer,
+  encodeSoundFontWav,
+  feedbackToneBank,
+  fetchSoundFontAsset,
+  NativeToneAudioOutput,
+  renderSoundFontAudition,
+  renderSoundFontNote,
+  SoundFontAssetError,
+  soundFontAssetUrl,
+  soundFontAuditionLimitMs,
+  SoundFontCancellationException,
+  SoundFontFormatError,
+  soundFontNoteLimitMs,
+  soundFontReadyLimitMs,
+  SoundFontRenderer,
+  soundFontSampleRate,
+  SoundFontSession,
+  SoundFontStateError,
+  SoundFontWorkerHandler,
+  SpessaSoundFontSynthesizer,
+  ToneAuditionRequest,
+  TonePlaybackCoordinator,
+  TonePlaybackFailure,
+  ToneRangeError,
+  ToneRequest,
+  ToneSelection,
+  ToneStateError,
+  TunerAuditionSettings,
+  TunerInstrument,
+  tunerInstruments,
+  tunerInstrumentText,
+  TunerTonePlayer,
+  WavPlayerReleaseMode,
+  WavPlayerState,
+  type AndroidWavPlayerAudioContext,
+  type InMemoryWavAudioPlayer,
+  type InMemoryWavAudioPlayerFactory,
+  type IosWavPlayerAudioContext,
+  type SoundFontAssetLoader,
+  type SoundFontNoteParameters,
+  type SoundFontPreloadCallback,
+  type SoundFontPreset,
+  type SoundFontRendererOptions,
+  type SoundFontSynthesizer,
+  type SoundFontWorkerFactory,
+  type ToneBank,
+  type TonePlaybackCoordinatorOptions,
+  type TonePlaybackNativeOutput,
+  type TonePlaybackRenderer,
+  type TunerAuditionSettingsFields,
+  type WavPlayerAudioContext,
+} from "./tone_playback/index";
+export {
+  DefaultTextStyle,
+  PitchText,
+  ScreenTextScaler,
+  type PitchTextProps,
+} from "./pitch_notation/index";

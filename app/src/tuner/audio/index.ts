@@ -14,7 +14,11 @@ export { RecordTunerAudioRecorder } from "./record_tuner_audio_recorder";
 export { OhosTunerAudioRecorder } from "./ohos_tuner_audio_recorder";
 export { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL, type OhosAudioPlugin } from "./plugin/index";
 export { WebPlatformAudioRecorder } from "./web/web_platform_audio_recorder";
-export { browserAudioEnvironment, type WebAudioEnvironment } from "./web/web_audio_environment";
+export {
+  browserAudioEnvironment,
+  type CaptureWorkletNode,
+  type WebAudioEnvironment,
+} from "./web/web_audio_environment";
 export { TunerRecorderState } from "./tuner_recorder_state";
 export { tunerRecordingConfig, type TunerRecordingConfig } from "./tuner_recording_config";
 export { TunerAudioFormatError } from "./tuner_audio_format_error";

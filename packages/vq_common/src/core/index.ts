@@ -17,9 +17,5 @@ export { VQRegistry } from "./vq_registry";
 export { VQApiEnvironmentConfig, type VQApiEnvironmentName } from "./vq_api_environment_config";
 export { VQAppCredentialsResolver, type VQTestCredentials } from "./vq_app_credentials_resolver";
 export { buildVQContext, formatTimeZoneOffset } from "./vq_context_builder";
-export {
-  defaultContextSources,
-  type VQContextSources,
-  type VQDeviceInfo,
-  type VQPackageInfo,
-} from "./vq_context_sources";
+export { defaultContextSources, type VQContextSources } from "./vq_context_sources";
+export type { VQDeviceInfo, VQPackageInfo } from "./vq_platform_info";

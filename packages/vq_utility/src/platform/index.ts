@@ -1,5 +1,6 @@
 export { VqPlatform } from "./vq_platform";
-export { VqHostPlatform, type VqHostPlatformInfo } from "./vq_host_platform";
+export { VqHostPlatform } from "./vq_host_platform";
+export type { VqHostPlatformInfo } from "./vq_host_platform_info";
 export {
   describeWebHost,
   presentedWebPlatform,

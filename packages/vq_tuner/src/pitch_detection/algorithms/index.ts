@@ -1,4 +1,8 @@
-export * from "./pitch_algorithm";
-export * from "./harmonic/harmonic_algorithm";
-export * from "./harmonic/low_frequency_peak_refiner";
-export * from "./shared/signal_analysis";
+export type { PitchAlgorithm } from "./pitch_algorithm";
+export { HarmonicAlgorithm, harmonicMaxVoiceCount } from "./harmonic/harmonic_algorithm";
+export { LowFrequencyPeakRefiner } from "./harmonic/low_frequency_peak_refiner";
+export {
+  analyzeSignalQuality,
+  buildPitchAnalysis,
+  type SignalQuality,
+} from "./shared/signal_analysis";

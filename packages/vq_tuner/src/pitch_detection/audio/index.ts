@@ -1,3 +1,3 @@
-export * from "./pcm16_decoder";
-export * from "./pcm_data_parser";
-export * from "./pcm_framer";
+export { Pcm16Decoder } from "./pcm16_decoder";
+export { PcmDataParser } from "./pcm_data_parser";
+export { PcmFramer } from "./pcm_framer";

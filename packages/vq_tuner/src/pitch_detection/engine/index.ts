@@ -8,6 +8,7 @@ export {
   type PitchEngineHost,
 } from "./pitch_engine_factory";
 export { nativeFrameGeometry, workerFrameGeometry } from "./engine_frame_geometry";
+export { FrameGeometry } from "./frame_geometry";
 export { requiredNativeEngineVersion } from "./native_pitch_reply";
 export { PitchWorkerHandler } from "./pitch_worker_handler";
 export type { AnalyzeFrameMessage, WorkerReplyMessage } from "./pitch_worker_messages";

@@ -1,5 +1,5 @@
 // Our own browser-side layer, written in place of the native host this code expects.
-import type { VqHostPlatformInfo } from "../vq_host_platform";
+import type { VqHostPlatformInfo } from "../vq_host_platform_info";
 import { VqBuildSettings } from "../../macro_definition/vq_build_settings";
 
 /** The platforms a browser host can present itself as. */

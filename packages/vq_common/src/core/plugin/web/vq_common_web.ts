@@ -1,7 +1,7 @@
 // Our own browser-side layer, written in place of the native host this code expects.
 import { WebPlugin } from "@capacitor/core";
 import type { VqCommonPlugin, VqNativeContextAnswer } from "../definitions";
-import { readWebDeviceModel, type VqWebNavigator } from "../../../web/vq_web_device_info";
+import { readWebDeviceModel, type VqWebNavigator } from "../../web/vq_web_device_info";
 
 /**
  * The browser's side of the channel "vq_common". A browser knows no vendor id, device brand or

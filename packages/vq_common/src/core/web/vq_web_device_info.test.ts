@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { VqCommonWeb } from "../core/plugin/web/vq_common_web";
+import { VqCommonWeb } from "../plugin/web/vq_common_web";
 import { modelOfUserAgent, readWebDeviceModel } from "./vq_web_device_info";
 import { readWebTimeZoneOffsetMinutes } from "./vq_web_context_sources";
 

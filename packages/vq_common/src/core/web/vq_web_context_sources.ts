@@ -1,6 +1,6 @@
 // Our own browser-side layer, written in place of the native host this code expects.
 import { VqBuildSettings, VqHostPlatform, VqStateError } from "vq_utility";
-import type { VQDeviceInfo, VQPackageInfo } from "../core/vq_context_sources";
+import type { VQDeviceInfo, VQPackageInfo } from "../vq_platform_info";
 import { readWebDeviceModel } from "./vq_web_device_info";
 
 const PACKAGE_SETTINGS = ["VITE_APP_VERSION", "VITE_BUILD_NUMBER", "VITE_PACKAGE_NAME"] as const;
