@@ -18,6 +18,7 @@ import {
   type PitchInputFailure,
   type WebAudioEnvironment,
 } from "app/tuner/audio";
+import { standardStrings } from "../support/standard_guitar";
 
 /** One reading as the test reads it. */
 export interface ReadingRecord {
@@ -62,15 +63,6 @@ declare global {
   }
 }
 
-const standardGuitar: readonly [string, number][] = [
-  ["string-6", 82.41],
-  ["string-5", 110],
-  ["string-4", 146.83],
-  ["string-3", 196],
-  ["string-2", 246.94],
-  ["string-1", 329.63],
-];
-
 let input: MicrophonePitchInput | undefined;
 let recorder: WebPlatformAudioRecorder | undefined;
 let captureNode: CaptureWorkletNode | undefined;
@@ -112,7 +104,7 @@ const page: MicrophoneInputPage = {
       new TunerTrackingConfig({
         mode: TunerTrackingMode.automaticSingle,
         referenceA4Hz: 440,
-        targets: standardGuitar.map(([id, hz]) => new TunerTarget(id, hz)),
+        targets: standardStrings.map(([id, hz]) => new TunerTarget(id, hz)),
         profile: TunerTrackingProfile.pluckedStrings,
       }),
     );

@@ -1,3 +1,4 @@
+import { settle } from "vq_utility/testing";
 import { FailureCode, TunerException, TunerSignalState } from "vq_tuner";
 import { LogLevel, LogUtils, MemoryLogDestination, TimeoutException } from "vq_utility";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -13,7 +14,6 @@ import {
   active,
   type Deferred,
   deferred,
-  flush,
   signal,
 } from "./testing/tuner_controller_harness";
 import { userFacingAudioError } from "./tuner_audio_failure_text";
@@ -85,7 +85,7 @@ describe("TunerController start, stop and errors", () => {
     input.startAnswer = starting;
     const h = new ControllerHarness({ input });
     const start = h.controller.start("home_enter");
-    await flush();
+    await settle();
     expect(h.controller.starting).toBe(true);
     await h.controller.stop("page_leave");
     starting.resolve();
@@ -100,22 +100,22 @@ describe("TunerController start, stop and errors", () => {
       "a failed request",
       (answer: Deferred<MicrophonePermissionStatus>) => answer.reject(new Error("x")),
     ],
-  ])("does not let %s to an overtaken start end the newer session", async (_name, settle) => {
+  ])("does not let %s to an overtaken start end the newer session", async (_name, conclude) => {
     const input = new FakePitchInput();
     const answer = deferred<MicrophonePermissionStatus>();
     input.checks = [notDetermined, granted];
     input.requestAnswer = answer;
     const h = new ControllerHarness({ input });
     const first = h.controller.start("home_enter");
-    await flush();
+    await settle();
     await h.controller.stop("background", { referenceEndReason: "background" });
     await h.controller.start("foreground_return");
-    await flush();
+    await settle();
     expect(h.controller.inputStarted).toBe(true);
 
-    settle(answer);
+    conclude(answer);
     await first;
-    await flush();
+    await settle();
     const c = h.controller;
     expect([c.running, c.inputStarted, c.errorMessage]).toEqual([true, true, undefined]);
     expect(h.tuningEvents).toEqual(["start:foreground_return"]);
@@ -182,7 +182,7 @@ describe("TunerController start, stop and errors", () => {
     const before = h.notifications;
     h.controller.dispose();
     h.controller.dispose();
-    await flush();
+    await settle();
     h.emit(active(10, "string-5", 1));
     await h.controller.refreshMicrophonePermission();
     expect(h.notifications).toBe(before);

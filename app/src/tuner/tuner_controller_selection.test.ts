@@ -1,9 +1,10 @@
+import { settle } from "vq_utility/testing";
 import { readFileSync } from "node:fs";
 import { ArgumentError, TunerTrackingMode, TunerTrackingProfile } from "vq_tuner";
 import { describe, expect, it } from "vitest";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NoteNotation } from "./models/note_notation";
-import { ControllerHarness, active, deferred, flush } from "./testing/tuner_controller_harness";
+import { ControllerHarness, active, deferred } from "./testing/tuner_controller_harness";
 import type { TunerController } from "./tuner_controller";
 
 const catalogText = readFileSync(
@@ -159,7 +160,7 @@ describe("TunerController selection", () => {
     c.selectTarget("string-5");
     expect([c.automatic, c.target?.id, c.referencePlaying]).toEqual([false, "string-5", true]);
     expect(c.visibleTunedTargetIds.has("string-5")).toBe(false);
-    await flush();
+    await settle();
     expect(h.reference.calls).toContain("play(45,110.00)");
     expect(h.referenceEvents).toEqual(["start:instrument_note", "end:natural_finish"]);
     await h.time.advanceAsync(0);
@@ -175,7 +176,7 @@ describe("TunerController selection", () => {
     h.emit(active(0, "string-5", cents));
     expect(h.controller.matched).toBe(true);
     h.controller.selectTarget("string-5");
-    await flush();
+    await settle();
     await h.time.advanceAsync(0);
     h.emit(active(1000, "string-5", cents));
     expect(h.controller.matched).toBe(manual);
@@ -188,7 +189,7 @@ describe("TunerController selection", () => {
     expect([c.target?.midi, c.displayedOctave, c.targetName]).toEqual([50, 3, "D"]);
     c.selectChromaticNote(9);
     expect([c.octave, c.automatic, c.target?.midi]).toEqual([3, false, 57]);
-    await flush();
+    await settle();
     expect(h.reference.calls).toContain("play(57,220.00)");
     expect(h.referenceEvents[0]).toBe("start:chromatic_note");
   });
@@ -197,12 +198,12 @@ describe("TunerController selection", () => {
     const h = await harness(MusicalInstrument.chromatic).started();
     const c = h.controller;
     c.setOctave(4);
-    await flush();
+    await settle();
     await h.time.advanceAsync(0);
     h.emit(active(1000, "string-12", 0, { completed: true }));
     c.setOctave(4);
     expect(c.visibleTunedTargetIds.size).toBe(1);
-    await flush();
+    await settle();
     expect(h.referenceEvents.filter((e) => e === "start:chromatic_octave")).toHaveLength(2);
     c.setOctave(5);
     expect([c.visibleTunedTargetIds.size, c.target?.midi]).toEqual([0, 72]);
@@ -226,7 +227,7 @@ describe("TunerController selection", () => {
     c.selectTuning(c.presets[1]!.id);
     expect([c.automatic, c.preset?.id]).toEqual([true, c.presets[1]!.id]);
     c.restartTuningSession();
-    await flush();
+    await settle();
     tuneAll(h);
     c.restartTuningSession();
     expect(c.visibleTunedTargetIds.size).toBe(0);

@@ -1,3 +1,4 @@
+import { settle } from "vq_utility/testing";
 import { ArgumentError } from "vq_tuner";
 import { beforeEach, describe, expect, it } from "vitest";
 import { VqMmkv } from "vq_utility";
@@ -47,10 +48,6 @@ class DeferredStore extends LocalPreferencesStore {
       });
     });
   }
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 /** Settles the writes queued so far in order, each with the given outcome. */
@@ -258,10 +255,10 @@ describe("TunerPreferences changes and saving", () => {
   it("drops a failure that a newer change overtook; the newer write decides", async () => {
     preferences.setReference(441);
     preferences.setReference(442);
-    await flush();
+    await settle();
     expect(store.writes).toHaveLength(1);
     store.writes.shift()!.reject(new Error("disk full"));
-    await flush();
+    await settle();
     expect(preferences.saveError).toBeUndefined();
     store.writes.shift()!.resolve();
     await preferences.pendingSave;

@@ -11,8 +11,8 @@ import { MicrophonePermissionStatus } from "../audio/microphone_permission_statu
 import type { PitchInput } from "../audio/pitch_input";
 import { PitchReading } from "../audio/pitch_reading";
 import type { ReferencePreloader } from "../audio/reference_preloader";
-import { deferred, type Deferred } from "vq_utility/testing";
-import { FakeTime, flush } from "../audio/testing/audio_fakes";
+import { deferred, type Deferred, settle } from "vq_utility/testing";
+import { FakeTime } from "../audio/testing/audio_fakes";
 import type { TuningAuditionPlayer } from "../audio/tuning_audition_player";
 import { LocalPreferencesStore } from "../local_preferences_store";
 import { MusicalInstrument } from "../models/musical_instrument";
@@ -20,7 +20,7 @@ import { TunerController } from "../tuner_controller";
 import type { TunerFeedbackPlayer } from "../tuner_tone_sequencer";
 import { TunerPreferences } from "../tuner_preferences";
 
-export { FakeTime, deferred, flush, type Deferred };
+export { FakeTime, deferred, type Deferred };
 
 type Answer<T> = T | Deferred<T> | Error;
 
@@ -244,7 +244,7 @@ export class ControllerHarness {
   /** Starts the session and lets the start finish. */
   async started(source = "home_enter"): Promise<this> {
     await this.controller.start(source);
-    await flush();
+    await settle();
     return this;
   }
 

@@ -187,8 +187,9 @@ describe("VQTrackerVolcano calls", () => {
       tracker.registerTrackSDKKey("k", "e", false);
       tracker.track("x", {});
     }).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(mem.records.filter((r) => r.level === LogLevel.warning).length).toBeGreaterThan(0);
+    await vi.waitFor(() =>
+      expect(mem.records.filter((r) => r.level === LogLevel.warning).length).toBeGreaterThan(0),
+    );
   });
 });
 
@@ -232,7 +233,7 @@ describe("the web tracking client", () => {
     tracker.setup(config(), context("dev-secret-id"));
     tracker.registerTrackSDKKey("k", "e", false);
     tracker.track("tuner_open", { instrument: "guitar" });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(web.calls).toHaveLength(6));
     expect(web.calls.map((c) => c.method)).toEqual([
       "setInitParameters",
       "initialize",

@@ -11,6 +11,7 @@ import {
   type ChannelValue,
   type EventChannelPlugin,
 } from "./index";
+import { settle } from "../testing/index";
 
 const restores: (() => void)[] = [];
 afterEach(() => restores.splice(0).forEach((restore) => restore()));
@@ -139,7 +140,7 @@ describe("EventChannel", () => {
     restores.push(installChannelHost("test/events", {}));
     const errors: unknown[] = [];
     new EventChannel("test/events", Events).listen({ onError: (e) => errors.push(e) });
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(MissingPluginError);
   });

@@ -15,11 +15,6 @@ import type { TunerAudioRecorder } from "../tuner_audio_recorder";
 import type { TunerRecorderState } from "../tuner_recorder_state";
 import type { TunerClock } from "../tuner_stopwatch";
 
-/** Lets every pending promise continuation run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
 /** Fake timers that also stand in for an input's stopwatch, on the same clock. */
 export class FakeTime extends FakeTimers implements TunerClock {
   stopped = false;

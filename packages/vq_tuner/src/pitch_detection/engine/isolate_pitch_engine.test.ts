@@ -14,8 +14,6 @@ import { PitchWorkerHandler } from "./pitch_worker_handler";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
 import type { WorkerSpawner } from "../../worker/worker_port";
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** The real worker side, on this thread. */
 const harmonicMain: WorkerMain = (post) => {
   const handler = new PitchWorkerHandler(new HarmonicAlgorithm(), post);
@@ -169,9 +167,9 @@ describe("IsolatePitchEngine", () => {
   it("times out an analysis after 3 s and is closed for good", async () => {
     const { engine, timers, workers } = await ready(silentMain);
     const result = analyzing(engine);
-    await settle();
+    await timers.advanceAsync(0);
     timers.advance(2999);
-    await settle();
+    await timers.advanceAsync(0);
     timers.advance(1);
     expect((await result).error).toMatchObject({
       code: FailureCode.timedOut,
@@ -262,22 +260,24 @@ describe("IsolatePitchEngine", () => {
           resolve({ postMessage: () => undefined, terminate: () => (terminated = true) });
         };
       });
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new FakeTimers() });
+    const timers = new FakeTimers();
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers });
     const init = engine.initialize().catch((e: unknown) => e);
     await engine.close();
     expect(await init).toMatchObject({ code: FailureCode.disposed, message: "算法已关闭" });
     handOver();
-    await settle();
+    await timers.advanceAsync(0);
     expect(terminated).toBe(true);
   });
 
   it("an asynchronous spawn may report before it hands the worker over", async () => {
+    const timers = new FakeTimers();
     const spawn: WorkerSpawner<AnalyzeFrameMessage> = async (listeners) => {
       listeners.onMessage({ type: "ready" });
-      await settle();
+      await timers.advanceAsync(0);
       return new InProcessWorker(listeners, harmonicMain);
     };
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new FakeTimers() });
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers });
     await engine.initialize();
     expect((await analyzing(engine)).analysis?.status).toBe(FrameStatus.detected);
   });

@@ -18,8 +18,6 @@ import { YinPitchWorkerHandler } from "./yin_pitch_worker_handler";
 const restores: (() => void)[] = [];
 afterEach(() => restores.splice(0).forEach((restore) => restore()));
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 const yinMain: WorkerMain = (post) => {
   const handler = new YinPitchWorkerHandler(post);
   return (data) => handler.handle(data);
@@ -90,7 +88,7 @@ describe("VqTunerWeb behind NativePitchEngine", () => {
   it("a worker that never reports fails the create call after 5 s", async () => {
     const { engine, timers, workers } = setUp(() => () => undefined);
     const init = engine.initialize().catch((e: unknown) => e);
-    await settle();
+    await timers.advanceAsync(0);
     timers.advance(5000);
     expect(await init).toMatchObject({ code: FailureCode.timedOut });
     await engine.close();
@@ -98,13 +96,13 @@ describe("VqTunerWeb behind NativePitchEngine", () => {
   });
 
   it("a worker that dies ends the native engine", async () => {
-    const { engine, workers } = setUp((post) => {
+    const { engine, workers, timers } = setUp((post) => {
       post({ type: "ready", version: "source-yin-fft/1.4" });
       return () => undefined;
     });
     await engine.initialize();
     const result = engine.analyze(tone(110), new TunerConfig()).catch((e: unknown) => e);
-    await settle();
+    await timers.advanceAsync(0);
     workers[0]!.crash("gone");
     expect(await result).toMatchObject({
       code: FailureCode.engineUnavailable,

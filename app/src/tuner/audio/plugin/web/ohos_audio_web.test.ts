@@ -1,8 +1,9 @@
+import { settle } from "vq_utility/testing";
 import { afterEach, describe, expect, it } from "vitest";
 import { installChannelHost } from "vq_utility";
 import { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL } from "../definitions";
 import { OhosTunerAudioRecorder } from "../../ohos_tuner_audio_recorder";
-import { flush } from "../../testing/audio_fakes";
+import {} from "../../testing/audio_fakes";
 import { fakeBrowser } from "../../testing/fake_web_audio";
 import { tunerRecordingConfig } from "../../tuner_recording_config";
 import { OhosAudioDataWeb } from "./ohos_audio_data_web";
@@ -31,7 +32,7 @@ describe("the browser's HarmonyOS audio channels", () => {
       onData: (c) => chunks.push(c),
       onError: (e) => errors.push(e as Error),
     });
-    await flush();
+    await settle();
     expect(browser.contexts.map((c) => c.sampleRate)).toEqual([44100]);
     // The stream the permission request granted is the one recorded.
     expect(browser.constraints).toHaveLength(1);
@@ -42,7 +43,7 @@ describe("the browser's HarmonyOS audio channels", () => {
     expect(errors.map((e) => e.message)).toEqual(["麦克风录音已结束"]);
 
     await subscription.cancel();
-    await flush();
+    await settle();
     expect(browser.contexts[0]!.state).toBe("closed");
     await recorder.dispose();
   });
