@@ -5,13 +5,12 @@ import { servePages } from "./support/pages_server";
 import { standardNotes, standardStrings } from "./support/standard_guitar";
 import { longestSteadyRun } from "./support/steady_run";
 import { expect, openTestPage, test, type OpenedTestPage } from "./support/test_page";
-import { writeWav } from "./support/tone_wav";
+import { pluckSequence, writeWav } from "./support/tone_wav";
 import {
   centsValue,
   formatFigures,
   median,
   named,
-  notes,
   onsetTimings,
   processProperties,
   recognitionKeys,
@@ -38,7 +37,10 @@ const a2 = 110;
 test.beforeAll(async () => {
   pages = await servePages(resolve(generated, "pages-tuner-controller"));
   const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
-    (wav[name] = writeWav(resolve(generated, `tuner-controller-${name}.wav`), notes(parts)));
+    (wav[name] = writeWav(
+      resolve(generated, `tuner-controller-${name}.wav`),
+      pluckSequence(parts),
+    ));
   write("a2", [{ seconds: 1.5 }, { hz: a2, seconds: 3 }]);
   write("a2-flat", [{ seconds: 1 }, { hz: a2 * 2 ** (-20 / 1200), seconds: 4 }]);
   write(

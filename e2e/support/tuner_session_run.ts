@@ -2,21 +2,8 @@ import type { Page } from "@playwright/test";
 import type { ControllerFrame, ToneRecord, TrackedEvent } from "../pages/tuner_controller_page";
 import { expect } from "./test_page";
 import { standardNotes } from "./standard_guitar";
-import { pluckSamples } from "./tone_wav";
 
 // What the tuning-session browser tests read of the controller test page, and how they judge it.
-
-/** Plucks and silences one after another; the fake microphone plays them in a loop. */
-export function notes(parts: readonly { hz?: number; seconds: number }[]): Float64Array {
-  const pieces = parts.map(({ hz, seconds }) => pluckSamples({ frequencyHz: hz, seconds }));
-  const out = new Float64Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    out.set(piece, offset);
-    offset += piece.length;
-  }
-  return out;
-}
 
 export interface Recorded {
   readonly frames: ControllerFrame[];

@@ -23,6 +23,7 @@ export {
 export {
   CHANNEL_ERROR,
   CHANNEL_EVENT,
+  channelAnswer,
   channelValue,
   EventChannel,
   installChannelHost,

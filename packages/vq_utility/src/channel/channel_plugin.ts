@@ -89,6 +89,18 @@ export function channelValue(answer: unknown): unknown {
   return answer;
 }
 
+/**
+ * An answer that is a single value or a map: the `value` of a `{ value }` answer (a map of
+ * that one key), any other answer as it came.
+ */
+export function channelAnswer(answer: unknown): unknown {
+  if (answer !== null && typeof answer === "object" && !Array.isArray(answer)) {
+    const keys = Object.keys(answer);
+    if (keys.length === 1 && keys[0] === "value") return (answer as { value: unknown }).value;
+  }
+  return answer;
+}
+
 /** What a host's failure stands for on this side of the channel. */
 export function toChannelError(error: unknown, channel: string, method: string): Error {
   if (error instanceof PlatformError || error instanceof MissingPluginError) return error;

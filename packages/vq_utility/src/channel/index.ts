@@ -1,6 +1,7 @@
 export { PlatformError, MissingPluginError } from "./platform_errors";
 export { installChannelHost, type ChannelHost, type ChannelListenerHandle } from "./channel_host";
 export {
+  channelAnswer,
   channelValue,
   registerChannelPlugin,
   type ChannelPluginImplementations,
