@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { PitchEngineFactory, PitchEngineKind } from "vq_tuner";
-import { TunerAnalytics } from "../../app/src/analytics/index";
+import { TunerAnalytics } from "app/analytics";
 import {
   CoreReferencePlayer,
   MicrophonePitchInput,
@@ -9,11 +9,9 @@ import {
   SoundFontTunedFeedbackPlayer,
   WebPlatformAudioRecorder,
   createTunerTonePlayer,
-} from "../../app/src/tuner/audio/index";
-import { LocalPreferencesStore } from "../../app/src/tuner/local_preferences_store";
-import { MusicalInstrument } from "../../app/src/tuner/models/index";
-import { TunerController } from "../../app/src/tuner/tuner_controller";
-import { TunerPreferences } from "../../app/src/tuner/tuner_preferences";
+} from "app/tuner/audio";
+import { LocalPreferencesStore, TunerController, TunerPreferences } from "app/tuner";
+import { MusicalInstrument } from "app/tuner/models";
 import { PitchGraphics, type PitchGraphicsView } from "./pitch_graphics_views";
 
 /** The chart's state at one display frame, as the test reads it. */
