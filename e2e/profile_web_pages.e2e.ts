@@ -36,6 +36,27 @@ function received(frame: Frame): Promise<unknown[]> {
   return frame.evaluate(() => (window as unknown as { received: unknown[] }).received);
 }
 
+/**
+ * Posts a marker from the app's window into its frame and waits until it arrives: the frame's
+ * messages are delivered in order, so anything the app posted before has arrived by then.
+ */
+async function flushMessages(page: Page, frame: Frame): Promise<void> {
+  await page.evaluate(() => {
+    document
+      .querySelector<HTMLIFrameElement>("[data-testid=profile-support-frame]")
+      ?.contentWindow?.postMessage({ type: "marker" }, "*");
+  });
+  await expect
+    .poll(() =>
+      frame.evaluate(() =>
+        (window as unknown as { messages: { type?: string }[] }).messages.some(
+          (message) => message.type === "marker",
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
 test("the feedback page receives the app information once per load, another origin nothing", async () => {
   const page = await openProfileTab(browser, rig);
   await logInBySms(page, rig, "13800138010");
@@ -44,18 +65,26 @@ test("the feedback page receives the app information once per load, another orig
   await expect(page.getByRole("heading", { name: "意见反馈" })).toBeVisible();
   const feedback = await frameAt(page, "/files/iap/customer_service/index.html");
   await expect(feedback.locator("#info")).toHaveText("已收到应用信息 1");
-  await page.waitForTimeout(300);
+  await flushMessages(page, feedback);
   const infos = await received(feedback);
   expect(infos).toHaveLength(1);
-  expect(infos[0]).toMatchObject({ appId: expect.any(String), uid, userId: uid, platform: "Android" });
+  expect(infos[0]).toMatchObject({
+    appId: expect.any(String),
+    uid,
+    userId: uid,
+    platform: "Android",
+  });
   expect(Object.keys(infos[0] as object)).not.toContain("secret");
   await expectAccessible(page, "feedback page");
 
   await feedback.locator("#elsewhere").click();
   const elsewhere = await frameAt(page, "localhost");
   await expect(elsewhere.locator("h1")).toHaveText("其他页面");
-  await page.waitForTimeout(500);
+  await flushMessages(page, elsewhere);
   expect(await received(elsewhere)).toEqual([]);
+  expect(
+    await elsewhere.evaluate(() => (window as unknown as { messages: unknown[] }).messages),
+  ).toEqual([{ type: "marker" }]);
 });
 
 test("a page that never arrives shows the time-out text after 30 s", async () => {

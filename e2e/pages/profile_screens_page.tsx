@@ -1,8 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { TunerAppConfig } from "../../app/src/app/config/tuner_app_config";
-import { TunerNavigator } from "../../app/src/app/tuner_navigator";
-import { TunerNavigatorView } from "../../app/src/app/tuner_navigator_view";
+import { TunerAppConfig, TunerNavigator, TunerNavigatorView } from "app/app";
 import {
   ProfileAvatarUploader,
   ProfileController,
@@ -11,10 +9,10 @@ import {
   ProfilePage,
   VqProfileGateway,
   createProfileHost,
-} from "../../app/src/profile";
-import { relayUploadTransport } from "../../app/src/profile/avatar/profile_upload_transport";
-import { VqSDKManagerConfig } from "../../app/src/sdk/vq_sdk_manager_config";
-import { TunerToastHost } from "../../app/src/tuner/widgets/tuner_toast";
+  relayUploadTransport,
+} from "app/profile";
+import { VqSDKManagerConfig } from "app/sdk";
+import { TunerToastHost } from "app/tuner/widgets";
 import { VQApiEnvironmentConfig, VQConfig, VQRegistry } from "vq_common";
 import { VQUserSdk, VQUserSdkConfig } from "vq_user_sdk";
 import { testUserContext } from "vq_user_sdk/testing";

@@ -39,6 +39,8 @@ export type { ProfileImageCodec, ProfileDecodedImage } from "./avatar/profile_im
 export {
   RELAY_DATE_HEADER,
   RELAY_TARGET_HEADER,
+  directUploadTransport,
+  relayUploadTransport,
   type ProfileUploadTransport,
 } from "./avatar/profile_upload_transport";
 export { ProfileAvatarCropTransform } from "./avatar/profile_avatar_crop_transform";

@@ -1,3 +1,5 @@
+import type { ChannelValue } from "vq_utility";
+
 /** The app's own channel through which the in-app web page picks files for a file input. */
 export const TUNER_WEB_FILE_PICKER_CHANNEL = "tuner/web_file_picker";
 
@@ -9,5 +11,5 @@ export interface TunerWebFilePickerArgs {
 
 export interface TunerWebFilePickerPlugin {
   /** The chosen files' addresses in the form the web view's chooser takes; none for none. */
-  pickFiles(args: TunerWebFilePickerArgs): Promise<{ value: readonly string[] | null }>;
+  pickFiles(args: TunerWebFilePickerArgs): Promise<ChannelValue<readonly string[] | null>>;
 }

@@ -9,8 +9,10 @@ const PREFIX = "/files/";
  */
 const RECEIVER = `
 window.received = [];
+window.messages = [];
 window.addEventListener("message", (event) => {
   if (event.source !== window.parent) return;
+  window.messages.push(event.data);
   const data = event.data;
   if (data === null || typeof data !== "object" || data.type !== "setAppInfo") return;
   if (typeof window.setAppInfo === "function") window.setAppInfo(data.info);
@@ -72,8 +74,7 @@ window.setAppInfo = (info) => {
             "其他页面",
             "<p>另一个来源的页面。</p>",
             `${RECEIVER}
-window.setAppInfo = (info) => window.received.push(info);
-window.addEventListener("message", (event) => window.received.push(event.data));`,
+window.setAppInfo = (info) => window.received.push(info);`,
           );
         }
         return { status: 404, text: "not found", contentType: "text/plain" };
