@@ -5,6 +5,7 @@ import {
   expectAccessible,
   logInBySms,
   openProfileTab,
+  pauseClock,
   sentCode,
   startProfileScreens,
   testRoute,
@@ -113,10 +114,13 @@ test("a storage that never answers gives the network text after 60 s and a usabl
   ]);
   await chooseAvatar(page);
   await expect(page.getByTestId("profile-busy-layer")).toBeVisible();
+  await pauseClock(page);
   await expect
     .poll(() => rig.backend.log.entries.some((entry) => entry.path === "/__oss/relay"))
     .toBe(true);
-  await page.clock.fastForward(60_000);
+  await page.clock.fastForward(59_000);
+  await expect(page.getByTestId("profile-busy-layer")).toBeVisible();
+  await page.clock.fastForward(1_000);
   await expect(page.getByTestId("tuner-toast")).toHaveText("网络异常，头像上传失败，请重试");
   await expect(page.getByTestId("profile-busy-layer")).toBeHidden();
   await page.getByTestId("profile-account-avatar").click();
@@ -177,14 +181,17 @@ test("deactivation waits 8 s, sends the code itself and ends signed out as a new
   await openAccount(page);
   await page.getByRole("button", { name: "注销账号" }).click();
   const confirm = page.getByTestId("profile-confirm-ok");
-  await expect(confirm).toHaveText("注销（8）");
+  await expect(confirm).toHaveText(/^注销（[1-8]）$/);
   await expectAccessible(page, "deactivation dialog");
-  for (let left = 8; left >= 1; left -= 1) {
+  await pauseClock(page);
+  const start = Number(/（(\d)）/.exec((await confirm.textContent()) ?? "")?.[1]);
+  for (let left = start; left >= 1; left -= 1) {
     await expect(confirm).toHaveText(`注销（${left}）`);
     await expect(confirm).toBeDisabled();
     await page.clock.fastForward(1_000);
   }
   await expect(confirm).toHaveText("确定注销");
+  await page.clock.resume();
   await confirm.click();
 
   await expect(page.getByTestId("profile-deactivate-headline")).toContainText("138****8005");

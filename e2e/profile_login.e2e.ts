@@ -4,6 +4,7 @@ import {
   expectAccessible,
   logInBySms,
   openProfileTab,
+  pauseClock,
   sentCode,
   startProfileScreens,
   type ProfileScreensRig,
@@ -38,6 +39,8 @@ test("an SMS login sends a login code, counts down, submits six digits and shows
   await page.getByTestId("profile-send-code").click();
   await expect(page.getByTestId("profile-agreement-sheet")).toBeVisible();
   await expectAccessible(page, "agreement sheet");
+  // The accessibility check waits on timers of its own, so the clock stops only after it.
+  await pauseClock(page);
   await page.getByRole("button", { name: "同意并登录" }).click();
 
   const send = page.getByTestId("profile-send-code");
@@ -54,6 +57,7 @@ test("an SMS login sends a login code, counts down, submits six digits and shows
   await page.getByTestId("profile-code-input").fill(await sentCode(rig, "13800138000", "login"));
   await expect(page.getByTestId("profile-mine-name")).toHaveText("138****8000");
   await expect(page.getByTestId("profile-mine-uid")).toHaveText(/^UID：\d{5}\.\.\.$/);
+  await page.clock.resume();
   expect(await page.evaluate(() => window.profileScreensPage.controllerState())).toMatchObject({
     expirations: 0,
   });

@@ -4,6 +4,7 @@ import {
   expectAccessible,
   logInBySms,
   openProfileTab,
+  pauseClock,
   startProfileScreens,
   type ProfileScreensRig,
 } from "./support/profile_screens";
@@ -92,6 +93,7 @@ test("a page that never arrives shows the time-out text after 30 s", async () =>
     { method: "GET", path: "/files/ravovuze/web/privacy.html", delayMs: 600_000, verify: false },
   ]);
   const page = await openProfileTab(browser, rig, { fakeClock: true });
+  await pauseClock(page);
   await page.getByTestId("profile-menu-隐私政策").click();
   await expect(page.getByRole("heading", { name: "隐私政策" })).toBeVisible();
   await expect
@@ -102,6 +104,7 @@ test("a page that never arrives shows the time-out text after 30 s", async () =>
   await page.clock.fastForward(1_000);
   await expect(page.getByText("页面加载超时，请检查网络后重试")).toBeVisible();
   await expect(page.getByRole("button", { name: "重新加载" })).toBeEnabled();
+  await page.clock.resume();
   await expectAccessible(page, "timed-out web page");
   await page.getByTestId("profile-back-button").click();
   await expect(page.getByTestId("profile-page")).toBeVisible();

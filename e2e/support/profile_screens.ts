@@ -55,6 +55,11 @@ export async function openProfileTab(
   return page;
 }
 
+/** From now on the page's time moves only when the test moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
 /** The code the stand-in sent to a number for an action. */
 export async function sentCode(
   rig: ProfileScreensRig,
