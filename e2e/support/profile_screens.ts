@@ -55,9 +55,12 @@ export async function openProfileTab(
   return page;
 }
 
-/** From now on the page's time moves only when the test moves it. */
+/**
+ * From a moment from now on the page's time moves only when the test moves it. The moment
+ * lies a little ahead, as the page's time goes on while the test asks for it.
+ */
 export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
 }
 
 /** The code the stand-in sent to a number for an action. */
