@@ -1,35 +1,20 @@
-import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { standInObjectStorage } from "backend";
-import { findChromium } from "../tools/chromium.mjs";
 import {
   expectAccessible,
   logInBySms,
   openProfileTab,
   pauseClock,
   sentCode,
-  startProfileScreens,
+  useProfileScreens,
   testRoute,
-  type ProfileScreensRig,
 } from "./support/profile_screens";
 
 // The account page's journeys on the built screens in Chromium, against the stand-in and its
 // object storage.
 test.describe.configure({ mode: "default" });
 
-let rig: ProfileScreensRig;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  rig = await startProfileScreens("pages-profile-account");
-  browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await rig?.close();
-});
-
-test.beforeEach(() => rig.backend.reset());
+const started = useProfileScreens("pages-profile-account");
 
 async function openAccount(page: Page): Promise<void> {
   await page.getByRole("button", { name: "我的账号" }).click();
@@ -80,6 +65,7 @@ function pngSize(bytes: Uint8Array): { width: number; height: number } {
 }
 
 test("a new avatar from a 4000 × 3000 photo is one signed PUT of a small PNG, shown on the tab", async () => {
+  const { rig, browser } = started();
   const page = await openProfileTab(browser, rig);
   await logInBySms(page, rig, "13800138001");
   await openAccount(page);
@@ -106,6 +92,7 @@ test("a new avatar from a 4000 × 3000 photo is one signed PUT of a small PNG, s
 });
 
 test("a storage that never answers gives the network text after 60 s and a usable page", async () => {
+  const { rig, browser } = started();
   const page = await openProfileTab(browser, rig, { fakeClock: true });
   await logInBySms(page, rig, "13800138002");
   await openAccount(page);
@@ -128,6 +115,7 @@ test("a storage that never answers gives the network text after 60 s and a usabl
 });
 
 test("a nickname keeps 16 of 17 emoji, refuses the current name and shows a new one", async () => {
+  const { rig, browser } = started();
   const page = await openProfileTab(browser, rig);
   await logInBySms(page, rig, "13800138003");
   await openAccount(page);
@@ -147,6 +135,7 @@ test("a nickname keeps 16 of 17 emoji, refuses the current name and shows a new 
 });
 
 test("an account without a phone binds one through 去绑定 and the bind code page", async () => {
+  const { rig, browser } = started();
   const page = await openProfileTab(browser, rig);
   await logInBySms(page, rig, "13800138004");
   const { uid } = await page.evaluate(() => window.profileScreensPage.controllerState());
@@ -174,6 +163,7 @@ test("an account without a phone binds one through 去绑定 and the bind code p
 });
 
 test("deactivation waits 8 s, sends the code itself and ends signed out as a new guest", async () => {
+  const { rig, browser } = started();
   const page = await openProfileTab(browser, rig, { fakeClock: true });
   await logInBySms(page, rig, "13800138005");
   // The login code went to the same number a moment ago; the stand-in throttles per number.

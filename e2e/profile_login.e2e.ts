@@ -1,34 +1,20 @@
-import { chromium, expect, test, type Browser } from "@playwright/test";
-import { findChromium } from "../tools/chromium.mjs";
+import { expect, test } from "@playwright/test";
 import {
   expectAccessible,
   logInBySms,
   openProfileTab,
   pauseClock,
   sentCode,
-  startProfileScreens,
-  type ProfileScreensRig,
+  useProfileScreens,
 } from "./support/profile_screens";
 
 // The profile tab's login and logout on the built screens in Chromium, against the stand-in.
 test.describe.configure({ mode: "default" });
 
-let rig: ProfileScreensRig;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  rig = await startProfileScreens("pages-profile-login");
-  browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await rig?.close();
-});
-
-test.beforeEach(() => rig.backend.reset());
+const started = useProfileScreens("pages-profile-login");
 
 test("an SMS login sends a login code, counts down, submits six digits and shows the user", async () => {
+  const { rig, browser } = started();
   const page = await openProfileTab(browser, rig, { fakeClock: true });
   await expectAccessible(page, "guest tab");
   await page.getByRole("button", { name: "登录或注册" }).click();
@@ -65,6 +51,7 @@ test("an SMS login sends a login code, counts down, submits six digits and shows
 });
 
 test("logging out returns the tab to 登录/注册", async () => {
+  const { rig, browser } = started();
   const page = await openProfileTab(browser, rig);
   await logInBySms(page, rig, "13900139000");
   await page.getByRole("button", { name: "我的账号" }).click();

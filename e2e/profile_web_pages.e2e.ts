@@ -1,32 +1,17 @@
-import { chromium, expect, test, type Browser, type Frame, type Page } from "@playwright/test";
-import { findChromium } from "../tools/chromium.mjs";
+import { expect, test, type Frame, type Page } from "@playwright/test";
 import {
   expectAccessible,
   logInBySms,
   openProfileTab,
   pauseClock,
-  startProfileScreens,
-  type ProfileScreensRig,
+  useProfileScreens,
 } from "./support/profile_screens";
 
 // The in-app web pages and the about page on the built screens in Chromium, with the file
 // host's pages served by the stand-in.
 test.describe.configure({ mode: "default" });
 
-let rig: ProfileScreensRig;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  rig = await startProfileScreens("pages-profile-web");
-  browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await rig?.close();
-});
-
-test.beforeEach(() => rig.backend.reset());
+const started = useProfileScreens("pages-profile-web");
 
 async function frameAt(page: Page, path: string): Promise<Frame> {
   await expect.poll(() => page.frames().some((frame) => frame.url().includes(path))).toBe(true);
@@ -59,6 +44,7 @@ async function flushMessages(page: Page, frame: Frame): Promise<void> {
 }
 
 test("the feedback page receives the app information once per load, another origin nothing", async () => {
+  const { rig, browser } = started();
   const page = await openProfileTab(browser, rig);
   await logInBySms(page, rig, "13800138010");
   const { uid } = await page.evaluate(() => window.profileScreensPage.controllerState());
@@ -89,6 +75,7 @@ test("the feedback page receives the app information once per load, another orig
 });
 
 test("a page that never arrives shows the time-out text after 30 s", async () => {
+  const { rig, browser } = started();
   rig.backend.script.add([
     { method: "GET", path: "/files/ravovuze/web/privacy.html", delayMs: 600_000, verify: false },
   ]);
@@ -111,6 +98,7 @@ test("a page that never arrives shows the time-out text after 30 s", async () =>
 });
 
 test("the terms open inside the app, and the about page reads", async () => {
+  const { rig, browser } = started();
   const page = await openProfileTab(browser, rig);
   await page.getByTestId("profile-menu-用户协议").click();
   const terms = await frameAt(page, "/files/ravovuze/web/terms_service.html");

@@ -1,8 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Browser, type Page } from "@playwright/test";
+import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { BackendServer, backendModules, loadBackendCredentials } from "backend";
+import { findChromium } from "../../tools/chromium.mjs";
 import { servePages } from "./pages_server";
 
 const credentials = loadBackendCredentials(fileURLToPath(new URL("../..", import.meta.url)));
@@ -29,6 +30,30 @@ export async function startProfileScreens(name: string): Promise<ProfileScreensR
       await backend.close();
       await pages.close();
     },
+  };
+}
+
+/**
+ * One rig and one browser for the test file, a stand-in reset before each test; the answer
+ * reads them once they have started.
+ */
+export function useProfileScreens(
+  name: string,
+): () => { rig: ProfileScreensRig; browser: Browser } {
+  let rig: ProfileScreensRig | undefined;
+  let browser: Browser | undefined;
+  test.beforeAll(async () => {
+    rig = await startProfileScreens(name);
+    browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    await rig?.close();
+  });
+  test.beforeEach(() => rig?.backend.reset());
+  return () => {
+    if (rig === undefined || browser === undefined) throw new Error("The rig has not started.");
+    return { rig, browser };
   };
 }
 

@@ -4,7 +4,7 @@ import { useProfileHost } from "../host/profile_host";
 import { useProfileRoute } from "../host/profile_route";
 import { useListenable } from "../host/use_listenable";
 import { useOwned } from "../host/use_owned";
-import { ProfileBackIconView } from "../ported/profile_back_icon_view";
+import { ProfileHeaderBackButton } from "../ported/profile_header_back_button";
 import { ProfileAsset } from "../profile_asset";
 import { ProfileAboutPageController } from "./profile_about_page_controller";
 
@@ -90,24 +90,7 @@ export function ProfileAboutPage(): ReactElement {
       }}
     >
       <header style={{ height: 44, flexShrink: 0, display: "flex", alignItems: "center" }}>
-        <button
-          type="button"
-          aria-label="返回"
-          title="返回"
-          data-testid="profile-back-button"
-          onClick={() => route.pop()}
-          style={{
-            width: 48,
-            height: 44,
-            border: 0,
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <ProfileBackIconView />
-        </button>
+        <ProfileHeaderBackButton onTap={() => route.pop()} width={48} />
         <h1
           style={{
             flex: 1,

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
 import { useProfileRoute } from "../host/profile_route";
-import { ProfileBackIconView } from "../ported/profile_back_icon_view";
+import { ProfileHeaderBackButton } from "../ported/profile_header_back_button";
 import { ProfileProgressRing } from "../profile_progress_ring";
 
 export const PROFILE_ACCOUNT_BACKGROUND = "#1C1D21";
@@ -37,27 +37,10 @@ export function ProfileScaffold({
           justifyContent: "center",
         }}
       >
-        <button
-          type="button"
-          aria-label="返回"
-          title="返回"
-          data-testid="profile-back-button"
-          onClick={() => route.pop()}
-          style={{
-            position: "absolute",
-            left: 4,
-            top: 4,
-            width: 44,
-            height: 44,
-            border: 0,
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <ProfileBackIconView />
-        </button>
+        <ProfileHeaderBackButton
+          onTap={() => route.pop()}
+          style={{ position: "absolute", left: 4, top: 4 }}
+        />
         <h1 style={{ margin: 0, color: "#ffffff", fontSize: 16, fontWeight: 600 }}>{title}</h1>
       </header>
       <main

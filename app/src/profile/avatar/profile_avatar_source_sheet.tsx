@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import type { TunerNavigator } from "../../app/tuner_navigator";
 import { useProfileRoute } from "../host/profile_route";
+import { ProfileSheetHeader } from "../dialogs/profile_sheet_header";
 import { showProfileSheet } from "../host/profile_routes";
 import { useProfileScreen } from "../host/profile_screen";
 import { ProfileImageSource } from "../host/profile_image_picker";
@@ -63,7 +64,6 @@ function SourceCard({
 
 function SourceSheet(): ReactElement {
   const route = useProfileRoute();
-  const screen = useProfileScreen();
   return (
     <div
       data-testid="profile-avatar-source-sheet"
@@ -73,29 +73,7 @@ function SourceSheet(): ReactElement {
         paddingBottom: `calc(48px + env(safe-area-inset-bottom, 0px))`,
       }}
     >
-      <div
-        style={{
-          height: 18 * screen.textScale * (25 / 18) + 28,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
-        <div style={{ height: 8 }} />
-        <div style={{ width: 36, height: 4, borderRadius: 5, background: "#5A5B60" }} />
-        <div style={{ height: 8 }} />
-        <h2
-          style={{
-            margin: 0,
-            color: "#ffffff",
-            fontSize: 18,
-            fontWeight: 500,
-            lineHeight: 25 / 18,
-          }}
-        >
-          更换头像
-        </h2>
-      </div>
+      <ProfileSheetHeader title="更换头像" />
       <div style={{ height: 24 }} />
       <div style={{ display: "flex", gap: 19, padding: "0 16px" }}>
         <SourceCard

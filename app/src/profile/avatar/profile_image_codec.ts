@@ -42,6 +42,12 @@ function squareCanvas(edge: number): OffscreenCanvas | HTMLCanvasElement {
   return canvas;
 }
 
+function context2d(
+  canvas: OffscreenCanvas | HTMLCanvasElement,
+): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
+  return "convertToBlob" in canvas ? canvas.getContext("2d") : canvas.getContext("2d");
+}
+
 async function pngBlob(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob | null> {
   if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/png" });
   return new Promise((resolve) => canvas.toBlob(resolve, "image/png"));
@@ -56,7 +62,7 @@ export const canvasImageCodec: ProfileImageCodec = {
   async cropToPng(image, rect, edge) {
     if (!(image instanceof BitmapImage)) throw new TypeError("Not a picture of this codec.");
     const canvas = squareCanvas(edge);
-    const context = canvas.getContext("2d");
+    const context = context2d(canvas);
     if (context === null) return undefined;
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = "high";

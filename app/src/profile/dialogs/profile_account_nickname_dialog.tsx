@@ -3,6 +3,7 @@ import type { TunerNavigator } from "../../app/tuner_navigator";
 import { useProfileHost } from "../host/profile_host";
 import { showProfileSheet } from "../host/profile_routes";
 import { useProfileRoute } from "../host/profile_route";
+import { ProfileSheetHeader } from "./profile_sheet_header";
 import { useProfileScreen } from "../host/profile_screen";
 import { graphemeLength, takeGraphemes } from "../profile_graphemes";
 import {
@@ -61,29 +62,7 @@ function NicknameSheet({
         transition: "padding-bottom 180ms ease",
       }}
     >
-      <div
-        style={{
-          height: 18 * screen.textScale * (25 / 18) + 28,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
-        <div style={{ height: 8 }} />
-        <div style={{ width: 36, height: 4, borderRadius: 5, background: "#5A5B60" }} />
-        <div style={{ height: 8 }} />
-        <h2
-          style={{
-            margin: 0,
-            color: "#ffffff",
-            fontSize: 18,
-            fontWeight: 500,
-            lineHeight: 25 / 18,
-          }}
-        >
-          更换名称
-        </h2>
-      </div>
+      <ProfileSheetHeader title="更换名称" />
       <div style={{ padding: "0 20px" }}>
         <div
           style={{

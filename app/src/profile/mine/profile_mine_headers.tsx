@@ -180,20 +180,7 @@ export function ProfileMineLoggedInHeader({
   return (
     <div style={{ ...rowStyle(u), position: "relative" }}>
       {/* The whole header is one target; the copy row lies over it as its own. */}
-      <button
-        type="button"
-        aria-label="我的账号"
-        data-testid="profile-mine-account"
-        onClick={onTap}
-        style={{
-          position: "absolute",
-          inset: 0,
-          border: 0,
-          padding: 0,
-          background: "transparent",
-          cursor: "pointer",
-        }}
-      />
+      <HeaderTarget label="我的账号" testId="profile-mine-account" onTap={onTap} />
       <UserAvatar avatarUrl={avatarUrl} />
       <span
         style={{

@@ -5,7 +5,7 @@ import { useProfileRoute } from "../host/profile_route";
 import { useListenable } from "../host/use_listenable";
 import { useOwned } from "../host/use_owned";
 import { useThemeColor } from "../host/use_theme_color";
-import { ProfileBackIconView } from "../ported/profile_back_icon_view";
+import { ProfileHeaderBackButton } from "../ported/profile_header_back_button";
 import { ProfileProgressRing } from "../profile_progress_ring";
 import { type ProfileAppInfoBuilder, ProfileSupportController } from "./profile_support_controller";
 
@@ -68,27 +68,10 @@ export function ProfileSupportPage({
           justifyContent: "center",
         }}
       >
-        <button
-          type="button"
-          aria-label="返回"
-          title="返回"
-          data-testid="profile-back-button"
-          onClick={() => void page.back()}
-          style={{
-            position: "absolute",
-            left: 4,
-            bottom: 0,
-            width: 44,
-            height: 44,
-            border: 0,
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <ProfileBackIconView />
-        </button>
+        <ProfileHeaderBackButton
+          onTap={() => void page.back()}
+          style={{ position: "absolute", left: 4, bottom: 0 }}
+        />
         <h1 style={{ margin: 0, color: "#ffffff", fontSize: 18, fontWeight: 700 }}>{title}</h1>
       </header>
       <div style={{ position: "relative", flex: 1, background: "#ffffff" }}>
