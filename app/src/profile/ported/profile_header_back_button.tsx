@@ -6,11 +6,14 @@ export function ProfileHeaderBackButton({
   onTap,
   width = 44,
   height = 44,
+  color,
   style,
 }: {
   onTap: () => void;
   width?: number;
   height?: number;
+  /** Tints the icon; untinted it is drawn as it is. */
+  color?: string;
   style?: CSSProperties;
 }): ReactElement {
   return (
@@ -33,7 +36,7 @@ export function ProfileHeaderBackButton({
         ...style,
       }}
     >
-      <ProfileBackIconView />
+      <ProfileBackIconView color={color} />
     </button>
   );
 }
