@@ -1,0 +1,86 @@
+import type { ReactElement } from "react";
+import { TunerPitchText } from "../tuner_pitch_text";
+
+export interface ChromaticLargeTextLayoutProps {
+  readonly targetName: string | undefined;
+  /** The names of pitch classes 0..11 in the displayed octave, without octave. */
+  readonly noteNames: readonly string[];
+  readonly selectedPitchClass: number | undefined;
+  readonly displayedOctave: number;
+  readonly onSelectNote: (pitchClass: number) => void;
+  readonly onSelectOctave: (octave: number) => void;
+}
+
+const green = "rgba(17, 193, 113, 1)";
+const wrap = {
+  display: "flex",
+  flexWrap: "wrap",
+  justifyContent: "center",
+  gap: 8,
+} as const;
+
+/** The dial as plain buttons and chips, for text too large for the dial's circle. */
+export function ChromaticLargeTextLayout({
+  targetName,
+  noteNames,
+  selectedPitchClass,
+  displayedOctave,
+  onSelectNote,
+  onSelectOctave,
+}: ChromaticLargeTextLayoutProps): ReactElement {
+  return (
+    <div
+      data-testid="chromatic-large-text"
+      style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column" }}
+    >
+      <TunerPitchText text={targetName ?? "等待声音"} style={{ color: green, fontSize: 32 }} />
+      <div style={{ height: 16 }} />
+      <div style={wrap}>
+        {noteNames.map((text, i) => (
+          <button
+            key={i}
+            type="button"
+            data-testid={`chromatic-note-${i}`}
+            aria-pressed={selectedPitchClass === i}
+            onClick={() => onSelectNote(i)}
+            style={{
+              minWidth: 64,
+              minHeight: 48,
+              borderRadius: 24,
+              border: "1px solid rgba(255, 255, 255, 0.4)",
+              background: "transparent",
+              color: selectedPitchClass === i ? green : "#ffffff",
+            }}
+          >
+            <TunerPitchText text={text} style={{ fontSize: 16 }} />
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 20 }} />
+      <div style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 16 }}>八度</div>
+      <div style={wrap} role="radiogroup" aria-label="八度">
+        {[1, 2, 3, 4, 5, 6, 7, 8].map((n) => (
+          <button
+            key={n}
+            type="button"
+            role="radio"
+            aria-checked={n === displayedOctave}
+            data-testid={`chromatic-octave-${n}`}
+            onClick={() => onSelectOctave(n)}
+            style={{
+              minWidth: 48,
+              minHeight: 48,
+              borderRadius: 8,
+              border: "1px solid rgba(255, 255, 255, 0.4)",
+              background: n === displayedOctave ? "rgba(17, 193, 113, 0.2)" : "transparent",
+              color: "#ffffff",
+              fontSize: 16,
+            }}
+          >
+            {n}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

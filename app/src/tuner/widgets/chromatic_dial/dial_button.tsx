@@ -1,0 +1,76 @@
+import { useState } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+
+export interface DialButtonProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly children: ReactNode;
+  readonly testId: string;
+  /** Centre and side of the square tap area, in the dial's design units. */
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * A round tap target of the dial, announced by its spoken label (the visible text is left
+ * out) and pressed while selected. A press shows a soft round splash.
+ */
+export function DialButton({
+  label,
+  selected,
+  onTap,
+  children,
+  testId,
+  x,
+  y,
+  side,
+  style,
+}: DialButtonProps): ReactElement {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={selected}
+      data-testid={testId}
+      onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      style={{
+        position: "absolute",
+        left: x - side / 2,
+        top: y - side / 2,
+        width: side,
+        height: side,
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        pointerEvents: "auto",
+        ...style,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          width: 48,
+          height: 48,
+          borderRadius: "50%",
+          background: pressed ? "rgba(255, 255, 255, 0.12)" : "transparent",
+          transition: "background 120ms",
+        }}
+      />
+      <span aria-hidden="true" style={{ position: "relative" }}>
+        {children}
+      </span>
+    </button>
+  );
+}

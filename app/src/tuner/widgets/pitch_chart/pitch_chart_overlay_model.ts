@@ -1,0 +1,122 @@
+import { MusicalInstrument } from "../../models/musical_instrument";
+import type { TunerControllerView } from "../tuner_controller_view";
+import {
+  _guidance,
+  _pitchGuidanceLabel,
+  formatCents,
+  formatTargetFrequency,
+} from "./pitch_chart_guidance";
+import { isPitchFeedbackGreen, pitchChartY, pitchFeedbackColor } from "./pitch_feedback_color";
+import { ribbonIdleColor } from "./pitch_ribbon_motion";
+import type { _PitchChartState } from "./pitch_chart_state";
+
+/** The bubble's asset and place. */
+export interface PitchBubbleModel {
+  readonly name: string;
+  readonly folder: string;
+  /** Absent: drawn as authored. */
+  readonly tint: number | undefined;
+  /** Top of the bubble's box; its tip touches the head. */
+  readonly top: number;
+  /** Changes whenever the bubble should pop in again. */
+  readonly animationKey: string;
+  /** The scale the pop starts from. */
+  readonly fromScale: number;
+}
+
+export type NoteNameLook = "idle" | "heard" | "completion";
+
+/** Everything the overlay and the in-tune line draw, read from the chart and its controller. */
+export interface PitchChartOverlayModel {
+  readonly targetFrequency: string;
+  readonly bubble: PitchBubbleModel;
+  /** y of the head. */
+  readonly headY: number;
+  /** The cents in the bubble; absent while the completion state shows. */
+  readonly cents: string | undefined;
+  /** The guidance pill's text; absent when there is none. */
+  readonly pill: string | undefined;
+  readonly noteName: {
+    readonly spoken: string;
+    readonly text: string;
+    readonly value: number | undefined;
+    readonly look: NoteNameLook;
+    readonly automatic: boolean;
+    readonly centered: boolean;
+  };
+  /** The in-tune line's opacity; absent when there is no line. */
+  readonly inTuneLineOpacity: number | undefined;
+}
+
+function names(c: TunerControllerView): { short?: string; full?: string } {
+  const target = c.target;
+  if (target === undefined) return {};
+  const notation = c.preferences.notation;
+  if (c.instrument === MusicalInstrument.guzheng) {
+    return {
+      short: notation.formatGuzheng(target, { includeOctave: false }),
+      full: notation.formatGuzheng(target),
+    };
+  }
+  if (c.instrument === MusicalInstrument.chromatic) {
+    return {
+      short: c.chromaticDisplayName(target.midi, { includeOctave: false }),
+      full: c.chromaticDisplayName(target.midi),
+    };
+  }
+  return { short: notation.format(target), full: c.targetFullName };
+}
+
+export function pitchChartOverlayModel(chart: _PitchChartState): PitchChartOverlayModel {
+  const c = chart.controller;
+  const target = c.target;
+  const live = c.liveCents;
+  const completion = chart.showCompletion;
+  const idle = live === undefined && !completion;
+  const listening = idle && c.listening;
+  const guidance = _guidance(c);
+  const bubbleCents = chart.headCents ?? c.displayCents ?? 0;
+  const y = pitchChartY(bubbleCents);
+  const { short, full } = names(c);
+
+  const bubble: PitchBubbleModel = {
+    ...(completion
+      ? { name: "in_tune", folder: "chromatic", tint: undefined, fromScale: 0.72 }
+      : {
+          name: live !== undefined && live > 0 ? "bubble_sharp" : "bubble_flat",
+          folder: "tuner_home",
+          tint: idle ? ribbonIdleColor : pitchFeedbackColor(false, live ?? 0),
+          fromScale: 1,
+        }),
+    top: y - 40.315,
+    animationKey: `pitch-bubble-${completion}-${idle}`,
+  };
+
+  let pill: string | undefined;
+  if (!completion) {
+    if (listening) pill = "聆听中";
+    else if (live !== undefined && Math.abs(live) > 0.5)
+      pill = _pitchGuidanceLabel(c.instrument, live);
+  }
+
+  const green = completion || (live !== undefined && isPitchFeedbackGreen(live));
+  const opacity = Math.min(1, Math.max(0, chart.ribbon.lock * chart.ribbon.activity));
+
+  return {
+    targetFrequency: formatTargetFrequency(target?.frequency(c.preferences.referenceA4)),
+    bubble,
+    headY: y,
+    cents: completion ? undefined : idle ? "—" : formatCents(live ?? 0),
+    pill,
+    noteName: {
+      spoken: (full ?? "等待声音") + (completion ? "，音准准确" : ""),
+      // A completion can outlast the target in automatic mode; the guidance stands in then.
+      text: idle ? guidance : (short ?? guidance),
+      value: idle ? undefined : target?.midi,
+      look: idle ? "idle" : completion ? "completion" : "heard",
+      automatic: c.automatic,
+      centered: !idle && c.instrument === MusicalInstrument.chromatic,
+    },
+    inTuneLineOpacity: !green && opacity <= 0 ? undefined : opacity,
+  };
+}

@@ -1,0 +1,1 @@
+export { FakeTunerControllerView, memoryPreferences } from "./fake_tuner_controller_view";

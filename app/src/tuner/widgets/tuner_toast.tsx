@@ -1,0 +1,73 @@
+import { useSyncExternalStore } from "react";
+import type { ReactElement } from "react";
+import { TunerToastOverlay } from "./tuner_toast_overlay";
+
+/** The app's one toast look. */
+export function TunerCommonToastView({ text }: { text: string }): ReactElement {
+  return (
+    <div
+      role="status"
+      data-testid="tuner-toast"
+      style={{
+        boxSizing: "border-box",
+        minWidth: 140,
+        maxWidth: "calc(100vw - 48px)",
+        minHeight: 54,
+        padding: "12px 20px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        borderRadius: 8,
+        background: "rgba(0, 0, 0, 0.5)",
+        border: "0.5px solid rgba(255, 255, 255, 0.1)",
+        backdropFilter: "blur(2px)",
+        WebkitBackdropFilter: "blur(2px)",
+        color: "#ffffff",
+        fontSize: 16,
+        fontWeight: 400,
+        lineHeight: 1.375,
+        fontFamily: '"PingFang SC", "Noto Sans SC", sans-serif',
+        textDecoration: "none",
+        textAlign: "center",
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+const centred = {
+  position: "fixed",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  pointerEvents: "none",
+} as const;
+
+/** A toast centred over a screen that is loading; touches pass through to the screen. */
+export function TunerLoadingToast({ text }: { text: string }): ReactElement {
+  return (
+    <div data-testid="tuner-loading-toast" style={centred}>
+      <TunerCommonToastView text={text} />
+    </div>
+  );
+}
+
+/** Shows the overlay's current toast over the app; the toast never takes touches. */
+export function TunerToastHost({
+  overlay = TunerToastOverlay.shared,
+}: {
+  overlay?: TunerToastOverlay;
+}): ReactElement | null {
+  const toast = useSyncExternalStore(
+    (listener) => overlay.addListener(listener),
+    () => overlay.current,
+  );
+  if (toast === undefined) return null;
+  return (
+    <div data-testid="tuner-toast-host" style={{ ...centred, zIndex: 1000 }}>
+      <TunerCommonToastView key={toast.id} text={toast.text} />
+    </div>
+  );
+}

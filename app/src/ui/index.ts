@@ -1,0 +1,18 @@
+export { ArgbColor, cssColor } from "./argb_color";
+export type { Canvas2D, CanvasPainter, RepaintSignal } from "./canvas_2d";
+export { CanvasLayer, type CanvasLayerProps } from "./canvas_layer";
+export { CubicBezier, easeInOut, easeInOutCubic, easeOutBack } from "./cubic_bezier";
+export { FrameTicker, animationFrameScheduler, type FrameScheduler } from "./frame_ticker";
+export { PopIn, type PopInProps } from "./pop_in";
+export {
+  ReducedMotionContext,
+  fixedReducedMotion,
+  mediaReducedMotion,
+  useReducedMotion,
+  type ReducedMotionSource,
+} from "./reduced_motion";
+export { ScaleDownBox, type ScaleDownBoxProps } from "./scale_down_box";
+export { TextMeasurerContext, canvasTextMeasurer, type TextMeasurer } from "./text_measurer";
+export { documentTextScale, useTextScale } from "./text_scale";
+export { useElementWidth } from "./use_element_width";
+export { useListenableVersion, type Listenable } from "./use_listenable_version";

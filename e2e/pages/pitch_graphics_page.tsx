@@ -1,0 +1,150 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { PitchEngineFactory, PitchEngineKind } from "vq_tuner";
+import { TunerAnalytics } from "../../app/src/analytics/index";
+import {
+  CoreReferencePlayer,
+  MicrophonePitchInput,
+  RecordTunerAudioRecorder,
+  SoundFontTunedFeedbackPlayer,
+  WebPlatformAudioRecorder,
+  createTunerTonePlayer,
+} from "../../app/src/tuner/audio/index";
+import { LocalPreferencesStore } from "../../app/src/tuner/local_preferences_store";
+import { MusicalInstrument } from "../../app/src/tuner/models/index";
+import { TunerController } from "../../app/src/tuner/tuner_controller";
+import { TunerPreferences } from "../../app/src/tuner/tuner_preferences";
+import { PitchGraphics, type PitchGraphicsView } from "./pitch_graphics_views";
+
+/** The chart's state at one display frame, as the test reads it. */
+export interface GraphicsFrame {
+  readonly at: number;
+  /** The controller has live cents. */
+  readonly live: boolean;
+  readonly inTune: boolean;
+  /** Top of the bubble's box within the chart. */
+  readonly bubbleTop: number | undefined;
+  readonly cents: string | undefined;
+  readonly pill: string | undefined;
+  /** The bubble's image ("folder/name") and its tint, when tinted. */
+  readonly bubbleAsset: string | undefined;
+  readonly bubbleColor: string | undefined;
+  /** Painted pixels of the trace's left half by colour class. */
+  readonly trace: { green: number; amber: number; red: number; other: number };
+}
+
+export interface PitchGraphicsPage {
+  readonly frames: GraphicsFrame[];
+  /** Builds the session with its real input, engine and tones, shows the views and starts it. */
+  start(options: {
+    instrument: "acousticGuitar" | "chromatic";
+    views: PitchGraphicsView[];
+    /** Record every display frame into `frames`. */
+    record?: boolean;
+  }): Promise<{ errorMessage: string | undefined }>;
+  stop(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    pitchGraphics: PitchGraphicsPage;
+  }
+}
+
+let controller: TunerController | undefined;
+
+const near = (data: Uint8ClampedArray, i: number, [r, g, b]: readonly number[]) =>
+  Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!) < 60;
+
+/** Counts the trace's painted pixels in the left half by colour. */
+function traceColours(): GraphicsFrame["trace"] {
+  const counts = { green: 0, amber: 0, red: 0, other: 0 };
+  const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pitch-trace"]');
+  const context = canvas?.getContext("2d");
+  if (!canvas || !context || canvas.width === 0) return counts;
+  const { data } = context.getImageData(0, 0, Math.floor(canvas.width / 2), canvas.height);
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3]! < 128) continue;
+    if (near(data, i, [17, 193, 113])) counts.green++;
+    else if (near(data, i, [255, 180, 76])) counts.amber++;
+    else if (near(data, i, [255, 83, 90])) counts.red++;
+    else counts.other++;
+  }
+  return counts;
+}
+
+function text(testId: string): string | undefined {
+  return document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? undefined;
+}
+
+function recordFrames(frames: GraphicsFrame[]): void {
+  const frame = () => {
+    const session = controller;
+    const box = document.querySelector('[data-testid="pitch-chart"]')?.getBoundingClientRect();
+    const bubble = document.querySelector<HTMLElement>('[data-testid="pitch-bubble"]');
+    const image = bubble?.querySelector<HTMLElement>("[data-asset]");
+    if (session !== undefined && box !== undefined) {
+      frames.push({
+        at: performance.now(),
+        live: session.liveCents !== undefined,
+        inTune: session.inTune,
+        bubbleTop: bubble ? bubble.getBoundingClientRect().top - box.top : undefined,
+        cents: text("cents-value"),
+        pill: text("pitch-guidance-indicator"),
+        bubbleAsset: image?.dataset.asset,
+        bubbleColor: image?.tagName === "DIV" ? getComputedStyle(image).backgroundColor : undefined,
+        trace: traceColours(),
+      });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const page: PitchGraphicsPage = {
+  frames: [],
+
+  async start({ instrument: name, views, record = false }) {
+    const instrument = MusicalInstrument[name];
+    const input = new MicrophonePitchInput({
+      recorderFactory: () => new RecordTunerAudioRecorder(new WebPlatformAudioRecorder()),
+      engineFactory: () => PitchEngineFactory.create({ kind: PitchEngineKind.harmonic }),
+    });
+    const analytics = new TunerAnalytics();
+    const feedback = new SoundFontTunedFeedbackPlayer(createTunerTonePlayer());
+    const reference = new CoreReferencePlayer(instrument);
+    const session = new TunerController(
+      analytics,
+      feedback,
+      input,
+      instrument,
+      new TunerPreferences(new LocalPreferencesStore()),
+      reference,
+    );
+    controller = session;
+    await session.loadTunings();
+    createRoot(document.getElementById("root")!).render(
+      <StrictMode>
+        <PitchGraphics
+          controller={session}
+          views={views}
+          callbacks={{
+            selectTarget: (id) => session.selectTarget(id),
+            selectNote: (pitchClass) => session.selectChromaticNote(pitchClass),
+            selectOctave: (octave) => session.setOctave(octave),
+          }}
+        />
+      </StrictMode>,
+    );
+    if (record) recordFrames(page.frames);
+    await session.start("home_enter");
+    return { errorMessage: session.errorMessage };
+  },
+
+  async stop() {
+    await controller?.stop("page_leave");
+  },
+};
+
+window.pitchGraphics = page;
+document.body.dataset.ready = "true";
