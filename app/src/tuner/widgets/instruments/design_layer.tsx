@@ -61,3 +61,32 @@ export function DesignLayer({
     </div>
   );
 }
+
+/**
+ * Content laid out lying down (as wide as the box is high) and turned a quarter turn clockwise
+ * into a box `width` × `height`.
+ */
+export function QuarterTurned({
+  width,
+  height,
+  children,
+}: {
+  readonly width: number;
+  readonly height: number;
+  readonly children: ReactNode;
+}): ReactElement {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: (width - height) / 2,
+        top: (height - width) / 2,
+        width: height,
+        height: width,
+        transform: "rotate(90deg)",
+      }}
+    >
+      {children}
+    </div>
+  );
+}

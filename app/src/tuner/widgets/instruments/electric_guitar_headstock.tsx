@@ -8,7 +8,7 @@ import { BrandText } from "./brand_text";
 import type { Point } from "./polyline_strokes";
 import { CrossFade } from "./cross_fade";
 import { DesignCanvas } from "./design_canvas";
-import { DesignLayer, type LayerTurn } from "./design_layer";
+import { DesignLayer, QuarterTurned, type LayerTurn } from "./design_layer";
 import {
   electricCanvasHeight,
   electricCanvasPoint,
@@ -70,16 +70,7 @@ function Fade({ active, idle, lit }: { active: boolean; idle: ReactNode; lit: Re
 function TurnedBrand({ at, color }: { at: Point; color: number }): ReactElement {
   return (
     <At at={at} width={27} height={119}>
-      <div
-        style={{
-          position: "absolute",
-          left: (27 - 119) / 2,
-          top: (119 - 27) / 2,
-          width: 119,
-          height: 27,
-          transform: "rotate(90deg)",
-        }}
-      >
+      <QuarterTurned width={27} height={119}>
         <BrandText
           color={color}
           fontSize={21.6}
@@ -87,7 +78,7 @@ function TurnedBrand({ at, color }: { at: Point; color: number }): ReactElement 
           fit={{ width: 119, height: 27 }}
           style={{ left: 0, top: 0 }}
         />
-      </div>
+      </QuarterTurned>
     </At>
   );
 }
