@@ -63,6 +63,22 @@ export {
 } from "./pitch_chart/pitch_chart_guidance";
 export type { TunerControllerView } from "./tuner_controller_view";
 export { ChromaticDial, type ChromaticDialProps } from "./chromatic_dial/chromatic_dial";
+export {
+  BowedHeadstock,
+  ElectricGuitarHeadstock,
+  ErhuHeadstock,
+  GuitarHeadstock,
+  GuzhengStrings,
+  RealisticGuitarHeadstock,
+  UkuleleHeadstock,
+  type BowedHeadstockProps,
+  type ElectricGuitarHeadstockProps,
+  type ErhuHeadstockProps,
+  type GuitarHeadstockProps,
+  type GuzhengStringsProps,
+  type RealisticGuitarHeadstockProps,
+  type UkuleleHeadstockProps,
+} from "./instruments/index";
 export { AccidentalSelector, type AccidentalSelectorProps } from "./accidental_selector";
 export {
   CapoSelector,
