@@ -53,6 +53,7 @@ import { TunerArgumentError } from "./models/tuner_argument_error";
 import type { TuningPreset } from "./models/tuning_preset";
 import { TuningTarget, pitchClassOf } from "./models/tuning_target";
 import { PitchHistory, pitchTraceToneFor } from "./pitch_history";
+import { ReadonlySetView } from "./readonly_set_view";
 import { _AnalysisPauseReason, _RecoveryMode } from "./tuner_controller_modes";
 import type { TunerPreferences } from "./tuner_preferences";
 import {
@@ -200,6 +201,7 @@ export class TunerController extends ChangeNotifier {
   private _selectedTargetId: string | undefined;
   private _reselectedTargetId: string | undefined;
   private readonly _tunedTargetIds = new Set<string>();
+  private readonly _tunedTargetIdsView = new ReadonlySetView(this._tunedTargetIds);
   private _automaticTarget: TuningTarget | undefined;
   private _lastTimelineFrame: number | undefined;
   private _historyMidi: number | undefined;
@@ -432,13 +434,16 @@ export class TunerController extends ChangeNotifier {
     return this._automatic || Math.abs(cents) <= 50;
   }
 
-  /** The tuned ids, without a target the user just selected again. */
+  /**
+   * The tuned ids, without a target the user just selected again. Views get a window onto
+   * the session's set, never the set itself, so none of them can change the round's progress.
+   */
   get visibleTunedTargetIds(): ReadonlySet<string> {
     const reselected = this._reselectedTargetId;
-    if (reselected === undefined) return this._tunedTargetIds;
+    if (reselected === undefined) return this._tunedTargetIdsView;
     const visible = new Set(this._tunedTargetIds);
     visible.delete(reselected);
-    return visible;
+    return new ReadonlySetView(visible);
   }
 
   get tuningSessionComplete(): boolean {

@@ -17,11 +17,26 @@ const fallbackAnchor = { x: 16, y: 340 };
  */
 export class PresetPopupFlow {
   private _presetSelectedInMenu = false;
+  private _label: Pick<Element, "getBoundingClientRect"> | null = null;
+  private readonly _locateLabel: PresetLabelLocator;
 
+  /** Finds the label on the screen, by default through the element the label view hands in. */
   constructor(
     private readonly _page: TunerHomePageState,
-    private readonly _locateLabel: PresetLabelLocator,
-  ) {}
+    locateLabel?: PresetLabelLocator,
+  ) {
+    this._locateLabel = locateLabel ?? (() => this._labelBox());
+  }
+
+  /** The preset label's element, as its view lays it out or removes it. */
+  setLabelElement(element: Pick<Element, "getBoundingClientRect"> | null): void {
+    this._label = element;
+  }
+
+  private _labelBox() {
+    const box = this._label?.getBoundingClientRect();
+    return box && box.width > 0 ? { x: box.left, y: box.top, height: box.height } : undefined;
+  }
 
   async open(): Promise<void> {
     const page = this._page;
