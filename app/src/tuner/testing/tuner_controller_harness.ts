@@ -209,6 +209,7 @@ export class ControllerHarness {
     }),
   );
   readonly debug: string[] = [];
+  readonly analytics: TunerAnalytics;
   readonly controller: TunerController;
   notifications = 0;
 
@@ -217,13 +218,13 @@ export class ControllerHarness {
     for (const method of options.holdReference ?? []) this.reference.holding.add(method);
     for (const method of options.holdFeedback ?? []) this.feedback.holding.add(method);
     const nowMs = () => this.time.elapsedMicroseconds / 1000;
-    const analytics = new TunerAnalytics({
+    const analytics = (this.analytics = new TunerAnalytics({
       backend: this.backend,
       nowMs,
       timers: this.time,
       epochMicroseconds: () => 1,
       debugPrint: (line) => this.debug.push(line),
-    });
+    }));
     analytics.enable();
     this.controller = new TunerController(
       analytics,
