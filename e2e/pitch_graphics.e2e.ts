@@ -5,7 +5,7 @@ import type { GraphicsFrame } from "./pages/pitch_graphics_page";
 import type { PitchGraphicsView } from "./pages/pitch_graphics_views";
 import { servePages } from "./support/pages_server";
 import { longestSteadyRun } from "./support/steady_run";
-import { pluckSamples, writeWav } from "./support/tone_wav";
+import { pluckSequence, writeWav } from "./support/tone_wav";
 
 const generated = resolve(import.meta.dirname, ".generated");
 
@@ -17,21 +17,10 @@ let pages: { url: string; close(): Promise<void> };
 const wav: Record<string, string> = {};
 let pageErrors: string[] = [];
 
-function notes(parts: readonly { hz?: number; seconds: number }[]): Float64Array {
-  const pieces = parts.map(({ hz, seconds }) => pluckSamples({ frequencyHz: hz, seconds }));
-  const out = new Float64Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    out.set(piece, offset);
-    offset += piece.length;
-  }
-  return out;
-}
-
 test.beforeAll(async () => {
   pages = await servePages(resolve(generated, "pages-pitch-graphics"));
   const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
-    (wav[name] = writeWav(resolve(generated, `pitch-graphics-${name}.wav`), notes(parts)));
+    (wav[name] = writeWav(resolve(generated, `pitch-graphics-${name}.wav`), pluckSequence(parts)));
   write("a2", [{ seconds: 1 }, { hz: 110, seconds: 4 }]);
   write("sharp", [{ seconds: 1 }, { hz: 113, seconds: 6 }]);
   write("sharp-then-silence", [{ seconds: 1 }, { hz: 113, seconds: 1.5 }, { seconds: 10 }]);

@@ -1,65 +1,85 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
-import { createContext, useContext } from "react";
+// Our own layer in place of the host's system back event: in a browser, the history's back
+// step, caught by a sentinel entry above the app's own.
 
-/** Handles a back press; answers whether it did something with it. */
-export type BackHandler = () => boolean;
+/** The part of the browser's window that the back dispatcher uses. */
+export interface BackWindow {
+  readonly history: Pick<History, "pushState" | "go" | "state">;
+  addEventListener(type: "popstate", listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: "popstate", listener: (event: PopStateEvent) => void): void;
+  close(): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+const SENTINEL = "tuner-back-sentinel";
+/** How long a leave may take before the page counts as still open. */
+const LEAVE_SETTLE_MS = 1000;
+
+function isSentinel(state: unknown): boolean {
+  return (state as { tunerBack?: unknown } | null)?.tunerBack === SENTINEL;
+}
 
 /**
- * Routes the system's back action to whatever is on top: the handler added last answers first,
- * and a handler that declines passes the press on to the one below.
+ * The one road of system back events to the app: every back press reaches `onBack`, and
+ * `leave()` closes the app (in a browser: leaves its page).
  */
 export class BackDispatcher {
-  private readonly _handlers: BackHandler[] = [];
+  private _onBack: (() => void) | undefined;
+  private _leaving = false;
+  private _attached = false;
 
-  /** Adds a handler on top; the result removes it again. */
-  addHandler(handler: BackHandler): () => void {
-    this._handlers.push(handler);
+  constructor(private readonly _window: BackWindow) {}
+
+  /** Arms the sentinel and starts listening; answers the operation that stops. */
+  attach(onBack: () => void): () => void {
+    this._onBack = onBack;
+    if (!this._attached) {
+      this._attached = true;
+      if (!isSentinel(this._window.history.state)) this._pushSentinel();
+      this._window.addEventListener("popstate", this._onPopState);
+    }
     return () => {
-      const index = this._handlers.lastIndexOf(handler);
-      if (index >= 0) this._handlers.splice(index, 1);
+      if (this._onBack !== onBack) return;
+      this._onBack = undefined;
+      this._attached = false;
+      this._window.removeEventListener("popstate", this._onPopState);
     };
   }
 
-  /** Offers one back press to the handlers, top first; answers whether one took it. */
-  dispatch(): boolean {
-    for (const handler of [...this._handlers].reverse()) {
-      if (handler()) return true;
+  /** A back press from a host that reports it directly (or a test). */
+  dispatchBack(): void {
+    this._onBack?.();
+  }
+
+  /**
+   * Closes the app. A page that the script did not open cannot close itself, so it then goes
+   * back past its own history entry; when there is nothing before it, it stays.
+   */
+  leave(): Promise<void> {
+    if (this._leaving) return Promise.resolve();
+    this._leaving = true;
+    try {
+      this._window.close();
+    } catch {
+      // A browser may refuse outright; going back is the way out then.
     }
-    return false;
+    this._window.history.go(-2);
+    return new Promise((resolve) => {
+      this._window.setTimeout(() => {
+        // Still here: there was no page to go back to. Arm the sentinel again.
+        this._leaving = false;
+        if (!isSentinel(this._window.history.state)) this._pushSentinel();
+        resolve();
+      }, LEAVE_SETTLE_MS);
+    });
   }
-}
 
-/**
- * Connects the host's back action: the hardware or gesture back in a native shell, the Escape
- * key in a browser, where a page has no back action of its own to intercept.
- */
-export function connectHostBackAction(dispatcher: BackDispatcher, win: Window = window): void {
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener("backButton", () => dispatcher.dispatch());
-    return;
+  private readonly _onPopState = (event: PopStateEvent) => {
+    if (this._leaving || isSentinel(event.state)) return;
+    this._pushSentinel();
+    this._onBack?.();
+  };
+
+  private _pushSentinel(): void {
+    this._window.history.pushState({ tunerBack: SENTINEL }, "");
   }
-  win.addEventListener("keydown", (event) => {
-    if (event.key === "Escape" && !event.defaultPrevented && dispatcher.dispatch()) {
-      event.preventDefault();
-    }
-  });
-}
-
-let shared: BackDispatcher | undefined;
-
-/** The app's back dispatcher, connected to the host on first use. */
-export function sharedBackDispatcher(): BackDispatcher {
-  if (shared === undefined) {
-    shared = new BackDispatcher();
-    connectHostBackAction(shared);
-  }
-  return shared;
-}
-
-/** Replaces the app's back dispatcher for the views below, as tests do. */
-export const BackDispatcherContext = createContext<BackDispatcher | undefined>(undefined);
-
-export function useBackDispatcher(): BackDispatcher {
-  return useContext(BackDispatcherContext) ?? sharedBackDispatcher();
 }
