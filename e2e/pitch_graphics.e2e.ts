@@ -1,11 +1,11 @@
-import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import { resolve } from "node:path";
-import { findChromium } from "../tools/chromium.mjs";
 import type { GraphicsFrame } from "./pages/pitch_graphics_page";
 import type { PitchGraphicsView } from "./pages/pitch_graphics_views";
+import { launchWithFakeMicrophone, toneSequence } from "./support/fake_microphone";
 import { servePages } from "./support/pages_server";
 import { longestSteadyRun } from "./support/steady_run";
-import { pluckSamples, writeWav } from "./support/tone_wav";
+import { writeWav } from "./support/tone_wav";
 
 const generated = resolve(import.meta.dirname, ".generated");
 
@@ -17,21 +17,10 @@ let pages: { url: string; close(): Promise<void> };
 const wav: Record<string, string> = {};
 let pageErrors: string[] = [];
 
-function notes(parts: readonly { hz?: number; seconds: number }[]): Float64Array {
-  const pieces = parts.map(({ hz, seconds }) => pluckSamples({ frequencyHz: hz, seconds }));
-  const out = new Float64Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    out.set(piece, offset);
-    offset += piece.length;
-  }
-  return out;
-}
-
 test.beforeAll(async () => {
   pages = await servePages(resolve(generated, "pages-pitch-graphics"));
   const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
-    (wav[name] = writeWav(resolve(generated, `pitch-graphics-${name}.wav`), notes(parts)));
+    (wav[name] = writeWav(resolve(generated, `pitch-graphics-${name}.wav`), toneSequence(parts)));
   write("a2", [{ seconds: 1 }, { hz: 110, seconds: 4 }]);
   write("sharp", [{ seconds: 1 }, { hz: 113, seconds: 6 }]);
   write("sharp-then-silence", [{ seconds: 1 }, { hz: 113, seconds: 1.5 }, { seconds: 10 }]);
@@ -50,23 +39,8 @@ async function open(
   file: string,
   options: { reducedMotion?: boolean } = {},
 ): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--autoplay-policy=no-user-gesture-required",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${file}`,
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
-  });
-  const page = await context.newPage();
-  pageErrors = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
+  const { browser, page, errors } = await launchWithFakeMicrophone(file, options);
+  pageErrors = errors;
   await page.goto(new URL("pitch_graphics.html", pages.url).href);
   await expect(page.locator("body[data-ready=true]")).toBeAttached();
   return { browser, page };

@@ -1,0 +1,43 @@
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { findChromium } from "../../tools/chromium.mjs";
+import { pluckSamples } from "./tone_wav";
+
+/** Plucked notes and silences one after another; a part without `hz` is silence. */
+export function toneSequence(parts: readonly { hz?: number; seconds: number }[]): Float64Array {
+  const pieces = parts.map(({ hz, seconds }) => pluckSamples({ frequencyHz: hz, seconds }));
+  const out = new Float64Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    out.set(piece, offset);
+    offset += piece.length;
+  }
+  return out;
+}
+
+/**
+ * A browser of its own whose microphone plays the WAV file in a loop, and a page in it. The
+ * page's uncaught errors are collected in `errors`.
+ */
+export async function launchWithFakeMicrophone(
+  file: string,
+  options: { reducedMotion?: boolean; viewport?: { width: number; height: number } } = {},
+): Promise<{ browser: Browser; page: Page; errors: string[] }> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--autoplay-policy=no-user-gesture-required",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${file}`,
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 375, height: 812 },
+    reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { browser, page, errors };
+}
