@@ -2,9 +2,9 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { resolve } from "node:path";
 import type { GuzhengFrame } from "./pages/instrument_views_page";
 import type { InstrumentName } from "./pages/instrument_view";
-import { launchWithFakeMicrophone, toneSequence } from "./support/fake_microphone";
+import { launchWithFakeMicrophone } from "./support/fake_microphone";
 import { servePages } from "./support/pages_server";
-import { writeWav } from "./support/tone_wav";
+import { pluckSequence, writeWav } from "./support/tone_wav";
 
 const generated = resolve(import.meta.dirname, ".generated");
 
@@ -19,7 +19,10 @@ let pageErrors: string[] = [];
 test.beforeAll(async () => {
   pages = await servePages(resolve(generated, "pages-instrument-views"));
   const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
-    (wav[name] = writeWav(resolve(generated, `instrument-views-${name}.wav`), toneSequence(parts)));
+    (wav[name] = writeWav(
+      resolve(generated, `instrument-views-${name}.wav`),
+      pluckSequence(parts),
+    ));
   write("a2", [{ seconds: 1 }, { hz: 110, seconds: 4 }, { seconds: 4 }]);
   write("a5", [{ seconds: 1.5 }, { hz: 880, seconds: 3 }]);
   write("silence", [{ seconds: 10 }]);

@@ -2,10 +2,10 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { resolve } from "node:path";
 import type { GraphicsFrame } from "./pages/pitch_graphics_page";
 import type { PitchGraphicsView } from "./pages/pitch_graphics_views";
-import { launchWithFakeMicrophone, toneSequence } from "./support/fake_microphone";
+import { launchWithFakeMicrophone } from "./support/fake_microphone";
 import { servePages } from "./support/pages_server";
 import { longestSteadyRun } from "./support/steady_run";
-import { writeWav } from "./support/tone_wav";
+import { pluckSequence, writeWav } from "./support/tone_wav";
 
 const generated = resolve(import.meta.dirname, ".generated");
 
@@ -20,7 +20,7 @@ let pageErrors: string[] = [];
 test.beforeAll(async () => {
   pages = await servePages(resolve(generated, "pages-pitch-graphics"));
   const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
-    (wav[name] = writeWav(resolve(generated, `pitch-graphics-${name}.wav`), toneSequence(parts)));
+    (wav[name] = writeWav(resolve(generated, `pitch-graphics-${name}.wav`), pluckSequence(parts)));
   write("a2", [{ seconds: 1 }, { hz: 110, seconds: 4 }]);
   write("sharp", [{ seconds: 1 }, { hz: 113, seconds: 6 }]);
   write("sharp-then-silence", [{ seconds: 1 }, { hz: 113, seconds: 1.5 }, { seconds: 10 }]);

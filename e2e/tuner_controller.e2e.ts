@@ -5,7 +5,7 @@ import { findChromium } from "../tools/chromium.mjs";
 import type { ControllerFrame, ToneRecord, TrackedEvent } from "./pages/tuner_controller_page";
 import { servePages } from "./support/pages_server";
 import { longestSteadyRun } from "./support/steady_run";
-import { pluckSamples, writeWav } from "./support/tone_wav";
+import { pluckSequence, writeWav } from "./support/tone_wav";
 
 const generated = resolve(import.meta.dirname, ".generated");
 
@@ -32,22 +32,13 @@ const standardStrings: readonly [string, number][] = [
 ];
 const standardNotes = ["E2", "A2", "D3", "G3", "B3", "E4"];
 
-/** Plucks and silences one after another; the fake microphone plays them in a loop. */
-function notes(parts: readonly { hz?: number; seconds: number }[]): Float64Array {
-  const pieces = parts.map(({ hz, seconds }) => pluckSamples({ frequencyHz: hz, seconds }));
-  const out = new Float64Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    out.set(piece, offset);
-    offset += piece.length;
-  }
-  return out;
-}
-
 test.beforeAll(async () => {
   pages = await servePages(resolve(generated, "pages-tuner-controller"));
   const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
-    (wav[name] = writeWav(resolve(generated, `tuner-controller-${name}.wav`), notes(parts)));
+    (wav[name] = writeWav(
+      resolve(generated, `tuner-controller-${name}.wav`),
+      pluckSequence(parts),
+    ));
   write("a2", [{ seconds: 1.5 }, { hz: a2, seconds: 3 }]);
   write("a2-flat", [{ seconds: 1 }, { hz: a2 * 2 ** (-20 / 1200), seconds: 4 }]);
   write(

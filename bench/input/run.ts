@@ -14,6 +14,7 @@ import type { InputProbeLog } from "./input_probe";
 import { formatInputTable, type InputResult } from "./input_report";
 import { inputFigures } from "./input_timeline";
 import { writeInputBenchWav } from "./input_wav";
+import { runBenchmark } from "../bench_runner";
 
 const generated = resolve(import.meta.dirname, "../../e2e/.generated");
 /** How long each recording is measured after its start; the file lasts ten seconds. */
@@ -184,13 +185,4 @@ async function main(): Promise<void> {
   }
 }
 
-const limit = setTimeout(() => {
-  console.error(`The input benchmark ran over ${runLimitMs / 1000} s and was stopped.`);
-  process.exit(1);
-}, runLimitMs);
-limit.unref();
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark("input", runLimitMs, main);

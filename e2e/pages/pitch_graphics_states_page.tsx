@@ -17,9 +17,10 @@ import {
   GuitarStringButton,
   PitchChart,
   instrumentViewInputsOf,
+  instrumentViewKey,
 } from "../../app/src/tuner/widgets/index";
 import { FakeTunerControllerView } from "../../app/src/tuner/widgets/testing/index";
-import { useListenableVersion } from "../../app/src/ui/use_listenable_version";
+import { useListenableSelector } from "../../app/src/ui/use_listenable_selector";
 import type { PitchGraphicsState } from "./pitch_graphics_state_names";
 
 export interface PitchGraphicsStatesPage {
@@ -38,7 +39,7 @@ const root = createRoot(document.getElementById("root")!);
 let shown = 0;
 
 function IndicatorRow({ controller }: { controller: FakeTunerControllerView }): ReactElement {
-  useListenableVersion(controller);
+  useListenableSelector(controller, instrumentViewKey);
   const inputs = instrumentViewInputsOf(controller, () => {});
   return (
     <div style={{ display: "flex", justifyContent: "center" }}>

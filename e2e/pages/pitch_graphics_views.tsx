@@ -1,11 +1,12 @@
 import type { ReactElement } from "react";
-import { useListenableVersion } from "../../app/src/ui/use_listenable_version";
+import { useListenableSelector } from "../../app/src/ui/use_listenable_selector";
 import {
   ChromaticDial,
   GuitarStringButton,
   PitchChart,
   TunerToastHost,
   instrumentViewInputsOf,
+  instrumentViewKey,
   type TunerControllerView,
 } from "../../app/src/tuner/widgets/index";
 
@@ -25,7 +26,7 @@ function IndicatorRow({
   controller: TunerControllerView;
   onSelect: (id: string) => void;
 }): ReactElement {
-  useListenableVersion(controller);
+  useListenableSelector(controller, instrumentViewKey);
   const inputs = instrumentViewInputsOf(controller, onSelect);
   return (
     <div data-testid="indicator-row" style={{ display: "flex", justifyContent: "center" }}>

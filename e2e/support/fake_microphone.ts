@@ -1,18 +1,5 @@
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../../tools/chromium.mjs";
-import { pluckSamples } from "./tone_wav";
-
-/** Plucked notes and silences one after another; a part without `hz` is silence. */
-export function toneSequence(parts: readonly { hz?: number; seconds: number }[]): Float64Array {
-  const pieces = parts.map(({ hz, seconds }) => pluckSamples({ frequencyHz: hz, seconds }));
-  const out = new Float64Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    out.set(piece, offset);
-    offset += piece.length;
-  }
-  return out;
-}
 
 /**
  * A browser of its own whose microphone plays the WAV file in a loop, and a page in it. The

@@ -29,6 +29,23 @@ export function pluckSamples({ frequencyHz, seconds, sampleRate = 44100 }: ToneS
   return out;
 }
 
+/** Plucks and silences one after another, as one recording. */
+export function pluckSequence(
+  parts: readonly { hz?: number; seconds: number }[],
+  sampleRate = 44100,
+): Float64Array {
+  const pieces = parts.map(({ hz, seconds }) =>
+    pluckSamples({ frequencyHz: hz, seconds, sampleRate }),
+  );
+  const out = new Float64Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    out.set(piece, offset);
+    offset += piece.length;
+  }
+  return out;
+}
+
 /**
  * Writes 16-bit mono PCM as a WAV file. The file is written beside its place and renamed into
  * it, so a browser opening it meanwhile never reads half of it.

@@ -15,6 +15,9 @@ export type Canvas2D = Pick<
   | "stroke"
   | "fill"
   | "createLinearGradient"
+  | "drawImage"
+  | "getTransform"
+  | "scale"
   | "strokeStyle"
   | "fillStyle"
   | "lineWidth"
@@ -32,4 +35,6 @@ export interface RepaintSignal {
 export interface CanvasPainter {
   readonly repaint: RepaintSignal;
   paint(canvas: Canvas2D, width: number, height: number): void;
+  /** True when a paint now would draw nothing, so a canvas that is already clear can stay. */
+  isEmpty?(): boolean;
 }

@@ -6,6 +6,8 @@ export interface CanvasLayerProps {
   readonly painter: CanvasPainter;
   readonly width: number;
   readonly height: number;
+  /** The width the painter lays out in, when the canvas holds only its left part. */
+  readonly paintWidth?: number;
   readonly testId?: string;
   readonly style?: CSSProperties;
 }
@@ -18,6 +20,7 @@ export function CanvasLayer({
   painter,
   width,
   height,
+  paintWidth = width,
   testId,
   style,
 }: CanvasLayerProps): ReactElement {
@@ -31,14 +34,18 @@ export function CanvasLayer({
     canvas.height = Math.max(0, Math.round(height * ratio));
     const context = canvas.getContext("2d");
     if (!context) return;
+    // A canvas that is left alone is not copied to the screen again.
+    let clear = true;
     const draw = () => {
+      if (clear && painter.isEmpty?.() === true) return;
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.clearRect(0, 0, width, height);
-      painter.paint(context, width, height);
+      painter.paint(context, paintWidth, height);
+      clear = painter.isEmpty?.() === true;
     };
     draw();
     return painter.repaint.addListener(draw);
-  }, [painter, width, height]);
+  }, [painter, width, height, paintWidth]);
 
   return (
     <canvas

@@ -15,4 +15,4 @@ export { ScaleDownBox, type ScaleDownBoxProps } from "./scale_down_box";
 export { TextMeasurerContext, canvasTextMeasurer, type TextMeasurer } from "./text_measurer";
 export { documentTextScale, useTextScale } from "./text_scale";
 export { useElementWidth } from "./use_element_width";
-export { useListenableVersion, type Listenable } from "./use_listenable_version";
+export { useListenableSelector, type Listenable } from "./use_listenable_selector";

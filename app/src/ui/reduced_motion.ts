@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useSyncExternalStore } from "react";
 
 /** The platform's request to show changes without animation. */
 export interface ReducedMotionSource {
@@ -11,9 +11,12 @@ export function mediaReducedMotion(
   match: (query: string) => MediaQueryList = (query) => window.matchMedia(query),
 ): ReducedMotionSource {
   const query = match("(prefers-reduced-motion: reduce)");
+  // Views read it on every render; the query is evaluated only when it reports a change.
+  let reduced = query.matches;
+  query.addEventListener("change", () => (reduced = query.matches));
   return {
     get reduced() {
-      return query.matches;
+      return reduced;
     },
     subscribe(listener) {
       query.addEventListener("change", listener);
@@ -43,8 +46,6 @@ export const ReducedMotionContext = createContext<ReducedMotionSource | undefine
 /** Whether the views should show changes at once rather than animate them. */
 export function useReducedMotion(): boolean {
   const source = useContext(ReducedMotionContext) ?? platformReducedMotion();
-  return useSyncExternalStore(
-    (listener) => source.subscribe(listener),
-    () => source.reduced,
-  );
+  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
+  return useSyncExternalStore(subscribe, () => source.reduced);
 }

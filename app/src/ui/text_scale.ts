@@ -1,4 +1,4 @@
-import { useContext } from "react";
+import { useContext, useState } from "react";
 import { ScreenTextScaler } from "vq_tuner";
 
 /**
@@ -11,7 +11,11 @@ export function documentTextScale(doc: Document | undefined = globalThis.documen
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-/** The screen's text scale: the one a screen provides, else the document's. */
+/**
+ * The screen's text scale: the one a screen provides, else the document's, read once when the
+ * view is first shown (reading it forces a style pass, too dear for every frame).
+ */
 export function useTextScale(): number {
-  return useContext(ScreenTextScaler) ?? documentTextScale();
+  const [documentScale] = useState(documentTextScale);
+  return useContext(ScreenTextScaler) ?? documentScale;
 }

@@ -29,6 +29,7 @@ export {
 } from "./pitch_indicator/pitch_indicator_rule";
 export {
   instrumentViewInputsOf,
+  instrumentViewKey,
   type InstrumentViewInputs,
 } from "./pitch_indicator/instrument_view_inputs";
 export { PitchChart, type PitchChartProps } from "./pitch_chart/pitch_chart";

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import type { ReactElement } from "react";
 import { TunerToastOverlay } from "./tuner_toast_overlay";
 
@@ -60,10 +60,8 @@ export function TunerToastHost({
 }: {
   overlay?: TunerToastOverlay;
 }): ReactElement | null {
-  const toast = useSyncExternalStore(
-    (listener) => overlay.addListener(listener),
-    () => overlay.current,
-  );
+  const subscribe = useCallback((listener: () => void) => overlay.addListener(listener), [overlay]);
+  const toast = useSyncExternalStore(subscribe, () => overlay.current);
   if (toast === undefined) return null;
   return (
     <div data-testid="tuner-toast-host" style={{ ...centred, zIndex: 1000 }}>

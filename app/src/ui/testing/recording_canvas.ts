@@ -33,6 +33,8 @@ export class RecordingCanvas implements Canvas2D {
   lineCap: CanvasLineCap = "butt";
   lineJoin: CanvasLineJoin = "miter";
   globalAlpha = 1;
+  /** The device pixels per logical pixel that the context's transform reports. */
+  pixelScale = 1;
 
   private _record(op: string, args: readonly unknown[]): void {
     this.calls.push({
@@ -101,6 +103,15 @@ export class RecordingCanvas implements Canvas2D {
   }
   fill(): void {
     this._record("fill", []);
+  }
+  drawImage(...args: unknown[]): void {
+    this._record("drawImage", args);
+  }
+  scale(...args: number[]): void {
+    this._record("scale", args);
+  }
+  getTransform(): DOMMatrix {
+    return { a: this.pixelScale } as DOMMatrix;
   }
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
     return new RecordedGradient([x0, y0, x1, y1]);

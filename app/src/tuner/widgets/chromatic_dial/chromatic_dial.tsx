@@ -1,6 +1,7 @@
+import { memo } from "react";
 import type { CSSProperties, ReactElement } from "react";
 import { useElementWidth } from "../../../ui/use_element_width";
-import { useListenableVersion } from "../../../ui/use_listenable_version";
+import { useListenableSelector } from "../../../ui/use_listenable_selector";
 import { useTextScale } from "../../../ui/text_scale";
 import { NoteNotation } from "../../models/note_notation";
 import { pitchClassOf } from "../../models/tuning_target";
@@ -65,6 +66,25 @@ function _Asset({
   );
 }
 
+/** The light 30° sector behind the highlighted note; it draws again only for a new angle. */
+const _NoteSectorPainter = memo(function _NoteSectorPainter({
+  angle,
+}: {
+  angle: number;
+}): ReactElement {
+  return (
+    <svg
+      data-testid="chromatic-note-sector"
+      width={dialDesignWidth}
+      height={dialDesignHeight}
+      aria-hidden="true"
+      style={{ position: "absolute", left: 0, top: 0, pointerEvents: "none" }}
+    >
+      <path d={noteSectorPath(angle)} fill="rgba(219, 224, 228, 1)" />
+    </svg>
+  );
+});
+
 function _CenteredOctaveArc({ children }: { children: ReactElement[] }): ReactElement {
   return (
     <div
@@ -107,6 +127,13 @@ function _octaveLeaf(octave: number, displayedOctave: number): ReactElement {
   );
 }
 
+/** What the dial shows of the controller, as one value that changes when any of it does. */
+function dialKey(c: TunerControllerView): string {
+  // C♯ against D♭ tells the controller's choice of sharps or flats.
+  const spelling = c.chromaticDisplayName(61, { includeOctave: false });
+  return `${c.target?.midi}|${c.displayedOctave}|${c.preferences.notation.name}|${spelling}`;
+}
+
 /**
  * The chromatic mode's dial: twelve note names around it, the heard or chosen note under a
  * light sector and large in the centre, and an arc of octave buttons over leaf artwork. It
@@ -118,7 +145,7 @@ export function ChromaticDial({
   onSelectNote,
   onSelectOctave,
 }: ChromaticDialProps): ReactElement {
-  useListenableVersion(controller);
+  useListenableSelector(controller, dialKey);
   const textScale = useTextScale();
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const target = controller.target;
@@ -176,18 +203,7 @@ export function ChromaticDial({
           {octaves.map((n) => _octaveLeaf(n, displayedOctave))}
         </_CenteredOctaveArc>
         {selectedPitchClass !== undefined && (
-          <svg
-            data-testid="chromatic-note-sector"
-            width={dialDesignWidth}
-            height={dialDesignHeight}
-            aria-hidden="true"
-            style={{ position: "absolute", left: 0, top: 0, pointerEvents: "none" }}
-          >
-            <path
-              d={noteSectorPath(sectorAngle(selectedPitchClass))}
-              fill="rgba(219, 224, 228, 1)"
-            />
-          </svg>
+          <_NoteSectorPainter angle={sectorAngle(selectedPitchClass)} />
         )}
         <_Asset name="center_outer" width={120} height={120} style={{ left: 126, top: 88 }} />
         <_Asset

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { ReactElement } from "react";
 import type { Timers } from "vq_utility";
 import { CanvasLayer } from "../../../ui/canvas_layer";
@@ -9,7 +9,7 @@ import { TunerAsset } from "../tuner_asset";
 import type { TunerControllerView } from "../tuner_controller_view";
 import { pitchChartHeight } from "./pitch_feedback_color";
 import { PitchChartOverlay, _InTuneLine } from "./pitch_chart_overlay";
-import { pitchChartOverlayModel } from "./pitch_chart_overlay_model";
+import { PitchChartOverlaySnapshot } from "./pitch_chart_overlay_model";
 import { _PitchChartState } from "./pitch_chart_state";
 import { PitchRibbonPainter } from "./pitch_ribbon_painter";
 import { PitchTracePainter } from "./pitch_trace_painter";
@@ -40,6 +40,7 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
     const chart = new _PitchChartState(controller, { frames, timers });
     return {
       chart,
+      overlay: new PitchChartOverlaySnapshot(chart),
       trace: new PitchTracePainter(
         () => chart.timeline.segments,
         () => chart.displaySeconds,
@@ -64,11 +65,12 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
   }, [chart]);
   useEffect(() => chart.setController(controller), [chart, controller]);
 
-  useSyncExternalStore(
-    (listener) => chart.overlayRevision.addListener(listener),
-    () => chart.overlayRevision.value,
+  const subscribe = useCallback(
+    (listener: () => void) => chart.overlayRevision.addListener(listener),
+    [chart],
   );
-  const model = pitchChartOverlayModel(chart);
+  // The revision moves every frame; the overlay renders again only when what it shows moved.
+  const model = useSyncExternalStore(subscribe, () => view.overlay.read());
 
   return (
     <div
@@ -103,7 +105,8 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
       <_InTuneLine opacity={model.inTuneLineOpacity} width={width} />
       <CanvasLayer
         painter={view.trace}
-        width={width}
+        width={width / 2}
+        paintWidth={width}
         height={pitchChartHeight}
         testId="pitch-trace"
         style={{ pointerEvents: "none" }}

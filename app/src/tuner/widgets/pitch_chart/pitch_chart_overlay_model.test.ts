@@ -12,7 +12,7 @@ import {
   formatCents,
   formatTargetFrequency,
 } from "./pitch_chart_guidance";
-import { pitchChartOverlayModel } from "./pitch_chart_overlay_model";
+import { PitchChartOverlaySnapshot, pitchChartOverlayModel } from "./pitch_chart_overlay_model";
 import { _PitchChartState } from "./pitch_chart_state";
 
 let chart: _PitchChartState | undefined;
@@ -160,5 +160,25 @@ describe("pitchChartOverlayModel", () => {
       text: "弹响乐器，开始调音",
       spoken: "等待声音，音准准确",
     });
+  });
+});
+
+describe("PitchChartOverlaySnapshot", () => {
+  it("keeps its model object while the overlay shows the same, and follows a change", () => {
+    const controller = new FakeTunerControllerView();
+    controller.target = a2;
+    chart = new _PitchChartState(controller, {
+      frames: new ManualFrameScheduler(),
+      timers: new FakeTimers(),
+    });
+    chart.start();
+    const snapshot = new PitchChartOverlaySnapshot(chart);
+    const first = snapshot.read();
+    controller.notify();
+    expect(snapshot.read()).toBe(first);
+    controller.liveCents = 12;
+    controller.notify();
+    expect(snapshot.read()).not.toBe(first);
+    expect(snapshot.read().cents).toBe("+12");
   });
 });

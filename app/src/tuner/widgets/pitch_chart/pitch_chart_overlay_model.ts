@@ -120,3 +120,37 @@ export function pitchChartOverlayModel(chart: _PitchChartState): PitchChartOverl
     inTuneLineOpacity: !green && opacity <= 0 ? undefined : opacity,
   };
 }
+
+/** Whether two models show the same: every field, one level into the nested records. */
+export function sameOverlay(a: PitchChartOverlayModel, b: PitchChartOverlayModel): boolean {
+  const same = (x: object, y: object): boolean =>
+    Object.keys(x).every((key) => {
+      const u = (x as Record<string, unknown>)[key];
+      const v = (y as Record<string, unknown>)[key];
+      return typeof u === "object" && u !== null && typeof v === "object" && v !== null
+        ? same(u, v)
+        : Object.is(u, v);
+    });
+  return same(a, b);
+}
+
+/**
+ * The overlay's model as a store snapshot: computed once per overlay revision, and the same
+ * object as before while nothing it shows changed, so the overlay renders only on change.
+ */
+export class PitchChartOverlaySnapshot {
+  private _revision = -1;
+  private _model: PitchChartOverlayModel | undefined;
+
+  constructor(private readonly _chart: _PitchChartState) {}
+
+  read(): PitchChartOverlayModel {
+    const revision = this._chart.overlayRevision.value;
+    if (this._model === undefined || revision !== this._revision) {
+      this._revision = revision;
+      const next = pitchChartOverlayModel(this._chart);
+      if (this._model === undefined || !sameOverlay(this._model, next)) this._model = next;
+    }
+    return this._model;
+  }
+}

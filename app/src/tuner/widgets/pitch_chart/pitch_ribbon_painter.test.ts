@@ -76,6 +76,44 @@ describe("PitchRibbonPainter", () => {
     expect(Math.min(...ys)).toBeLessThan(20);
   });
 
+  it("draws the grid once into a strip and moves it, anew only when the size changes", () => {
+    const strips: RecordingCanvas[] = [];
+    let seconds = 0.1;
+    const painter = new PitchRibbonPainter(
+      () => seconds,
+      () => undefined,
+      () => new PitchRibbonMotion(),
+      new ChangeNotifier(),
+      (pixelWidth, pixelHeight) => {
+        const context = new RecordingCanvas();
+        strips.push(context);
+        return { image: { pixelWidth, pixelHeight } as unknown as CanvasImageSource, context };
+      },
+    );
+    const frame = (width: number, pixelScale = 1) => {
+      const canvas = new RecordingCanvas();
+      canvas.pixelScale = pixelScale;
+      painter.paint(canvas, width, 227);
+      return canvas.ops("drawImage")[0]!.args;
+    };
+    expect(frame(375)).toEqual([
+      { pixelWidth: 392, pixelHeight: 227 },
+      -4.6875,
+      0,
+      375 + 16.291666666666668,
+      227,
+    ]);
+    seconds = 0.2;
+    expect(frame(375)[1]).toBeCloseTo(-9.375);
+    expect(strips.length).toBe(1);
+    const lines = strips[0]!.ops("moveTo").map((c) => c.args[0] as number);
+    expect(lines[0]).toBe(-16);
+    expect(lines.at(-1)).toBeLessThanOrEqual(375 + 16.2917);
+    expect(frame(375, 2)[0]).toEqual({ pixelWidth: 783, pixelHeight: 454 });
+    expect(strips.length).toBe(2);
+    expect(strips[1]!.ops("scale")[0]!.args).toEqual([2, 2]);
+  });
+
   it("has no ribbon before its first input", () => {
     expect(paint(new PitchRibbonMotion(), 10).paths().length).toBe(1);
   });

@@ -27,6 +27,20 @@ const gridStops: readonly [number, string][] = [
   [1, "rgba(24, 24, 26, 0.1)"],
 ];
 
+/** An off-screen canvas of the given size in device pixels, where the grid is drawn once. */
+export type GridSurfaceFactory = (
+  pixelWidth: number,
+  pixelHeight: number,
+) => { readonly image: CanvasImageSource; readonly context: Canvas2D } | undefined;
+
+/** The browser's off-screen canvas; absent where there is none, and the grid is stroked. */
+export const offscreenGridSurface: GridSurfaceFactory = (pixelWidth, pixelHeight) => {
+  if (typeof OffscreenCanvas === "undefined") return undefined;
+  const canvas = new OffscreenCanvas(Math.max(1, pixelWidth), Math.max(1, pixelHeight));
+  const context = canvas.getContext("2d");
+  return context ? { image: canvas, context } : undefined;
+};
+
 function withAlpha(color: ArgbColor, alpha: number): string {
   const a = Math.min(1, Math.max(0, alpha));
   return `rgba(${color.r}, ${color.g}, ${color.b}, ${a})`;
@@ -43,11 +57,15 @@ function tanh(z: number): number {
  * travelling glints and the completion ring.
  */
 export class PitchRibbonPainter implements CanvasPainter {
+  private _grid:
+    { key: string; image: CanvasImageSource | undefined; stripWidth: number } | undefined;
+
   constructor(
     readonly gridSeconds: () => number,
     readonly headCents: () => number | undefined,
     readonly ribbon: () => PitchRibbonMotion,
     readonly repaint: RepaintSignal,
+    private readonly _createGridSurface: GridSurfaceFactory = offscreenGridSurface,
   ) {}
 
   paint(canvas: Canvas2D, width: number, height: number): void {
@@ -66,22 +84,48 @@ export class PitchRibbonPainter implements CanvasPainter {
   }
 
   private _paintGrid(canvas: Canvas2D, width: number, height: number, pixelsPerSecond: number) {
-    const spacing = (width / designWidth) * gridSpacing;
+    const designScale = width / designWidth;
+    const spacing = designScale * gridSpacing;
     const raw = (this.gridSeconds() * pixelsPerSecond) % spacing;
     const offset = raw < 0 ? raw + spacing : raw;
+    // Gradient strokes are dear to rasterise every frame: the lines are drawn once into a strip
+    // one spacing wider than the chart, which each frame only moves.
+    const pixelScale = canvas.getTransform().a;
+    const key = `${width}x${height}@${pixelScale}`;
+    if (this._grid?.key !== key) {
+      const stripWidth = width + spacing;
+      const surface = this._createGridSurface(
+        Math.ceil(stripWidth * pixelScale),
+        Math.ceil(height * pixelScale),
+      );
+      if (surface) {
+        surface.context.scale(pixelScale, pixelScale);
+        this._strokeGrid(surface.context, designScale, stripWidth, height, 0);
+      }
+      this._grid = { key, image: surface?.image, stripWidth };
+    }
+    const { image, stripWidth } = this._grid;
+    if (image === undefined) this._strokeGrid(canvas, designScale, width, height, offset);
+    else canvas.drawImage(image, -offset, 0, stripWidth, height);
+  }
+
+  private _strokeGrid(
+    canvas: Canvas2D,
+    designScale: number,
+    limit: number,
+    height: number,
+    offset: number,
+  ) {
     const top = Math.max(0, (height - 225) / 2);
-    const gradient = canvas.createLinearGradient(
-      width / 2,
-      top + 211.25,
-      width / 2,
-      top - 0.0324271,
-    );
+    const centre = (designWidth * designScale) / 2;
+    const gradient = canvas.createLinearGradient(centre, top + 211.25, centre, top - 0.0324271);
     for (const [stop, color] of gridStops) gradient.addColorStop(stop, color);
     canvas.strokeStyle = gradient;
     canvas.lineWidth = 1.01823;
     canvas.lineCap = "butt";
     canvas.beginPath();
-    for (let x = (width / designWidth) * -16 - offset; x <= width; x += spacing) {
+    const spacing = designScale * gridSpacing;
+    for (let x = designScale * -16 - offset; x <= limit; x += spacing) {
       canvas.moveTo(x, top - 0.0325623);
       canvas.lineTo(x, top + 227.0325623);
     }

@@ -27,6 +27,10 @@ export class PitchTracePainter implements CanvasPainter {
     readonly repaint: RepaintSignal,
   ) {}
 
+  isEmpty(): boolean {
+    return this.segments().length === 0;
+  }
+
   paint(canvas: Canvas2D, width: number, height: number): void {
     const segments = this.segments();
     if (width <= 0 || height <= 0 || segments.length === 0) return;

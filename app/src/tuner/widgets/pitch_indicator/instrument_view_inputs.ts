@@ -33,3 +33,26 @@ export function instrumentViewInputsOf(
     onSelect,
   };
 }
+
+const listIds = new WeakMap<object, number>();
+let nextListId = 1;
+
+/**
+ * The inputs as one value that changes when any of them does, for a view that renders again
+ * only then: the targets list by identity, the rest by value.
+ */
+export function instrumentViewKey(controller: TunerControllerView): string {
+  const targets = controller.targets;
+  let list = listIds.get(targets);
+  if (list === undefined) listIds.set(targets, (list = nextListId++));
+  const preferences = controller.preferences;
+  return [
+    list,
+    controller.target?.id,
+    controller.matched,
+    controller.automatic,
+    [...controller.visibleTunedTargetIds].join(","),
+    preferences.notation.name,
+    preferences.displayStyle.name,
+  ].join("|");
+}

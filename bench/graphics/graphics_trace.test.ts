@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { frameFigures, type TraceEvent } from "./graphics_trace";
+
+const task = (ts: number, dur: number, tid = 1): TraceEvent => ({
+  name: "RunTask",
+  ph: "X",
+  pid: 7,
+  tid,
+  ts,
+  dur,
+});
+const frame = (ts: number, dur = 100, tid = 1): TraceEvent => ({
+  name: "FireAnimationFrame",
+  ph: "X",
+  pid: 7,
+  tid,
+  ts,
+  dur,
+});
+
+describe("frameFigures", () => {
+  it("adds a frame's tasks up to the next frame, counting nested tasks once", () => {
+    const events = [
+      frame(0),
+      task(0, 2000),
+      task(500, 500),
+      task(10_000, 1000),
+      frame(16_667),
+      task(16_667, 3000),
+      frame(33_333),
+      // A worker thread's frames do not count.
+      frame(1, 100, 2),
+      frame(2, 100, 2),
+    ];
+    const figures = frameFigures(events, 0, 50_000);
+    expect(figures.frameMs).toEqual([3, 3]);
+    expect(figures.dropped).toBe(0);
+    expect(figures.busyMsPerSecond).toBeCloseTo(6 / 0.05);
+  });
+
+  it("counts the frames a 60 Hz display missed between two frames", () => {
+    const figures = frameFigures([frame(0), frame(16_667), frame(66_667), frame(83_333)], 0, 1e5);
+    expect(figures.dropped).toBe(2);
+  });
+});

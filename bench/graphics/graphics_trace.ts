@@ -1,0 +1,105 @@
+/** One event of a Chromium trace, as far as the benchmark reads it. */
+export interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  /** Microseconds. */
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+export interface FrameFigures {
+  /** Main-thread busy time of each frame interval, in milliseconds. */
+  readonly frameMs: readonly number[];
+  /** Frames a 60 Hz display would have shown but the page did not produce. */
+  readonly dropped: number;
+  /** Main-thread busy time per second over the whole window, in milliseconds. */
+  readonly busyMsPerSecond: number;
+  /** Of that, the time in animation-frame callbacks (the painters' tickers), per second. */
+  readonly frameCallbackMsPerSecond: number;
+  readonly seconds: number;
+}
+
+const frameIntervalUs = 1_000_000 / 60;
+
+/** The renderer main thread that ran the most animation frames: the page under test. */
+function pageMainThread(events: readonly TraceEvent[]): { pid: number; tid: number } {
+  const counts = new Map<string, number>();
+  for (const e of events) {
+    if (e.name !== "FireAnimationFrame") continue;
+    const key = `${e.pid}:${e.tid}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const best = [...counts].sort((a, b) => b[1] - a[1])[0];
+  if (!best) throw new Error("The trace holds no animation frame.");
+  const [pid, tid] = best[0].split(":").map(Number);
+  return { pid: pid!, tid: tid! };
+}
+
+/** Sorted, merged busy intervals, so nested task events are counted once. */
+function busyIntervals(events: readonly TraceEvent[]): [number, number][] {
+  const spans = events
+    .filter((e) => e.dur !== undefined && e.dur > 0)
+    .map((e) => [e.ts, e.ts + e.dur!] as [number, number])
+    .sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const span of spans) {
+    const last = merged.at(-1);
+    if (last && span[0] <= last[1]) last[1] = Math.max(last[1], span[1]);
+    else merged.push([...span]);
+  }
+  return merged;
+}
+
+function overlap(intervals: readonly [number, number][], from: number, to: number): number {
+  let sum = 0;
+  for (const [a, b] of intervals) {
+    if (b <= from) continue;
+    if (a >= to) break;
+    sum += Math.min(b, to) - Math.max(a, from);
+  }
+  return sum;
+}
+
+/**
+ * Per display frame of the page's main thread within [fromUs, toUs): the time its tasks took
+ * from the frame's animation callbacks to the next frame's, and the frames missed on the way.
+ */
+export function frameFigures(
+  events: readonly TraceEvent[],
+  fromUs: number,
+  toUs: number,
+): FrameFigures {
+  const main = pageMainThread(events);
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
+  const busy = busyIntervals(own.filter((e) => e.name === "RunTask"));
+  const callbacks = own.filter(
+    (e) => e.name === "FireAnimationFrame" && e.ts >= fromUs && e.ts < toUs,
+  );
+  const starts = callbacks.map((e) => e.ts).sort((a, b) => a - b);
+  const frameMs: number[] = [];
+  let dropped = 0;
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const gap = starts[i + 1]! - starts[i]!;
+    frameMs.push(overlap(busy, starts[i]!, starts[i + 1]!) / 1000);
+    dropped += Math.max(0, Math.round(gap / frameIntervalUs) - 1);
+  }
+  const seconds = (toUs - fromUs) / 1_000_000;
+  const callbackUs = callbacks.reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  return {
+    frameMs,
+    dropped,
+    busyMsPerSecond: overlap(busy, fromUs, toUs) / 1000 / seconds,
+    frameCallbackMsPerSecond: callbackUs / 1000 / seconds,
+    seconds,
+  };
+}
+
+/** The value below which the share q of the sorted values lie. */
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}

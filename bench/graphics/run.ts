@@ -1,0 +1,128 @@
+/**
+ * Pitch graphics benchmark: the chart, the chromatic dial and the string indicators over the
+ * real controller, on a live fake-microphone stream in headless Chromium, measured from the
+ * browser's own trace: main-thread time per display frame, frames missed at 60 Hz, the same
+ * with the CPU slowed fourfold, and the main thread's cost per second in silence.
+ */
+import { chromium } from "@playwright/test";
+import { resolve } from "node:path";
+import { servePages } from "../../e2e/support/pages_server";
+import { findChromium } from "../../tools/chromium.mjs";
+import { formatGraphicsTable, goals, type GraphicsRun } from "./graphics_report";
+import { frameFigures, type TraceEvent } from "./graphics_trace";
+import { writeLiveWav, writeSilentWav } from "./graphics_wav";
+import { runBenchmark } from "../bench_runner";
+
+const generated = resolve(import.meta.dirname, "../../e2e/.generated");
+const liveSeconds = 10;
+const silentSeconds = 5;
+/** The first frames after the start settle layout and decode the artwork; they are left out. */
+const settleMs = 500;
+const runLimitMs = 240_000;
+
+const allViews = ["chart", "dial", "indicator"] as const;
+const runs = [
+  { name: "live", wav: "live", cpuSlowdown: 1, seconds: liveSeconds, views: allViews },
+  { name: "live", wav: "live", cpuSlowdown: 4, seconds: liveSeconds, views: allViews },
+  { name: "silent", wav: "silent", cpuSlowdown: 1, seconds: silentSeconds, views: allViews },
+  // The same session without the graphics, over an empty frame loop: what they add to.
+  { name: "no views", wav: "live", cpuSlowdown: 1, seconds: liveSeconds, views: [] },
+] as const;
+
+async function measure(
+  pageUrl: string,
+  wavPath: string,
+  run: (typeof runs)[number],
+): Promise<GraphicsRun> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${wavPath}`,
+      "--autoplay-policy=no-user-gesture-required",
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-background-timer-throttling",
+      "--disable-renderer-backgrounding",
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    await page.goto(pageUrl);
+    await page.waitForSelector("body[data-ready=true]", { state: "attached", timeout: 10_000 });
+    if (run.cpuSlowdown !== 1) {
+      const devTools = await context.newCDPSession(page);
+      await devTools.send("Emulation.setCPUThrottlingRate", { rate: run.cpuSlowdown });
+    }
+    if (run.views.length === 0) {
+      // A string, so that nothing of the bundler's reaches the page.
+      await page.evaluate("(() => { const f = () => requestAnimationFrame(f); f(); })()");
+    }
+    const started = await page.evaluate(
+      (views) => window.pitchGraphics.start({ instrument: "acousticGuitar", views }),
+      [...run.views],
+    );
+    if (started.errorMessage !== undefined) {
+      throw new Error(`The session did not start: ${started.errorMessage}`);
+    }
+    await page.waitForTimeout(settleMs);
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+    });
+    await page.waitForTimeout(run.seconds * 1000 + 200);
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+      traceEvents: TraceEvent[];
+    };
+    await page.evaluate(() => window.pitchGraphics.stop());
+    if (pageErrors.length > 0) throw new Error(`The page failed: ${pageErrors.join("; ")}`);
+    const frames = trace.traceEvents
+      .filter((e) => e.name === "FireAnimationFrame")
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+    const from = frames[0]!;
+    return {
+      name: run.name,
+      cpuSlowdown: run.cpuSlowdown,
+      figures: frameFigures(trace.traceEvents, from, from + run.seconds * 1_000_000),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const began = performance.now();
+  const wavs = {
+    live: writeLiveWav(resolve(generated, "graphics-bench-live.wav")),
+    silent: writeSilentWav(resolve(generated, "graphics-bench-silent.wav")),
+  };
+  const pages = await servePages(resolve(generated, "pages-graphics-bench"));
+  try {
+    const pageUrl = new URL("pitch_graphics.html", pages.url).href;
+    const results: GraphicsRun[] = [];
+    for (const run of runs) results.push(await measure(pageUrl, wavs[run.wav], run));
+    console.log(
+      [
+        "Pitch graphics in headless Chromium at 375 px: chart, chromatic dial and string indicators over the",
+        `real controller and worker engine; a fake microphone playing plucks (live, ${liveSeconds} s) or silence (${silentSeconds} s).`,
+        "Per frame: the main thread's busy time (its tasks, merged) from one frame's animation callbacks to the next,",
+        "from the browser's trace. Dropped: frames a 60 Hz display missed. ms/s: busy time per second, all tasks",
+        "(audio capture and engine messages included) and the animation-frame callbacks alone.",
+        `Goals: median <= ${goals.medianMs} ms, p95 <= ${goals.p95Ms} ms and no dropped frame unthrottled; p95 <= ${goals.throttledP95Ms} ms at 4x.`,
+        "",
+        formatGraphicsTable(results),
+        "",
+        `Finished in ${((performance.now() - began) / 1000).toFixed(1)} s.`,
+      ].join("\n"),
+    );
+  } finally {
+    await pages.close();
+  }
+}
+
+runBenchmark("graphics", runLimitMs, main);
