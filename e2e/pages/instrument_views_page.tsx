@@ -4,8 +4,8 @@ import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { InstrumentDisplayStyle, MusicalInstrument } from "../../app/src/tuner/models/index";
 import type { TunerController } from "../../app/src/tuner/tuner_controller";
-import { useListenableVersion } from "../../app/src/ui/use_listenable_version";
-import { instrumentViewInputsOf } from "../../app/src/tuner/widgets/index";
+import { useListenableSelector } from "../../app/src/ui/use_listenable_selector";
+import { instrumentViewInputsOf, instrumentViewKey } from "../../app/src/tuner/widgets/index";
 import { InstrumentView, type InstrumentName } from "./instrument_view";
 import { createLiveTunerController } from "./live_tuner_session";
 
@@ -38,7 +38,7 @@ declare global {
 let controller: TunerController | undefined;
 
 function LiveInstrumentView({ session }: { session: TunerController }): ReactElement {
-  useListenableVersion(session);
+  useListenableSelector(session, instrumentViewKey);
   return (
     <InstrumentView
       instrument={session.instrument}
