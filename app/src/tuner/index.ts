@@ -30,3 +30,28 @@ export {
   referencePreloadMidiNotes,
   tunerNoteName,
 } from "./tuner_targets";
+export { TunerPreferenceSyncService, tunerCloudKeys } from "./sync/tuner_preference_sync_service";
+export type {
+  TunerPreferenceCloudStore,
+  TunerSessionChanges,
+} from "./sync/tuner_preference_cloud_store";
+export {
+  VqTunerPreferenceCloudStore,
+  _TunerSessionRequest,
+  vqTunerPreferenceCloudStore,
+} from "./sync/vq_tuner_preference_cloud_store";
+export type {
+  TunerAuthSnapshotAccess,
+  TunerUserClientAccess,
+  TunerUserRuntimeAccess,
+  TunerUserSdkAccess,
+} from "./sync/tuner_user_sdk_access";
+export {
+  TunerUserDataApi,
+  tunerUserDataQueryPath,
+  tunerUserDataRequestLimitMs,
+  tunerUserDataSavePath,
+  type TunerCloudValues,
+} from "./sync/tuner_user_data_api";
+export { _SessionBoundRequestSigner } from "./sync/session_bound_request_signer";
+export { TunerUserDataStateError } from "./sync/tuner_user_data_error";

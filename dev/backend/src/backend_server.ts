@@ -113,8 +113,17 @@ function scriptedReply(script: ScriptedReply): BackendReply {
   };
 }
 
-function delay(millis: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, millis));
+/** Waits, but no longer than the client stays: a timer left behind would outlive the test. */
+function delayWhileConnected(millis: number, response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, millis);
+    response.once("close", done);
+    function done(): void {
+      clearTimeout(timer);
+      response.off("close", done);
+      resolve();
+    }
+  });
 }
 
 /**
@@ -283,7 +292,9 @@ export class BackendServer {
     script: ScriptedReply,
     response: ServerResponse,
   ): Promise<void> {
-    if (script.delayMs !== undefined && script.delayMs > 0) await delay(script.delayMs);
+    if (script.delayMs !== undefined && script.delayMs > 0) {
+      await delayWhileConnected(script.delayMs, response);
+    }
     if (response.destroyed) return;
     if (script.drop === true) {
       entry.outcome = "dropped";

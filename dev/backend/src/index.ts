@@ -16,3 +16,9 @@ export {
 export type { ScriptedReply } from "./reply_script";
 export type { RequestLogEntry, RequestOutcome } from "./request_log";
 export { REQUIRED_HEADERS, TIMESTAMP_WINDOW_MILLIS } from "./request_verifier";
+export {
+  AttributionModule,
+  attributionModule,
+  type AttributionClick,
+  type AttributionClickKey,
+} from "./modules/attribution_module";

@@ -197,7 +197,7 @@ export class VQRequestClient {
     const hooks = this._scopedConfig.currentRequestHooks;
     if (config.authPolicy === VQRequestAuthPolicy.bypass || hooks.length === 0) return config;
     const headers = VQHeaderMap.from(config.headers);
-    const context = new VQRequestHookContext(config);
+    const context = new VQRequestHookContext(config, this._scopedConfig.baseUrl);
     for (const hook of hooks) {
       const result = await hook.beforeRequest(context);
       headers.setAll(result.headers);

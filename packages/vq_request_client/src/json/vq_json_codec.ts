@@ -1,8 +1,13 @@
-import { isInteger, isSafeNumber, parse, stringify } from "lossless-json";
+import { isInteger, parse, stringify } from "lossless-json";
 import type { VQJsonValue } from "./vq_json_value";
 
+// An integer literal outside the safe range becomes a bigint even when its digits happen to
+// survive as a number (2^53 does), so that every such value reads the same way.
 function parseNumber(text: string): number | bigint {
-  if (isInteger(text) && !isSafeNumber(text)) return BigInt(text);
+  if (isInteger(text)) {
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : BigInt(text);
+  }
   return Number.parseFloat(text);
 }
 

@@ -1,8 +1,12 @@
 import type { VQHeaders, VQRequestConfig } from "../model/vq_request_config";
 
-/** What a request hook sees: the config the attempt started with. */
+/** What a request hook sees: the config the attempt started with, and the base URL of the
+ * client it goes through, so that a hook can tell which backend the request reaches. */
 export class VQRequestHookContext {
-  constructor(readonly config: VQRequestConfig) {
+  constructor(
+    readonly config: VQRequestConfig,
+    readonly baseUrl: string = "",
+  ) {
     Object.freeze(this);
   }
 }

@@ -1,0 +1,169 @@
+import { LogUtils } from "vq_utility";
+import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
+import { VqAttribConversionTracking } from "../tracking/vq_attrib_conversion_tracking";
+import { attribCodeError, stackOf } from "../util/vq_attrib_errors";
+import { VqAttribContextException, type VqAttribCommonContext } from "./vq_attrib_common_context";
+import { VqAttribConversionEvent } from "./vq_attrib_conversion_event";
+import type { VqAttribConversionReportHandler } from "./vq_attrib_conversion_report_handler";
+import { VqAttribConversionRequest } from "./vq_attrib_conversion_request";
+import { VqAttribEventReportResult, VqAttribReportStatus } from "./vq_attrib_event_report_result";
+import { VqAttribPendingEventStore } from "./vq_attrib_pending_event_store";
+import { VqAttribRetryBatchResult } from "./vq_attrib_retry_batch_result";
+
+const TAG = "VqAttribPendingRetryHandler";
+
+type PendingStoreOpener = (credentials: {
+  appId: string;
+  appSecret: string;
+}) => Promise<VqAttribPendingEventStore>;
+
+function codeOf(error: unknown, fallback: string): string {
+  return error instanceof VqAttribContextException ? error.code : fallback;
+}
+
+function failedBatch(code: string, message: string): VqAttribRetryBatchResult {
+  return new VqAttribRetryBatchResult(0, [], attribCodeError(code, message));
+}
+
+/**
+ * The three outbox operations a recovery run chooses between: re-send every pending event,
+ * discard them all for an unattributed install, or keep them until attribution is known.
+ * None of them throws.
+ */
+export class VqAttribPendingRetryHandler {
+  private readonly _batches = new Map<string, Promise<VqAttribRetryBatchResult>>();
+
+  constructor(
+    private readonly _resolveContext: () => Promise<VqAttribCommonContext>,
+    private readonly _reportHandler: VqAttribConversionReportHandler,
+    private readonly _openPendingStore: PendingStoreOpener = (c) =>
+      VqAttribPendingEventStore.open(c),
+  ) {}
+
+  async retrySnapshot(): Promise<VqAttribRetryBatchResult> {
+    let context: VqAttribCommonContext;
+    try {
+      context = await this._resolveContext();
+    } catch (error) {
+      LogUtils.e("重试转化事件公共上下文解析失败", TAG, stackOf(error));
+      return failedBatch(codeOf(error, "COMMON_CONTEXT_FAILED"), "重试前无法解析公共上下文。");
+    }
+    const key = `${context.config.appKey}\u0000${context.config.appSecret}`;
+    const running = this._batches.get(key);
+    if (running !== undefined) return running;
+    const batch = this._retry(context);
+    this._batches.set(key, batch);
+    void batch.finally(() => {
+      if (this._batches.get(key) === batch) this._batches.delete(key);
+    });
+    return batch;
+  }
+
+  async discardUnattributed(
+    attributionResult: VqAttribTrackResult,
+  ): Promise<VqAttribRetryBatchResult> {
+    try {
+      const context = await this._resolveContext();
+      const appId = context.config.appKey;
+      const store = await this._openPendingStore({ appId, appSecret: context.config.appSecret });
+      const events = store.readSnapshot(appId);
+      store.clearForApp(appId);
+      LogUtils.i(`当前用户未命中归因，已清理无需上报的转化事件 count=${events.length}`, TAG);
+      return new VqAttribRetryBatchResult(
+        0,
+        events.map(
+          () =>
+            new VqAttribEventReportResult({
+              status: VqAttribReportStatus.skippedUnattributed,
+              attributionResult,
+            }),
+        ),
+      );
+    } catch (error) {
+      LogUtils.e("清理自然量用户待发送转化事件失败", TAG, stackOf(error));
+      return failedBatch(
+        codeOf(error, "PENDING_EVENT_DELETE_FAILED"),
+        "无法清理自然量用户的待发送转化事件。",
+      );
+    }
+  }
+
+  async preserveUntilAttributionCompleted(): Promise<VqAttribRetryBatchResult> {
+    try {
+      const context = await this._resolveContext();
+      const appId = context.config.appKey;
+      const store = await this._openPendingStore({ appId, appSecret: context.config.appSecret });
+      return new VqAttribRetryBatchResult(
+        store.readSnapshot(appId).length,
+        [],
+        attribCodeError(
+          "ATTRIBUTION_PENDING",
+          "PRE_ACTIVE 尚未返回明确归因结果，本次不重试转化事件。",
+        ),
+      );
+    } catch (error) {
+      LogUtils.e("读取待归因转化事件失败", TAG, stackOf(error));
+      return failedBatch(codeOf(error, "PENDING_EVENT_READ_FAILED"), "无法读取待归因转化事件。");
+    }
+  }
+
+  private async _retry(context: VqAttribCommonContext): Promise<VqAttribRetryBatchResult> {
+    const appId = context.config.appKey;
+    let store: VqAttribPendingEventStore;
+    let snapshot;
+    try {
+      store = await this._openPendingStore({ appId, appSecret: context.config.appSecret });
+      snapshot = store.readSnapshot(appId);
+    } catch (error) {
+      LogUtils.e("读取待发送转化事件失败", TAG, stackOf(error));
+      return failedBatch("PENDING_EVENT_READ_FAILED", "无法读取待发送转化事件。");
+    }
+    const results: VqAttribEventReportResult[] = [];
+    for (const pending of snapshot) {
+      const event = VqAttribConversionEvent.fromPending(
+        pending.eventId,
+        pending.eventType,
+        pending.occurredAtMs,
+        pending.params,
+      );
+      const request = new VqAttribConversionRequest(event, context, pending.eventId);
+      if (request.eventId !== pending.eventId) {
+        results.push(this._idMismatch(request));
+        continue;
+      }
+      results.push(await this._reportHandler.handleResolvedRequest(request));
+    }
+    try {
+      return new VqAttribRetryBatchResult(store.readSnapshot(appId).length, results);
+    } catch (error) {
+      LogUtils.e("统计剩余待发送转化事件失败", TAG, stackOf(error));
+      const settled = results.filter((r) => r.status !== VqAttribReportStatus.failed).length;
+      return new VqAttribRetryBatchResult(
+        snapshot.length - settled,
+        results,
+        attribCodeError("PENDING_EVENT_READ_FAILED", "无法统计剩余待发送转化事件。"),
+      );
+    }
+  }
+
+  private _idMismatch(request: VqAttribConversionRequest): VqAttribEventReportResult {
+    const md5s = request.commonContext.appSignatureMd5s;
+    const tracking = new VqAttribConversionTracking(
+      request.eventId,
+      request.event.eventType,
+      "missing",
+      md5s.length,
+      md5s.length > 0,
+    );
+    tracking.request();
+    const result = new VqAttribEventReportResult({
+      status: VqAttribReportStatus.failed,
+      error: attribCodeError("PENDING_EVENT_ID_MISMATCH", "待发送事件幂等 ID 与当前上下文不一致。"),
+    });
+    tracking.response(result, {
+      errorCode: "PENDING_EVENT_ID_MISMATCH",
+      failedStage: "pending_event_read",
+    });
+    return result;
+  }
+}

@@ -1,0 +1,64 @@
+import type { VQUserSessionTabSync } from "./vq_user_session_tab_sync";
+
+/**
+ * What this tab knows of the stored session that the app's tabs share. A browser makes one
+ * tab's storage writes visible to the others only after a while, so the text a tab announces
+ * with its write counts as the stored one until this tab's own view of the store catches up.
+ */
+export class VQUserSharedSessionView {
+  /** The stored text as this tab last wrote, read or took over. */
+  private _known: string | undefined;
+  /** The text another tab announced and this tab's store does not show yet; null: cleared. */
+  private _announced: string | null | undefined;
+
+  constructor(
+    private readonly _tabSync: VQUserSessionTabSync,
+    private readonly _readLocal: () => Promise<string | undefined>,
+  ) {}
+
+  get known(): string | undefined {
+    return this._known;
+  }
+
+  /** The stored text read at start. */
+  loaded(text: string | undefined): void {
+    this._known = text;
+  }
+
+  /** This tab wrote (or removed) the stored session: the others are told. */
+  wrote(text: string | undefined): void {
+    this._known = text;
+    this._announced = undefined;
+    this._tabSync.announce(text);
+  }
+
+  /** Another tab announced what it stored. */
+  announced(text: string | undefined): void {
+    this._announced = text ?? null;
+  }
+
+  /** The freshest stored text this tab can know of. */
+  async current(): Promise<string | undefined> {
+    const local = await this._readLocal();
+    const announced = this._announced;
+    if (announced === undefined) return local;
+    if (local === (announced ?? undefined)) {
+      this._announced = undefined;
+      return local;
+    }
+    return announced ?? undefined;
+  }
+
+  /** The stored text when it is not the one this tab last knew; it is known from now on. */
+  async takeChange(): Promise<{ readonly text: string | undefined } | undefined> {
+    const text = await this.current();
+    if (text === this._known) return undefined;
+    this._known = text;
+    return { text };
+  }
+
+  /** Whether another tab stored something since this tab last looked. */
+  async changed(): Promise<boolean> {
+    return (await this.current()) !== this._known;
+  }
+}

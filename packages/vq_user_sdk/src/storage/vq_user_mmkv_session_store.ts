@@ -1,0 +1,41 @@
+import type { VqMmkvStore } from "vq_utility";
+import type { AuthSnapshot } from "../model/auth_snapshot";
+import { VQUserErrors } from "../model/vq_user_exception";
+import { VQUserSessionCodec } from "./vq_user_session_codec";
+
+/** The stored session under one key; every write and removal is verified by reading back. */
+export class VQUserMmkvSessionStore {
+  constructor(
+    readonly store: VqMmkvStore,
+    readonly key: string,
+  ) {}
+
+  read(): Promise<AuthSnapshot | undefined> {
+    return Promise.resolve().then(() => VQUserSessionCodec.decode(this.readText()));
+  }
+
+  /** The stored text itself, so that a caller can tell whether another writer changed it. */
+  readText(): string | undefined {
+    return this.store.getString(this.key);
+  }
+
+  write(snapshot: AuthSnapshot): Promise<string> {
+    return Promise.resolve().then(() => {
+      const text = VQUserSessionCodec.encode(snapshot);
+      try {
+        this.store.setString(this.key, text);
+      } catch {
+        throw VQUserErrors.persistFailed();
+      }
+      if (this.store.getString(this.key) !== text) throw VQUserErrors.persistFailed();
+      return text;
+    });
+  }
+
+  clear(): Promise<void> {
+    return Promise.resolve().then(() => {
+      this.store.remove(this.key);
+      if (this.store.getString(this.key) !== undefined) throw VQUserErrors.clearFailed();
+    });
+  }
+}

@@ -1,0 +1,38 @@
+import type { VQUserSessionTabSync } from "../session/vq_user_session_tab_sync";
+
+/**
+ * Tabs of one app in one process: a lock they queue on and announcements to the others, as a
+ * browser's Web Locks and BroadcastChannel give them. Each `tab()` is one tab's view.
+ */
+export class SharedTabSync {
+  private _tail: Promise<void> = Promise.resolve();
+  private readonly _tabs = new Set<Set<(text: string | undefined) => void>>();
+
+  tab(): VQUserSessionTabSync {
+    const listeners = new Set<(text: string | undefined) => void>();
+    this._tabs.add(listeners);
+    return {
+      shared: true,
+      runExclusive: <T>(operation: () => Promise<T>) => {
+        const predecessor = this._tail;
+        let release!: () => void;
+        this._tail = new Promise<void>((resolve) => (release = resolve));
+        return predecessor.then(operation).finally(release);
+      },
+      announce: (text) => {
+        for (const other of this._tabs) {
+          if (other === listeners) continue;
+          // Delivered later, as a message event is.
+          for (const listener of other) setTimeout(() => listener(text), 0);
+        }
+      },
+      listen: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      dispose: () => {
+        this._tabs.delete(listeners);
+      },
+    };
+  }
+}
