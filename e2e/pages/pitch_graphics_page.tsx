@@ -1,19 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { PitchEngineFactory, PitchEngineKind } from "vq_tuner";
-import { TunerAnalytics } from "../../app/src/analytics/index";
-import {
-  CoreReferencePlayer,
-  MicrophonePitchInput,
-  RecordTunerAudioRecorder,
-  SoundFontTunedFeedbackPlayer,
-  WebPlatformAudioRecorder,
-  createTunerTonePlayer,
-} from "../../app/src/tuner/audio/index";
-import { LocalPreferencesStore } from "../../app/src/tuner/local_preferences_store";
 import { MusicalInstrument } from "../../app/src/tuner/models/index";
-import { TunerController } from "../../app/src/tuner/tuner_controller";
-import { TunerPreferences } from "../../app/src/tuner/tuner_preferences";
+import type { TunerController } from "../../app/src/tuner/tuner_controller";
+import { createLiveTunerController } from "./live_tuner_session";
 import { PitchGraphics, type PitchGraphicsView } from "./pitch_graphics_views";
 
 /** The chart's state at one display frame, as the test reads it. */
@@ -105,24 +94,8 @@ const page: PitchGraphicsPage = {
   frames: [],
 
   async start({ instrument: name, views, record = false }) {
-    const instrument = MusicalInstrument[name];
-    const input = new MicrophonePitchInput({
-      recorderFactory: () => new RecordTunerAudioRecorder(new WebPlatformAudioRecorder()),
-      engineFactory: () => PitchEngineFactory.create({ kind: PitchEngineKind.harmonic }),
-    });
-    const analytics = new TunerAnalytics();
-    const feedback = new SoundFontTunedFeedbackPlayer(createTunerTonePlayer());
-    const reference = new CoreReferencePlayer(instrument);
-    const session = new TunerController(
-      analytics,
-      feedback,
-      input,
-      instrument,
-      new TunerPreferences(new LocalPreferencesStore()),
-      reference,
-    );
+    const session = await createLiveTunerController(MusicalInstrument[name]);
     controller = session;
-    await session.loadTunings();
     createRoot(document.getElementById("root")!).render(
       <StrictMode>
         <PitchGraphics

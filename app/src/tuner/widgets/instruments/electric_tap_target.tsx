@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import type { Timers } from "vq_utility";
 import { cssColor } from "../../../ui/argb_color";
 import { ScaleDownBox } from "../../../ui/scale_down_box";
-import { useListenableVersion } from "../../../ui/use_listenable_version";
+import { useListenableSelector } from "../../../ui/use_listenable_selector";
 import { PitchIndicatorState } from "../../models/pitch_indicator_state";
 import {
   pitchIndicatorKey,
@@ -58,7 +58,7 @@ export function ElectricTapTarget({
   timers,
 }: ElectricTapTargetProps): ReactElement {
   const [tooltip] = useState(() => new LongPressTooltip(timers));
-  useListenableVersion(tooltip);
+  const tooltipVisible = useListenableSelector(tooltip, (shown) => shown.visible);
   useEffect(() => () => tooltip.cancel(), [tooltip]);
   const name = stringControlLabel(target, PitchIndicatorState.unselected);
   const image = (asset: string) => (
@@ -116,7 +116,7 @@ export function ElectricTapTarget({
           />
         </ScaleDownBox>
       </div>
-      {tooltip.visible && (
+      {tooltipVisible && (
         <span
           role="tooltip"
           data-testid={`${target.id}-tooltip`}

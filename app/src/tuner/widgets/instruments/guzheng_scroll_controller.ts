@@ -106,9 +106,15 @@ export class GuzhengScrollController {
         for (const listener of listeners.splice(0)) listener();
       },
     };
+    if (durationMs <= 0) {
+      if (element) element.scrollTop = goal;
+      this._animation = animation;
+      animation.stop();
+      return animation;
+    }
     const frame = (timestamp: number) => {
       startedAt ??= timestamp;
-      const t = durationMs > 0 ? Math.min(1, (timestamp - startedAt) / durationMs) : 1;
+      const t = Math.min(1, (timestamp - startedAt) / durationMs);
       if (element) element.scrollTop = from + (goal - from) * curve.transform(t);
       if (t < 1) handle = this._frames.requestFrame(frame);
       else animation.stop();

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { animationFrameScheduler, type FrameScheduler } from "../../../ui/frame_ticker";
 import { useElementWidth } from "../../../ui/use_element_width";
+import { useReducedMotion } from "../../../ui/reduced_motion";
 import { useTextScale } from "../../../ui/text_scale";
 import { InstrumentDisplayStyle } from "../../models/instrument_display_style";
 import type { InstrumentViewInputs } from "../pitch_indicator/instrument_view_inputs";
@@ -30,6 +31,7 @@ export function GuzhengStrings(props: GuzhengStringsProps): ReactElement {
     () => new _GuzhengStringsState(new GuzhengScrollController(guzhengScrollKey, frames), frames),
   );
   const textScale = useTextScale();
+  const reducedMotion = useReducedMotion();
   const [boxRef, measured] = useElementWidth<HTMLDivElement>();
   const scroller = useRef<HTMLDivElement>(null);
   const width = measured > 0 ? measured : designCanvasWidth;
@@ -41,7 +43,7 @@ export function GuzhengStrings(props: GuzhengStringsProps): ReactElement {
     return () => state.unmount();
   }, [state]);
   useLayoutEffect(() => {
-    state.didLayout(props, layout);
+    state.didLayout({ ...props, reducedMotion }, layout);
   });
 
   return (

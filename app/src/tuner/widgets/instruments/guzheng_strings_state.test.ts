@@ -69,6 +69,15 @@ describe("revealing the recognised string", () => {
     expect(element.scrollTop).toBeCloseTo(expected, 9);
   });
 
+  it("moves at once when the platform asks for no animation", () => {
+    const { state, element, hear, frames } = setup(200);
+    state.didLayout({ ...hear(3), reducedMotion: true }, layout);
+    expect(element.scrollTop).toBe(0);
+    frames.frame();
+    expect(element.scrollTop).toBeCloseTo(907, 9);
+    expect(state._revealAnimation).toBeNull();
+  });
+
   it("stops a running reveal where it is and starts the next one from there", () => {
     const { state, element, hear, run } = setup(200);
     state.didLayout(hear(3), layout);

@@ -9,6 +9,8 @@ export interface GuzhengRevealInputs {
   readonly targets: readonly TuningTarget[];
   readonly selectedStringId: string | null;
   readonly matched: boolean;
+  /** The platform asks for changes without animation: the list moves at once. */
+  readonly reducedMotion?: boolean;
 }
 
 /**
@@ -78,7 +80,8 @@ export class _GuzhengStringsState {
     if (index < 0) return;
     const goal = guzhengRevealGoal(index, layout, position);
     if (goal === undefined) return;
-    const animation = position.animateTo(goal, guzhengRevealMs, easeInOut);
+    const duration = inputs.reducedMotion ? 0 : guzhengRevealMs;
+    const animation = position.animateTo(goal, duration, easeInOut);
     this._revealAnimation = animation;
     animation.onEnd(() => {
       if (this._revealAnimation === animation) this._revealAnimation = null;
