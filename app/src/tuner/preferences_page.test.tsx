@@ -1,13 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTimers } from "vq_utility/testing";
-import { BackDispatcher, BackDispatcherContext } from "../app/back_dispatcher";
-import {
-  AppLifecycleState,
-  HostLifecycleContext,
-  SteppedHostLifecycle,
-} from "../app/host_lifecycle";
+import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
 import { ManualFrameScheduler } from "../ui/testing/manual_frame_scheduler";
 import type { ArtworkPrecacheContext } from "./artwork_precache_context";
 import { deferred } from "./audio/testing/audio_fakes";
@@ -17,6 +12,7 @@ import { PreferencesPage, referenceLabel } from "./preferences_page";
 import type { PreferencesArtworkPreloader } from "./preferences_page_state";
 import { shippedCatalog } from "./testing/catalog_fixture";
 import { memoryPreferences, recordingAnalytics } from "./testing/page_fixtures";
+import { renderOnRoute } from "./testing/render_on_route";
 
 afterEach(cleanup);
 
@@ -41,29 +37,25 @@ async function openPage({
 }: PageOptions = {}) {
   const timers = new FakeTimers();
   const frames = new ManualFrameScheduler();
-  const lifecycle = new SteppedHostLifecycle();
-  const back = new BackDispatcher();
+  const lifecycle = new TunerAppLifecycle();
   const { analytics, backend } = recordingAnalytics(timers);
   const { preferences } = await memoryPreferences(stored);
   const setReference = vi.spyOn(preferences, "setReference");
   const onClose = vi.fn();
-  const view = render(
-    <HostLifecycleContext.Provider value={lifecycle}>
-      <BackDispatcherContext.Provider value={back}>
-        <PreferencesPage
-          preferences={preferences}
-          catalog={catalog}
-          preloadArtwork={preloadArtwork}
-          analytics={analytics}
-          instrument={instrument}
-          onClose={onClose}
-          timers={timers}
-          frames={frames}
-          artworkContext={artworkContext}
-        />
-      </BackDispatcherContext.Provider>
-    </HostLifecycleContext.Provider>,
-  );
+  const { navigator, view } = renderOnRoute(() => (
+    <PreferencesPage
+      preferences={preferences}
+      catalog={catalog}
+      preloadArtwork={preloadArtwork}
+      analytics={analytics}
+      instrument={instrument}
+      onClose={onClose}
+      timers={timers}
+      frames={frames}
+      artworkContext={artworkContext}
+      lifecycle={lifecycle}
+    />
+  ));
   act(() => frames.frame());
   const page = backend.named("tuner_settings_page_event");
   const pageActions = () =>
@@ -71,7 +63,7 @@ async function openPage({
   return {
     timers,
     lifecycle,
-    back,
+    navigator,
     backend,
     preferences,
     setReference,
@@ -149,8 +141,9 @@ describe("reference pitch", () => {
   it("the system back closes the page with the commit but records no tap", async () => {
     const page = await openPage();
     page.tap("reference-decrease");
-    act(() => void page.back.dispatch());
-    expect([page.setReference.mock.calls, page.onClose.mock.calls.length]).toEqual([[[439]], 1]);
+    act(() => page.navigator.handleBack());
+    expect(page.setReference.mock.calls).toEqual([[439]]);
+    expect(page.navigator.routes).toHaveLength(1);
     expect(page.sessions()).not.toContain("action:click_back");
   });
 
@@ -194,12 +187,12 @@ describe("app lifecycle", () => {
   it("inactive commits without leaving; the background leaves; the return shows again", async () => {
     const page = await openPage();
     page.tap("reference-increase");
-    act(() => page.lifecycle.moveTo(AppLifecycleState.inactive));
+    act(() => page.lifecycle.set("inactive"));
     expect(page.setReference.mock.calls).toEqual([[441]]);
     expect(page.sessions().at(-1)).toBe("action:increase_reference=441");
     page.tap("reference-increase");
-    act(() => page.lifecycle.moveTo(AppLifecycleState.paused));
-    act(() => page.lifecycle.moveTo(AppLifecycleState.resumed));
+    act(() => page.lifecycle.set("paused"));
+    act(() => page.lifecycle.set("resumed"));
     expect(page.setReference.mock.calls).toEqual([[441], [442]]);
     expect(page.sessions().slice(-3)).toEqual(["action:increase_reference=442", "leave", "show"]);
   });

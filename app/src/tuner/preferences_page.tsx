@@ -1,15 +1,15 @@
 import { useEffect, useState } from "react";
 import type { ReactElement, ReactNode } from "react";
 import type { Timers } from "vq_utility";
-import { useBackDispatcher } from "../app/back_dispatcher";
-import { useHostLifecycle } from "../app/host_lifecycle";
+import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
+import { usePopScope } from "../app/tuner_navigator_view";
 import { ThemeStyleCard } from "../new_user_guide/widgets/theme_style_card";
 import { cssColor } from "../ui/argb_color";
 import type { FrameScheduler } from "../ui/frame_ticker";
 import { ScaleDownBox } from "../ui/scale_down_box";
 import { useAttachedModel } from "../ui/use_attached_model";
 import { useElementWidth } from "../ui/use_element_width";
-import { useListenableVersion } from "../ui/use_listenable_version";
+import { useListenableSelector } from "../ui/use_listenable_selector";
 import type { ArtworkPrecacheContext } from "./artwork_precache_context";
 import { BrowserArtworkPrecacheContext } from "./browser_artwork_precache_context";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
@@ -26,6 +26,7 @@ export interface PreferencesPageProps extends PreferencesPageInputs {
   readonly timers?: Timers;
   readonly frames?: FrameScheduler;
   readonly artworkContext?: ArtworkPrecacheContext;
+  readonly lifecycle?: TunerAppLifecycle;
 }
 
 /** The whole number without decimals, anything else in its shortest decimal form. */
@@ -48,30 +49,23 @@ const pageBackground = "#202125";
 
 /** The tuner's settings screen: reference pitch, note notation and artwork style. */
 export function PreferencesPage(props: PreferencesPageProps): ReactElement {
-  const lifecycle = useHostLifecycle();
-  const back = useBackDispatcher();
   const [state] = useState(
     () =>
       new PreferencesPageState(props, {
-        lifecycle,
+        lifecycle: props.lifecycle ?? TunerAppLifecycle.shared,
         timers: props.timers,
         frames: props.frames,
         artworkContext: props.artworkContext ?? BrowserArtworkPrecacheContext.instance,
       }),
   );
   useAttachedModel(state);
-  useListenableVersion(state);
+  useListenableSelector(state, (s) => s.revision);
   useEffect(() => state.update(props), [state, props]);
   const { onClose } = props;
-  useEffect(
-    () =>
-      back.addHandler(() => {
-        state.popped();
-        onClose();
-        return true;
-      }),
-    [back, state, onClose],
-  );
+  // A system back pops the page's route; the shown reference is written on the way out.
+  usePopScope(true, (didPop) => {
+    if (didPop) state.popped();
+  });
 
   const preferences = state.preferences;
   const closeByButton = () => {

@@ -2,7 +2,7 @@ import { ChangeNotifier, systemTimers, type TimerHandle, type Timers } from "vq_
 import type { TunerAnalytics } from "../analytics/tuner_analytics";
 import { TunerAnalyticsEvent } from "../analytics/tuner_analytics_events";
 import { TunerPageTrackingSession } from "../analytics/tuner_page_tracking_session";
-import { AppLifecycleState, type HostLifecycle } from "../app/host_lifecycle";
+import type { TunerAppLifecycle, TunerAppLifecycleState } from "../app/tuner_app_lifecycle";
 import { animationFrameScheduler, type FrameScheduler } from "../ui/frame_ticker";
 import type { ArtworkPrecacheContext } from "./artwork_precache_context";
 import { CatalogFormatError } from "./models/catalog_format_error";
@@ -33,7 +33,7 @@ export interface PreferencesPageInputs {
 export interface PreferencesPageEnvironment {
   readonly timers?: Timers;
   readonly frames?: FrameScheduler;
-  readonly lifecycle: HostLifecycle;
+  readonly lifecycle: TunerAppLifecycle;
   /** The caches the style's artwork is precached into. */
   readonly artworkContext: ArtworkPrecacheContext;
 }
@@ -56,10 +56,10 @@ export const PreferencesPageAction = Object.freeze({
   clickBack: "click_back",
 });
 
-const leavingStates = new Set([
-  AppLifecycleState.hidden,
-  AppLifecycleState.paused,
-  AppLifecycleState.detached,
+const leavingStates: ReadonlySet<TunerAppLifecycleState> = new Set([
+  "hidden",
+  "paused",
+  "detached",
 ]);
 
 /**
@@ -71,7 +71,7 @@ export class PreferencesPageState extends ChangeNotifier {
   private _inputs: PreferencesPageInputs;
   private readonly _timers: Timers;
   private readonly _frames: FrameScheduler;
-  private readonly _lifecycle: HostLifecycle;
+  private readonly _lifecycle: TunerAppLifecycle;
   private readonly _artworkContext: ArtworkPrecacheContext;
 
   private _referenceA4: number;
@@ -85,6 +85,7 @@ export class PreferencesPageState extends ChangeNotifier {
   private readonly _tracking: TunerPageTrackingSession;
   private _resultTracked = false;
 
+  private _revision = 0;
   private _attached = false;
   private _disposed = false;
   private _firstFrame: number | undefined;
@@ -109,6 +110,11 @@ export class PreferencesPageState extends ChangeNotifier {
 
   get preferences(): TunerPreferences {
     return this._inputs.preferences;
+  }
+
+  /** Moves on with every change the page shows. */
+  get revision(): number {
+    return this._revision;
   }
 
   get referenceA4(): number {
@@ -173,8 +179,8 @@ export class PreferencesPageState extends ChangeNotifier {
     if (this._attached || this._disposed) return;
     this._attached = true;
     this._removePreferencesListener = this.preferences.addListener(() => this.notifyListeners());
-    this._removeLifecycleObserver = this._lifecycle.addObserver((state) =>
-      this._lifecycleChanged(state),
+    this._removeLifecycleObserver = this._lifecycle.addListener(() =>
+      this._lifecycleChanged(this._lifecycle.state),
     );
     this._firstFrame = this._frames.requestFrame(() => {
       this._firstFrame = undefined;
@@ -284,6 +290,11 @@ export class PreferencesPageState extends ChangeNotifier {
     this._commitReference();
   }
 
+  protected override notifyListeners(): void {
+    this._revision += 1;
+    super.notifyListeners();
+  }
+
   override dispose(): void {
     if (this._disposed) return;
     this._removeLifecycleObserver?.();
@@ -320,9 +331,9 @@ export class PreferencesPageState extends ChangeNotifier {
     this.preferences.setReference(this._referenceA4);
   }
 
-  private _lifecycleChanged(state: AppLifecycleState): void {
+  private _lifecycleChanged(state: TunerAppLifecycleState): void {
     if (this._disposed) return;
-    if (state === AppLifecycleState.resumed) {
+    if (state === "resumed") {
       this._tracking.show();
       return;
     }

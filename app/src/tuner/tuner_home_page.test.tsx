@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeTimers } from "vq_utility/testing";
-import { HostLifecycleContext, SteppedHostLifecycle } from "../app/host_lifecycle";
+import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
+import { TunerSnackBarController } from "../app/tuner_snack_bar";
 import { ProfileController } from "../profile/profile_controller_placeholder";
 import { MicrophonePermissionStatus } from "./audio/microphone_permission_status";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
@@ -17,8 +18,7 @@ import {
   flush,
 } from "./testing/tuner_controller_harness";
 import { TunerHomePage } from "./tuner_home_page";
-import { TunerSnackBarMessenger } from "./widgets/tuner_snack_bar";
-import { TunerToastOverlay } from "./widgets/tuner_toast_overlay";
+import { renderOnRoute } from "./testing/render_on_route";
 
 // The chart animates on display frames while the session runs; these tests read the page's
 // own views, so frames never come.
@@ -52,26 +52,26 @@ async function showPage({
     loadTuningsJson,
     holdFeedback: ["preload"],
   });
-  const snackBars = new TunerSnackBarMessenger(new TunerToastOverlay(new FakeTimers()));
-  render(
-    <HostLifecycleContext.Provider value={new SteppedHostLifecycle()}>
-      <TunerHomePage
-        selection={
-          new NewUserGuideResult({ instrument, displayStyle: InstrumentDisplayStyle.simple })
-        }
-        onChooseInstrument={() => {}}
-        preferences={harness.preferences}
-        profileController={new ProfileController()}
-        analytics={harness.analytics}
-        startReason="home_enter"
-        environment={{
-          createController: () => harness.controller,
-          openSystemSettings: () => Promise.reject(new Error("settings unavailable")),
-          snackBars,
-        }}
-      />
-    </HostLifecycleContext.Provider>,
-  );
+  const snackBars = new TunerSnackBarController(new FakeTimers());
+  const lifecycle = new TunerAppLifecycle();
+  renderOnRoute(() => (
+    <TunerHomePage
+      selection={
+        new NewUserGuideResult({ instrument, displayStyle: InstrumentDisplayStyle.simple })
+      }
+      onChooseInstrument={() => {}}
+      preferences={harness.preferences}
+      profileController={new ProfileController()}
+      analytics={harness.analytics}
+      startReason="home_enter"
+      lifecycle={lifecycle}
+      environment={{
+        createController: () => harness.controller,
+        openSystemSettings: () => Promise.reject(new Error("settings unavailable")),
+        snackBars,
+      }}
+    />
+  ));
   await act(() => flush());
   return { harness, snackBars };
 }
@@ -122,7 +122,7 @@ describe("TunerHomePage", () => {
       fireEvent.click(screen.getByRole("button", { name: "去开启麦克风权限" }));
       await flush();
     });
-    expect(snackBars.overlay.current?.text).toBe("无法打开系统设置，请手动前往设置中授权麦克风");
+    expect(snackBars.message?.text).toBe("无法打开系统设置，请手动前往设置中授权麦克风");
     expect(screen.getByRole("button", { name: "去开启麦克风权限" }).hasAttribute("disabled")).toBe(
       false,
     );

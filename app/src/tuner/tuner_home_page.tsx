@@ -1,13 +1,15 @@
 import { useEffect, useState } from "react";
 import type { ReactElement } from "react";
 import { VqPlatform } from "vq_utility";
-import { useHostLifecycle } from "../app/host_lifecycle";
+import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
+import { useTunerNavigator } from "../app/tuner_navigator_view";
+import { TunerSnackBarView } from "../app/tuner_snack_bar";
 import { ProfileLinks, ProfilePage } from "../profile/profile_page_placeholder";
 import { useScreenMetrics } from "../ui/screen_metrics";
 import { useTextScale } from "../ui/text_scale";
 import { useAttachedModel } from "../ui/use_attached_model";
 import { useElementSize } from "../ui/use_element_size";
-import { useListenableVersion } from "../ui/use_listenable_version";
+import { useListenableSelector } from "../ui/use_listenable_selector";
 import {
   TunerHomePageState,
   type TunerHomePageEnvironment,
@@ -23,20 +25,20 @@ import {
   homeLayout,
   instrumentFlexGap,
 } from "./widgets/home/home_layout";
-import { PreferencesRoute, PresetMenuRoute } from "./widgets/home/home_routes";
+import { NavigatorHomeRoutes } from "./widgets/home/navigator_home_routes";
 import { HomeTabBar } from "./widgets/home/home_tab_bar";
 import { HomeToolbar } from "./widgets/home/home_toolbar";
 import { MicrophoneOverlay } from "./widgets/home/microphone_overlay";
 import { PresetLabel } from "./widgets/home/preset_label";
 import { PresetPopupFlow } from "./widgets/home/preset_popup_flow";
 import type { HomeTunerController } from "./widgets/home/home_tuner_controller";
-import { TunerSnackBarHost } from "./widgets/tuner_snack_bar";
 import { TuningRestartButton } from "./widgets/tuning_restart_button";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
 
 export interface TunerHomePageProps extends TunerHomePageInputs {
   /** What the page builds its session with; the app's own parts unless a test gives others. */
-  readonly environment?: Omit<TunerHomePageEnvironment, "lifecycle">;
+  readonly environment?: Omit<TunerHomePageEnvironment, "lifecycle" | "routes">;
+  readonly lifecycle?: TunerAppLifecycle;
 }
 
 const pageBackground = "#202125";
@@ -44,15 +46,19 @@ const defaultLinks = new ProfileLinks();
 
 /** The app's main screen: the tuner tab with its session, and the profile tab. */
 export function TunerHomePage(props: TunerHomePageProps): ReactElement {
-  const lifecycle = useHostLifecycle();
+  const navigator = useTunerNavigator();
   const [page] = useState(() => {
-    const state = new TunerHomePageState(props, { ...props.environment, lifecycle });
+    const lifecycle = props.lifecycle ?? TunerAppLifecycle.shared;
+    const state = new TunerHomePageState(props, {
+      ...props.environment,
+      lifecycle,
+      routes: new NavigatorHomeRoutes(navigator, lifecycle),
+    });
     return { state, controls: new HomeControls(state), presetPopup: new PresetPopupFlow(state) };
   });
   const { state } = page;
   useAttachedModel(state);
-  useListenableVersion(state);
-  useListenableVersion(state.routes);
+  useListenableSelector(state, (s) => s.revision);
   useEffect(() => state.update(props), [state, props]);
 
   const controller = state.controller;
@@ -76,13 +82,7 @@ export function TunerHomePage(props: TunerHomePageProps): ReactElement {
           labelRef={(element) => page.presetPopup.setLabelElement(element)}
         />
       )}
-      {state.routes.preferences && (
-        <PreferencesRoute host={state.routes} route={state.routes.preferences} />
-      )}
-      {state.routes.presetMenu && (
-        <PresetMenuRoute host={state.routes} route={state.routes.presetMenu} />
-      )}
-      <TunerSnackBarHost messenger={state.snackBars} />
+      <TunerSnackBarView controller={state.snackBars} />
     </div>
   );
 }

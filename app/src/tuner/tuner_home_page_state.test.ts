@@ -90,7 +90,7 @@ describe("when the page starts and stops its session", () => {
     const page = await homePage({ input });
     const trip = page.state.openSettings();
     await flush();
-    expect(page.routes.preferences?.args.instrument).toBe(MusicalInstrument.acousticGuitar);
+    expect(page.routes.preferences?.instrument).toBe(MusicalInstrument.acousticGuitar);
     expect(page.stops).toEqual(["page_leave"]);
     if (away !== "none") page.background();
     if (away === "round trip") await page.foreground();
@@ -127,7 +127,7 @@ describe("microphone recovery", () => {
     void page.state.recoverAudio();
     opening.reject(new Error("settings unavailable"));
     await recovery;
-    expect(page.snackBars.overlay.current?.text).toBe(settingsUnavailableText);
+    expect(page.snackBars.message?.text).toBe(settingsUnavailableText);
     expect([page.state.openingSystemSettings, page.state.resumePending]).toEqual([false, false]);
     expect(page.permissionEvents()).toEqual(["open_settings"]);
   });

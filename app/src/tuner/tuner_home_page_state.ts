@@ -8,7 +8,8 @@ import {
   TunerReferenceEndReason,
 } from "../analytics/tuner_analytics_events";
 import { TunerPageTrackingSession } from "../analytics/tuner_page_tracking_session";
-import { AppLifecycleState, type HostLifecycle } from "../app/host_lifecycle";
+import type { TunerAppLifecycle, TunerAppLifecycleState } from "../app/tuner_app_lifecycle";
+import { TunerSnackBarController } from "../app/tuner_snack_bar";
 import type { ProfileController } from "../profile/profile_controller_placeholder";
 import { openTunerAppSettings } from "./app_settings/index";
 import { MicrophonePermissionStatus } from "./audio/microphone_permission_status";
@@ -22,13 +23,12 @@ import {
   sameRenderState,
   type HomeRenderState,
 } from "./widgets/home/home_render_state";
-import { HomeRouteHost } from "./widgets/home/home_route_host";
+import type { HomeRoutes } from "./widgets/home/home_routes";
 import {
   createHomeTunerController,
   type HomeControllerFactory,
   type HomeTunerController,
 } from "./widgets/home/home_tuner_controller";
-import { TunerSnackBarMessenger } from "./widgets/tuner_snack_bar";
 
 /** The inputs the app shell builds the home page with; the state always reads the latest. */
 export interface TunerHomePageInputs {
@@ -44,20 +44,21 @@ export interface TunerHomePageInputs {
 }
 
 export interface TunerHomePageEnvironment {
-  readonly lifecycle: HostLifecycle;
+  readonly lifecycle: TunerAppLifecycle;
+  /** Where the preferences page and the preset popup are pushed. */
+  readonly routes: HomeRoutes;
   readonly createController?: HomeControllerFactory;
   /** Opens the app's page in the system settings; rejects when it cannot. */
   readonly openSystemSettings?: () => Promise<void>;
-  readonly routes?: HomeRouteHost;
-  readonly snackBars?: TunerSnackBarMessenger;
+  readonly snackBars?: TunerSnackBarController;
 }
 
 export const settingsUnavailableText = "无法打开系统设置，请手动前往设置中授权麦克风";
 
-const backgroundStates = new Set([
-  AppLifecycleState.hidden,
-  AppLifecycleState.paused,
-  AppLifecycleState.detached,
+const backgroundStates: ReadonlySet<TunerAppLifecycleState> = new Set([
+  "hidden",
+  "paused",
+  "detached",
 ]);
 
 /**
@@ -67,9 +68,9 @@ const backgroundStates = new Set([
  */
 export class TunerHomePageState extends ChangeNotifier {
   private _inputs: TunerHomePageInputs;
-  readonly routes: HomeRouteHost;
-  readonly snackBars: TunerSnackBarMessenger;
-  private readonly _lifecycle: HostLifecycle;
+  readonly routes: HomeRoutes;
+  readonly snackBars: TunerSnackBarController;
+  private readonly _lifecycle: TunerAppLifecycle;
   private readonly _createController: HomeControllerFactory;
   private readonly _openSystemSettings: () => Promise<void>;
 
@@ -93,6 +94,7 @@ export class TunerHomePageState extends ChangeNotifier {
   private _presetTracking: TunerPageTrackingSession | undefined;
   private _capoTracking: TunerPageTrackingSession | undefined;
 
+  private _revision = 0;
   private _attached = false;
   private _disposed = false;
   private _removeControllerListener: (() => void) | undefined;
@@ -105,8 +107,13 @@ export class TunerHomePageState extends ChangeNotifier {
     this._lifecycle = environment.lifecycle;
     this._createController = environment.createController ?? createHomeTunerController;
     this._openSystemSettings = environment.openSystemSettings ?? (() => openTunerAppSettings());
-    this.routes = environment.routes ?? new HomeRouteHost();
-    this.snackBars = environment.snackBars ?? new TunerSnackBarMessenger();
+    this.routes = environment.routes;
+    this.snackBars = environment.snackBars ?? new TunerSnackBarController();
+  }
+
+  /** Moves on with every change the page draws. */
+  get revision(): number {
+    return this._revision;
   }
 
   get inputs(): TunerHomePageInputs {
@@ -201,8 +208,8 @@ export class TunerHomePageState extends ChangeNotifier {
     this._homeTracking = session(TunerAnalyticsEvent.homePage);
     this._presetTracking = session(TunerAnalyticsEvent.presetPage);
     this._capoTracking = session(TunerAnalyticsEvent.capoPage);
-    this._removeLifecycleObserver = this._lifecycle.addObserver((state) =>
-      this._lifecycleChanged(state),
+    this._removeLifecycleObserver = this._lifecycle.addListener(() =>
+      this._lifecycleChanged(this._lifecycle.state),
     );
     void this.startController(inputs.startReason);
     this.notifyListeners();
@@ -343,6 +350,11 @@ export class TunerHomePageState extends ChangeNotifier {
     this._inputs.onChooseInstrument();
   }
 
+  protected override notifyListeners(): void {
+    this._revision += 1;
+    super.notifyListeners();
+  }
+
   override dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
@@ -356,7 +368,6 @@ export class TunerHomePageState extends ChangeNotifier {
     this.capoMenuPause?.release();
     this.capoMenuPause = undefined;
     this._controller?.dispose();
-    this.routes.dispose();
     this.snackBars.dispose();
     super.dispose();
   }
@@ -374,7 +385,7 @@ export class TunerHomePageState extends ChangeNotifier {
     });
   }
 
-  private _lifecycleChanged(state: AppLifecycleState): void {
+  private _lifecycleChanged(state: TunerAppLifecycleState): void {
     const controller = this._controller;
     if (!this.attached || controller === undefined) return;
     if (backgroundStates.has(state)) {
@@ -388,7 +399,7 @@ export class TunerHomePageState extends ChangeNotifier {
       });
       return;
     }
-    if (state !== AppLifecycleState.resumed) return;
+    if (state !== "resumed") return;
     this._inForeground = true;
     if (this._resumePending && !this.covered) {
       this._resumePending = false;

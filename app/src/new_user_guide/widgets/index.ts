@@ -29,3 +29,4 @@ export {
 export { ThemeArtwork, type ThemeArtworkProps } from "./theme_artwork";
 export { ThemeSelectPage, type ThemeSelectPageProps } from "./theme_select_page";
 export { ThemeStyleCard, type ThemeStyleCardProps } from "./theme_style_card";
+export { GuideCatalogState, guidePages } from "./guide_pages";

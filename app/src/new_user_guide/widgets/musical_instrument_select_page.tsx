@@ -52,11 +52,7 @@ export function MusicalInstrumentSelectPage({
   useKeptScrollOffset(listRef, instrumentSelectionScrollKey);
 
   return (
-    <GuideScaffold
-      safeBottom={false}
-      topInset={firstRun ? 16 : 0}
-      testId="musical-instrument-select"
-    >
+    <GuideScaffold safeBottom={false} topInset={firstRun ? 16 : 0}>
       {onBack && <InstrumentSelectionHeader onBack={onBack} />}
       <div
         ref={listRef}

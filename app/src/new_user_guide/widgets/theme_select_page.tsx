@@ -32,7 +32,7 @@ export function ThemeSelectPage({
   const [areaRef, area] = useElementSize<HTMLDivElement>();
   const top = Math.min(u(190), Math.max(u(24), (area.height * 159) / 733));
   return (
-    <GuideScaffold safeBottom topInset={16} testId="theme-select">
+    <GuideScaffold safeBottom topInset={16}>
       <div
         ref={areaRef}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", scrollbarWidth: "none" }}

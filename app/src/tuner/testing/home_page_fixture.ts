@@ -2,21 +2,50 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { vi } from "vitest";
 import { FakeTimers } from "vq_utility/testing";
-import { AppLifecycleState, SteppedHostLifecycle } from "../../app/host_lifecycle";
+import { TunerAppLifecycle } from "../../app/tuner_app_lifecycle";
+import { TunerSnackBarController } from "../../app/tuner_snack_bar";
 import { ProfileController } from "../../profile/profile_controller_placeholder";
 import { InstrumentDisplayStyle } from "../models/instrument_display_style";
 import { MusicalInstrument } from "../models/musical_instrument";
 import { NewUserGuideResult } from "../models/new_user_guide_result";
 import { TunerHomePageState } from "../tuner_home_page_state";
-import { HomeRouteHost } from "../widgets/home/home_route_host";
-import { TunerSnackBarMessenger } from "../widgets/tuner_snack_bar";
-import { TunerToastOverlay } from "../widgets/tuner_toast_overlay";
+import type { HomeRoutes, PresetMenuRouteArgs } from "../widgets/home/home_routes";
+import type { PreferencesPageInputs } from "../preferences_page_state";
 import { ControllerHarness, flush, type FakePitchInput } from "./tuner_controller_harness";
 
 const catalogText = readFileSync(
   resolve(import.meta.dirname, "../../../public/assets/data/instrument_tunings.json"),
   "utf8",
 );
+
+/** Routes that stay open until the test pops them. */
+export class FakeHomeRoutes implements HomeRoutes {
+  preferences: PreferencesPageInputs | undefined;
+  presetMenu: PresetMenuRouteArgs | undefined;
+  private _popPreferences: (() => void) | undefined;
+  private _closePresetMenu: (() => void) | undefined;
+
+  pushPreferences(args: PreferencesPageInputs): Promise<void> {
+    this.preferences = args;
+    return new Promise((resolve) => (this._popPreferences = resolve));
+  }
+
+  showPresetMenu(args: PresetMenuRouteArgs): Promise<void> {
+    this.presetMenu = args;
+    return new Promise((resolve) => (this._closePresetMenu = resolve));
+  }
+
+  popPreferences(): void {
+    this.preferences = undefined;
+    this._popPreferences?.();
+  }
+
+  /** A tap on the barrier, or the popup closing itself after a choice. */
+  closePresetMenu(): void {
+    this.presetMenu = undefined;
+    this._closePresetMenu?.();
+  }
+}
 
 export interface HomePageOptions {
   readonly instrument?: MusicalInstrument;
@@ -47,9 +76,9 @@ export async function homePage({
   const stop = controller.stop.bind(controller);
   controller.start = (reason) => (starts.push(reason), start(reason));
   controller.stop = (reason, options) => (stops.push(reason), stop(reason, options));
-  const lifecycle = new SteppedHostLifecycle();
-  const routes = new HomeRouteHost();
-  const snackBars = new TunerSnackBarMessenger(new TunerToastOverlay(new FakeTimers()));
+  const lifecycle = new TunerAppLifecycle();
+  const routes = new FakeHomeRoutes();
+  const snackBars = new TunerSnackBarController(new FakeTimers());
   const onChooseInstrument = vi.fn();
   const state = new TunerHomePageState(
     {
@@ -95,9 +124,9 @@ export async function homePage({
         .map((e) => (e.page_action === "action" ? String(e.action_type) : String(e.page_action))),
     permissionEvents: () =>
       harness.backend.named("tuner_mic_permission_event").map((e) => String(e.permission_action)),
-    background: () => lifecycle.moveTo(AppLifecycleState.paused),
+    background: () => lifecycle.set("paused"),
     foreground: async () => {
-      lifecycle.moveTo(AppLifecycleState.resumed);
+      lifecycle.set("resumed");
       await flush();
     },
   };

@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
-import { createPortal } from "react-dom";
-import { useBackDispatcher } from "../../app/back_dispatcher";
+import { useTunerNavigator, useTunerRoute } from "../../app/tuner_navigator_view";
 import { cssColor } from "../../ui/argb_color";
 import { useTextScale } from "../../ui/text_scale";
 import { activeGreen } from "./pitch_indicator/pitch_indicator_rule";
@@ -36,7 +35,7 @@ export function capoSelectorMeasures(textScale: number): {
 export const capoPopupMaxHeight = 331;
 const markedFrets = new Set([3, 5, 7, 9]);
 
-/** The capo button and its list of frets, which opens 4 below it. */
+/** The capo button and its list of frets, which opens 4 below it as a popup route. */
 export function CapoSelector({
   fret,
   maxFret,
@@ -46,124 +45,121 @@ export function CapoSelector({
   realistic,
 }: CapoSelectorProps): ReactElement {
   const textScale = useTextScale();
-  const back = useBackDispatcher();
+  const navigator = useTunerNavigator();
   const measures = capoSelectorMeasures(textScale);
   const buttonRef = useRef<HTMLButtonElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const [open, setOpen] = useState(false);
-  const [anchor, setAnchor] = useState<{ left: number; top: number }>({ left: 0, top: 0 });
 
-  const openPopup = () => {
+  const openPopup = async () => {
+    if (open) return;
     const box = buttonRef.current?.getBoundingClientRect();
-    setAnchor({ left: box?.left ?? 0, top: (box?.bottom ?? 0) + 4 });
+    const anchor = { left: box?.left ?? 0, top: (box?.bottom ?? 0) + 4 };
     setOpen(true);
     onOpened();
-  };
-  const pick = (chosen: number) => {
-    setOpen(false);
-    onSelected(chosen);
+    const chosen = await navigator.push<number>(
+      () => <CapoPopup fret={fret} maxFret={maxFret} anchor={anchor} measures={measures} />,
+      { kind: "dialog", barrierColor: "transparent", barrierDismissible: true, label: "变调夹" },
+    );
+    if (mounted.current) setOpen(false);
+    if (chosen !== undefined) onSelected(chosen);
     onClosed();
   };
-  const dismiss = () => {
-    setOpen(false);
-    onClosed();
-  };
-  const dismissRef = useRef(dismiss);
-  useLayoutEffect(() => {
-    dismissRef.current = dismiss;
-  });
-  useEffect(() => {
-    if (!open) return;
-    return back.addHandler(() => {
-      dismissRef.current();
-      return true;
-    });
-  }, [open, back]);
 
   const label = fret === 0 ? "变调夹" : `变调夹(${fret}品)`;
   const spoken = fret === 0 ? "变调夹，未启用" : `变调夹，第 ${fret} 品`;
   return (
-    <>
-      <button
-        ref={buttonRef}
-        type="button"
-        data-testid={realistic ? "realistic-capo" : "capo-selector"}
-        title={spoken}
-        aria-label={spoken}
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        onClick={open ? dismiss : openPopup}
+    <button
+      ref={buttonRef}
+      type="button"
+      data-testid={realistic ? "realistic-capo" : "capo-selector"}
+      title={spoken}
+      aria-label={spoken}
+      aria-haspopup="listbox"
+      aria-expanded={open}
+      onClick={() => void openPopup()}
+      style={{
+        height: measures.buttonHeight,
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 6,
+        padding: 0,
+        border: "none",
+        background: "none",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <span
+        aria-hidden="true"
         style={{
-          height: measures.buttonHeight,
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 6,
-          padding: 0,
-          border: "none",
-          background: "none",
-          cursor: "pointer",
-          WebkitTapHighlightColor: "transparent",
+          color: cssColor(0xccffffff),
+          fontSize: 14 * textScale,
+          lineHeight: 1,
+          whiteSpace: "nowrap",
         }}
       >
-        <span
-          aria-hidden="true"
-          style={{
-            color: cssColor(0xccffffff),
-            fontSize: 14 * textScale,
-            lineHeight: 1,
-            whiteSpace: "nowrap",
-          }}
-        >
-          {label}
-        </span>
-        <TunerAsset
-          name="chevron"
-          folder="tuner_home"
-          width={12}
-          height={12}
-          testId="capo-chevron"
-          color={open ? activeGreen : undefined}
-          style={{ transform: open ? "rotate(180deg)" : undefined }}
+        {label}
+      </span>
+      <TunerAsset
+        name="chevron"
+        folder="tuner_home"
+        width={12}
+        height={12}
+        testId="capo-chevron"
+        color={open ? activeGreen : undefined}
+        style={{ transform: open ? "rotate(180deg)" : undefined }}
+      />
+    </button>
+  );
+}
+
+/** The fret list on its route; a pick closes the route with the fret. */
+function CapoPopup({
+  fret,
+  maxFret,
+  anchor,
+  measures,
+}: {
+  fret: number;
+  maxFret: number;
+  anchor: { left: number; top: number };
+  measures: ReturnType<typeof capoSelectorMeasures>;
+}): ReactElement {
+  const navigator = useTunerNavigator();
+  const route = useTunerRoute();
+  return (
+    <div
+      role="listbox"
+      aria-label="变调夹"
+      data-testid="capo-popup"
+      style={{
+        ...tunerPopupSurface,
+        position: "fixed",
+        left: anchor.left,
+        top: anchor.top,
+        width: measures.popupWidth,
+        maxHeight: capoPopupMaxHeight,
+        overflowY: "auto",
+        boxShadow: "0 8px 10px rgba(0, 0, 0, 0.3)",
+      }}
+    >
+      {Array.from({ length: maxFret + 1 }, (_, row) => (
+        <FretRow
+          key={row}
+          fret={row}
+          selected={row === fret}
+          height={measures.rowHeight}
+          onTap={() => navigator.remove(route, row)}
         />
-      </button>
-      {open &&
-        createPortal(
-          <>
-            <div
-              data-testid="capo-barrier"
-              aria-hidden="true"
-              onClick={dismiss}
-              style={{ position: "fixed", inset: 0, zIndex: 800 }}
-            />
-            <div
-              role="listbox"
-              aria-label="变调夹"
-              data-testid="capo-popup"
-              style={{
-                ...tunerPopupSurface,
-                position: "fixed",
-                left: anchor.left,
-                top: anchor.top,
-                width: measures.popupWidth,
-                maxHeight: capoPopupMaxHeight,
-                overflowY: "auto",
-                zIndex: 801,
-                boxShadow: "0 8px 10px rgba(0, 0, 0, 0.3)",
-              }}
-            >
-              {Array.from({ length: maxFret + 1 }, (_, row) => (
-                <FretRow
-                  key={row}
-                  fret={row}
-                  selected={row === fret}
-                  height={measures.rowHeight}
-                  onTap={() => pick(row)}
-                />
-              ))}
-            </div>
-          </>,
-          document.body,
-        )}
-    </>
+      ))}
+    </div>
   );
 }
 

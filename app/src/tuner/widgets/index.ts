@@ -98,11 +98,6 @@ export {
   type TunerModeControlProps,
 } from "./tuner_mode_control";
 export { tunerPopupSurface } from "./tuner_popup_surface";
-export {
-  TunerSnackBarHost,
-  TunerSnackBarMessenger,
-  tunerSnackBarDurationMs,
-} from "./tuner_snack_bar";
 export { TuningRestartButton } from "./tuning_restart_button";
 export {
   TuningPresetMenu,

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScreenTextScaler } from "vq_tuner";
-import { BackDispatcher, BackDispatcherContext } from "../../app/back_dispatcher";
 import { ReducedMotionContext, fixedReducedMotion } from "../../ui/reduced_motion";
+import { renderOnRoute } from "../testing/render_on_route";
 import { AccidentalSelector } from "./accidental_selector";
 import { CapoSelector, capoSelectorMeasures } from "./capo_selector";
 import { MicrophonePermissionPrompt } from "./microphone_permission_prompt";
@@ -11,22 +11,29 @@ import { TunerModeControl } from "./tuner_mode_control";
 
 afterEach(cleanup);
 
-function capo(fret: number, back = new BackDispatcher()) {
+function capo(fret: number, textScale = 1) {
   const calls: string[] = [];
-  render(
-    <BackDispatcherContext.Provider value={back}>
+  const { navigator } = renderOnRoute(() => (
+    <ScreenTextScaler.Provider value={textScale}>
       <CapoSelector
         fret={fret}
         maxFret={12}
         onSelected={(f) => calls.push(`selected:${f}`)}
         onOpened={() => calls.push("opened")}
         onClosed={() => calls.push("closed")}
-        realistic={false}
+        realistic={textScale !== 1}
       />
-    </BackDispatcherContext.Provider>,
-  );
-  return { calls, button: screen.getByTestId("capo-selector"), back };
+    </ScreenTextScaler.Provider>
+  ));
+  const button = screen.getByTestId(textScale === 1 ? "capo-selector" : "realistic-capo");
+  return { calls, button, navigator };
 }
+
+/** Lets the popup route's result reach the selector. */
+const settle = () => act(() => Promise.resolve());
+
+/** The transparent barrier around the open list. */
+const barrier = () => screen.getByRole("dialog").parentElement!;
 
 describe("CapoSelector", () => {
   it.each([
@@ -76,40 +83,30 @@ describe("CapoSelector", () => {
   it.each([
     ["picking the current fret", "capo-fret-5", ["opened", "selected:5", "closed"]],
     ["picking another fret", "capo-fret-7", ["opened", "selected:7", "closed"]],
-    ["tapping outside", "capo-barrier", ["opened", "closed"]],
-  ])("%s", (_name, tapped, expected) => {
+    ["tapping outside", undefined, ["opened", "closed"]],
+  ])("%s", async (_name, tapped, expected) => {
     const { calls, button } = capo(5);
     fireEvent.click(button);
     expect(button.getAttribute("aria-expanded")).toBe("true");
-    fireEvent.click(screen.getByTestId(tapped));
+    fireEvent.click(tapped === undefined ? barrier() : screen.getByTestId(tapped));
+    await settle();
     expect(calls).toEqual(expected);
     expect(screen.queryByTestId("capo-popup")).toBeNull();
+    expect(button.getAttribute("aria-expanded")).toBe("false");
   });
 
-  it("the system back dismisses an open list", () => {
-    const { calls, button, back } = capo(0);
-    expect(back.dispatch()).toBe(false);
+  it("the system back dismisses an open list", async () => {
+    const { calls, button, navigator } = capo(0);
     fireEvent.click(button);
-    expect(back.dispatch()).toBe(true);
+    act(() => navigator.handleBack());
+    await settle();
     expect(calls).toEqual(["opened", "closed"]);
   });
 
   it("grows with the text: at a scaled 16 of 24 the rows are 61 high and the list 144 wide", () => {
     expect(capoSelectorMeasures(1)).toEqual({ rowHeight: 50, popupWidth: 119, buttonHeight: 48 });
     expect(capoSelectorMeasures(1.5)).toMatchObject({ rowHeight: 61, popupWidth: 144 });
-    render(
-      <ScreenTextScaler.Provider value={1.5}>
-        <CapoSelector
-          fret={0}
-          maxFret={12}
-          onSelected={() => {}}
-          onOpened={() => {}}
-          onClosed={() => {}}
-          realistic
-        />
-      </ScreenTextScaler.Provider>,
-    );
-    fireEvent.click(screen.getByTestId("realistic-capo"));
+    fireEvent.click(capo(0, 1.5).button);
     expect(screen.getByTestId("capo-popup").style.width).toBe("144px");
     expect(screen.getByTestId("capo-fret-1").style.height).toBe("61px");
   });

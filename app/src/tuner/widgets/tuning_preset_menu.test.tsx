@@ -2,11 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "vq_utility";
-import {
-  AppLifecycleState,
-  HostLifecycleContext,
-  SteppedHostLifecycle,
-} from "../../app/host_lifecycle";
+import { TunerAppLifecycle } from "../../app/tuner_app_lifecycle";
 import { ManualFrameScheduler } from "../../ui/testing/manual_frame_scheduler";
 import type { TextMeasurer } from "../../ui/text_measurer";
 import type { TunerPreferences } from "../tuner_preferences";
@@ -86,19 +82,18 @@ describe("preferredSize", () => {
 function openMenu(controller = new FakeController()) {
   const player = new FakePreviewPlayer();
   const frames = new ManualFrameScheduler();
-  const lifecycle = new SteppedHostLifecycle();
+  const lifecycle = new TunerAppLifecycle();
   const onSelect = vi.fn();
   const onPreview = vi.fn();
   const view = render(
-    <HostLifecycleContext.Provider value={lifecycle}>
-      <TuningPresetMenu
-        controller={controller}
-        previewPlayer={player}
-        onSelect={onSelect}
-        onPreview={onPreview}
-        frames={frames}
-      />
-    </HostLifecycleContext.Provider>,
+    <TuningPresetMenu
+      controller={controller}
+      previewPlayer={player}
+      onSelect={onSelect}
+      onPreview={onPreview}
+      frames={frames}
+      lifecycle={lifecycle}
+    />,
   );
   return { controller, player, frames, lifecycle, onSelect, onPreview, view };
 }
@@ -161,7 +156,7 @@ describe("TuningPresetMenu", () => {
 
   it("stops the preview with 'background' off the foreground and by default when it closes", () => {
     const menu = openMenu();
-    act(() => menu.lifecycle.moveTo(AppLifecycleState.inactive));
+    act(() => menu.lifecycle.set("inactive"));
     expect(menu.player.stop.mock.calls).toEqual([["background"]]);
     menu.view.unmount();
     expect(menu.player.stop.mock.calls).toEqual([["background"], []]);

@@ -1,11 +1,11 @@
 import { useEffect } from "react";
 import type { ReactElement } from "react";
 import { PitchText } from "vq_tuner";
-import { AppLifecycleState, useHostLifecycle } from "../../app/host_lifecycle";
+import { TunerAppLifecycle } from "../../app/tuner_app_lifecycle";
 import { cssColor } from "../../ui/argb_color";
 import { animationFrameScheduler, type FrameScheduler } from "../../ui/frame_ticker";
 import type { TextMeasurer } from "../../ui/text_measurer";
-import { useListenableVersion } from "../../ui/use_listenable_version";
+import { useListenableSelector } from "../../ui/use_listenable_selector";
 import type { TuningPreviewPlayer } from "../audio/tuning_preview_player";
 import type { TuningPreset } from "../models/tuning_preset";
 import type { TunerController } from "../tuner_controller";
@@ -38,6 +38,7 @@ export interface TuningPresetMenuProps {
   readonly onSelect: (presetId: string) => void;
   readonly onPreview: (preset: TuningPreset) => void;
   readonly frames?: FrameScheduler;
+  readonly lifecycle?: TunerAppLifecycle;
 }
 
 /** What the popup's size depends on besides the controller. */
@@ -48,6 +49,18 @@ export interface TuningPresetMenuSizeContext {
 }
 
 const accent = cssColor(activeGreen);
+
+/** What the menu shows of the controller, as one value that changes when any part does. */
+function menuKeyOf(controller: TuningPresetMenuController): string {
+  const presets = controller.presets.map((preset) => preset.id).join(",");
+  return [
+    controller.loadingTunings,
+    controller.tuningsError,
+    controller.preset?.id,
+    controller.capo,
+    presets,
+  ].join("|");
+}
 const titleOf = (preset: TuningPreset) => preset.name + (preset.styleNote ?? "");
 const rowMinHeight = 48;
 const listPadding = 16;
@@ -60,14 +73,14 @@ export function TuningPresetMenu({
   onSelect,
   onPreview,
   frames = animationFrameScheduler,
+  lifecycle = TunerAppLifecycle.shared,
 }: TuningPresetMenuProps): ReactElement {
-  const lifecycle = useHostLifecycle();
-  useListenableVersion(controller);
-  useListenableVersion(previewPlayer);
+  useListenableSelector(controller, menuKeyOf);
+  useListenableSelector(previewPlayer, (p) => `${p.playingPresetId}|${p.errorText}`);
 
   useEffect(() => {
-    const remove = lifecycle.addObserver((state) => {
-      if (state !== AppLifecycleState.resumed) void previewPlayer.stop("background");
+    const remove = lifecycle.addListener(() => {
+      if (lifecycle.state !== "resumed") void previewPlayer.stop("background");
     });
     return () => {
       remove();

@@ -93,20 +93,14 @@ describe("preset popup", () => {
     expect(page.actions("tuner_home_page_event")).toEqual(["open_preset"]);
     expect(page.state.presetMenuOpen).toBe(true);
     expect(page.controller.inlineAnalysisPaused).toBe(true);
-    expect([page.route().args.anchor, page.route().args.anchorBottom]).toEqual([
-      { x: 20, y: 300 },
-      324,
-    ]);
+    expect([page.route().anchor, page.route().anchorBottom]).toEqual([{ x: 20, y: 300 }, 324]);
     page.routes.closePresetMenu();
     await page.opening;
   });
 
   it("without a laid-out label it anchors at (16, 340)", async () => {
     const page = await withPopup();
-    expect([page.route().args.anchor, page.route().args.anchorBottom]).toEqual([
-      { x: 16, y: 340 },
-      340,
-    ]);
+    expect([page.route().anchor, page.route().anchorBottom]).toEqual([{ x: 16, y: 340 }, 340]);
     page.routes.closePresetMenu();
     await page.opening;
   });
@@ -116,7 +110,8 @@ describe("preset popup", () => {
     ["the current preset", "guitar_standard", ["select_preset"], 0],
   ])("choosing %s", async (_name, presetId, presetActions, results) => {
     const page = await withPopup();
-    page.route().args.onSelect(presetId);
+    page.route().onSelect(presetId);
+    page.routes.closePresetMenu();
     await page.opening;
     expect(page.controller.preset?.id).toBe(presetId);
     expect(page.actions("tuner_preset_page_event")).toEqual(presetActions);
@@ -127,7 +122,7 @@ describe("preset popup", () => {
 
   it("a tap on the barrier records 'close_list' and shows the home session again", async () => {
     const page = await withPopup();
-    page.route().args.onPreview(page.controller.presets[1]!);
+    page.route().onPreview(page.controller.presets[1]!);
     page.routes.closePresetMenu();
     await page.opening;
     expect(page.actions("tuner_preset_page_event")).toEqual(["preview_preset", "close_list"]);
@@ -144,11 +139,11 @@ describe("preset popup", () => {
     const popup = new PresetPopupFlow(page.state, () => undefined);
     const opening = popup.open();
     await flush();
-    const { previewPlayer, controller } = page.routes.presetMenu!.args;
+    const { previewPlayer, controller } = page.routes.presetMenu!;
     await previewPlayer.play("guitar_standard", controller.presets[0]!.previewTargets, 440);
     page.routes.closePresetMenu();
     await opening;
-    expect(page.snackBars.overlay.current?.text).toBe(previewStopFailedText);
+    expect(page.snackBars.message?.text).toBe(previewStopFailedText);
   });
 
   it("a route that fails still releases the lease, then passes the error on", async () => {

@@ -112,6 +112,5 @@ export class PresetPopupFlow {
         tuning_preset_id: presetId,
       });
     }
-    page.routes.closePresetMenu();
   }
 }
