@@ -83,6 +83,7 @@ export function PreferencesPage(props: PreferencesPageProps): ReactElement {
         background: pageBackground,
         color: "#ffffff",
         overflowY: "auto",
+        isolation: "isolate",
       }}
     >
       <div style={{ maxWidth: 520, margin: "0 auto", padding: "0 16px 32px" }}>
@@ -311,7 +312,14 @@ function ReferenceChips({ state }: { state: PreferencesPageState }): ReactElemen
             }}
           >
             <span style={{ display: "block", fontSize: 15, fontWeight: 600 }}>{value} Hz</span>
-            <span style={{ display: "block", fontSize: 12, opacity: 0.7, marginTop: 2 }}>
+            <span
+              style={{
+                display: "block",
+                fontSize: 12,
+                marginTop: 2,
+                color: selected ? accent : "rgba(255, 255, 255, 0.7)",
+              }}
+            >
               {label}
             </span>
           </button>

@@ -69,6 +69,8 @@ export function TunerHomePage(props: TunerHomePageProps): ReactElement {
         position: "absolute",
         inset: 0,
         overflow: "hidden",
+        // The tab bar and overlays stack within the page, under routes pushed over it.
+        isolation: "isolate",
         background: pageBackground,
         color: "#ffffff",
       }}

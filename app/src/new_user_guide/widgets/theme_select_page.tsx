@@ -99,7 +99,8 @@ export function StartButton({ onPressed }: { onPressed: () => void }): ReactElem
           background: guideAccent,
           backdropFilter: blur,
           WebkitBackdropFilter: blur,
-          color: "#ffffff",
+          // White does not read on the brand green; the app's green buttons carry near-black.
+          color: "#04281a",
           fontSize: u(16) * textScale,
           fontWeight: 500,
           lineHeight: 1.4,

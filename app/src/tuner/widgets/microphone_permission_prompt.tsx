@@ -11,6 +11,8 @@ export interface MicrophonePermissionPromptProps {
 export const permissionPromptWidth = 323.313720703125;
 const actionWidth = 77.31370544433594;
 const arrowBox = 11.313708498984761;
+/** White does not read on the accent fill; the near-black of the app's other green buttons does. */
+const onAccent = "#04281a";
 
 /** The card that asks for the microphone permission, with the action that opens the settings. */
 export function MicrophonePermissionPrompt({
@@ -86,7 +88,7 @@ export function MicrophonePermissionPrompt({
           <span
             data-testid="microphone-permission-action-label"
             style={{
-              color: "#ffffff",
+              color: onAccent,
               fontSize: 14,
               fontWeight: 500,
               lineHeight: 20 / 14,
@@ -117,7 +119,7 @@ export function MicrophonePermissionPrompt({
                 folder="tuner_home"
                 width={8.75}
                 height={8.75}
-                color={0xffffffff}
+                color={0xff04281a}
               />
             </span>
           </span>

@@ -31,7 +31,8 @@ export function TuningRestartButton({ onPressed }: { onPressed: () => void }): R
           height: 43,
           borderRadius: 26,
           background: cssColor(activeGreen),
-          color: "#ffffff",
+          // White does not read on the accent; the app's green buttons carry near-black.
+          color: "#04281a",
           fontSize: 13,
           fontWeight: 500,
           whiteSpace: "nowrap",
