@@ -4,6 +4,7 @@ import { MusicalInstrument } from "./models/musical_instrument";
 import { homePage } from "./testing/home_page_fixture";
 import { FakePitchInput, active, deferred, flush } from "./testing/tuner_controller_harness";
 import { settingsUnavailableText } from "./tuner_home_page_state";
+import { unorderedIdsHash } from "./widgets/home/home_render_state";
 
 const { denied, granted, notDetermined } = MicrophonePermissionStatus;
 
@@ -167,6 +168,15 @@ describe("microphone recovery", () => {
 });
 
 describe("redraws", () => {
+  it("the tuned ids count as one set whatever order they were tuned in", () => {
+    expect(unorderedIdsHash(["string-1", "string-5", "string-6"])).toBe(
+      unorderedIdsHash(["string-6", "string-1", "string-5"]),
+    );
+    expect(unorderedIdsHash(["string-1", "string-5"])).not.toBe(
+      unorderedIdsHash(["string-1", "string-6"]),
+    );
+  });
+
   it("redraws for the tuned set and the target, not for live cents", async () => {
     const page = await homePage();
     const before = page.redraws();
