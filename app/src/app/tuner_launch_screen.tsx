@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { MethodChannel, VqObjectReadExtension, withTimeLimit, type Timers } from "vq_utility";
+import { VqObjectReadExtension, withTimeLimit, type Timers } from "vq_utility";
 import { BrowserArtworkPrecacheContext } from "../tuner/browser_artwork_precache_context";
 import type { ArtworkPrecacheContext } from "../tuner/artwork_precache_context";
-import { TUNER_LAUNCH_SCREEN_CHANNEL } from "./launch_screen_plugin/index";
+import { TunerLaunchScreenChannel } from "./launch_screen_plugin/index";
 import styles from "./tuner_launch_screen.module.css";
 
 export const launchLogoAsset = "flavors/tuner/android/res/drawable-nodpi/launch_logo_artwork.png";
@@ -86,11 +86,10 @@ TunerLaunchScreen.precache = async function precache(
   options: TunerLaunchScreenPrecacheOptions = {},
 ): Promise<void> {
   const images = options.images ?? BrowserArtworkPrecacheContext.instance;
-  const reply = await withTimeLimit(
-    new MethodChannel(TUNER_LAUNCH_SCREEN_CHANNEL).invokeMethod("getMetrics"),
-    metricsLimitMs,
-    { message: "获取开屏参数超时", timers: options.timers },
-  );
+  const reply = await withTimeLimit(TunerLaunchScreenChannel.getMetrics(), metricsLimitMs, {
+    message: "获取开屏参数超时",
+    timers: options.timers,
+  });
   const density = readNumber(reply, "density") ?? 0;
   const level = readNumber(reply, "sdkInt") ?? 0;
   _useAndroidSplashArtwork = level >= 31 && Number.isFinite(density) && density > 0;

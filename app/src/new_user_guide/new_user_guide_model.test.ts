@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 
 function guide(options: Partial<NewUserGuideOptions> = {}) {
-  const analytics = new TunerAnalytics({ backend, nowMs: () => timers.now() });
+  const analytics = new TunerAnalytics({ backend, timers });
   analytics.enable();
   return new NewUserGuideModel({
     analytics,

@@ -5,7 +5,7 @@ import { FakeTimers } from "vq_utility/testing";
 import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
 import { ManualFrameScheduler } from "../ui/testing/manual_frame_scheduler";
 import type { ArtworkPrecacheContext } from "./artwork_precache_context";
-import { deferred } from "./audio/testing/audio_fakes";
+import { deferred } from "vq_utility/testing";
 import type { InstrumentTuningCatalog } from "./models/instrument_tuning_catalog";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { PreferencesPage, referenceLabel } from "./preferences_page";

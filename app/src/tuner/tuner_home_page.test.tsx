@@ -11,12 +11,8 @@ import { MicrophonePermissionStatus } from "./audio/microphone_permission_status
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NewUserGuideResult } from "./models/new_user_guide_result";
-import {
-  ControllerHarness,
-  FakePitchInput,
-  active,
-  flush,
-} from "./testing/tuner_controller_harness";
+import { ControllerHarness, FakePitchInput, active } from "./testing/tuner_controller_harness";
+import { settle } from "vq_utility/testing";
 import { TunerHomePage } from "./tuner_home_page";
 import { renderOnRoute } from "./testing/render_on_route";
 
@@ -72,7 +68,7 @@ async function showPage({
       }}
     />
   ));
-  await act(() => flush());
+  await act(() => settle());
   return { harness, snackBars };
 }
 
@@ -107,7 +103,7 @@ describe("TunerHomePage", () => {
     fail = false;
     await act(async () => {
       fireEvent.click(screen.getByTestId("tuning-retry"));
-      await flush();
+      await settle();
     });
     expect(screen.getByTestId("tuning-menu-label").textContent).toBe("标准定弦");
   });
@@ -120,7 +116,7 @@ describe("TunerHomePage", () => {
     expect(overlay.textContent).toContain("去开启");
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "去开启麦克风权限" }));
-      await flush();
+      await settle();
     });
     expect(snackBars.message?.text).toBe("无法打开系统设置，请手动前往设置中授权麦克风");
     expect(screen.getByRole("button", { name: "去开启麦克风权限" }).hasAttribute("disabled")).toBe(

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { MicrophonePermissionStatus } from "./audio/microphone_permission_status";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { homePage } from "./testing/home_page_fixture";
-import { FakePitchInput, active, deferred, flush } from "./testing/tuner_controller_harness";
+import { FakePitchInput, active } from "./testing/tuner_controller_harness";
+import { settle, deferred } from "vq_utility/testing";
 import { settingsUnavailableText } from "./tuner_home_page_state";
 import { unorderedIdsHash } from "./widgets/home/home_render_state";
 
@@ -21,10 +22,10 @@ describe("when the page starts and stops its session", () => {
     page.state.selectTunerTab();
     page.state.selectProfileTab();
     page.state.selectProfileTab();
-    await flush();
+    await settle();
     expect(page.stops).toEqual(["page_leave", "page_leave"]);
     page.state.selectTunerTab();
-    await flush();
+    await settle();
     expect(page.starts).toEqual(["home_enter", "page_return"]);
     expect(page.home()).toEqual(["show", "leave", "show"]);
   });
@@ -76,7 +77,7 @@ describe("when the page starts and stops its session", () => {
     );
     page.state.presetMenuOpen = false;
     page.state.resumeAfterInlineOverlayClosed();
-    await flush();
+    await settle();
     expect(page.starts).toEqual(["home_enter", "foreground_return"]);
   });
 
@@ -90,7 +91,7 @@ describe("when the page starts and stops its session", () => {
     if (name === "idle") input.checks = [denied];
     const page = await homePage({ input });
     const trip = page.state.openSettings();
-    await flush();
+    await settle();
     expect(page.routes.preferences?.instrument).toBe(MusicalInstrument.acousticGuitar);
     expect(page.stops).toEqual(["page_leave"]);
     if (away !== "none") page.background();
@@ -99,7 +100,7 @@ describe("when the page starts and stops its session", () => {
     expect(page.starts).toEqual(["home_enter"]);
     page.routes.popPreferences();
     await trip;
-    await flush();
+    await settle();
     expect(page.starts).toEqual(starts);
     expect(page.state.resumePending).toBe(pending);
     if (away === "closed away") {
@@ -112,7 +113,7 @@ describe("when the page starts and stops its session", () => {
     const page = await homePage();
     void page.state.openSettings();
     void page.state.openSettings();
-    await flush();
+    await settle();
     expect(page.home().filter((e) => e === "open_settings")).toHaveLength(1);
   });
 });

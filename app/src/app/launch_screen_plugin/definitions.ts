@@ -1,3 +1,5 @@
+import type { NoArguments } from "vq_utility";
+
 /** The native host's channel that tells how the native launch screen was drawn. */
 export const TUNER_LAUNCH_SCREEN_CHANNEL = "tuner/launch_screen";
 
@@ -10,5 +12,5 @@ export interface TunerLaunchScreenMetrics {
 }
 
 export interface TunerLaunchScreenPlugin {
-  getMetrics(args: Record<string, never>): Promise<TunerLaunchScreenMetrics>;
+  getMetrics(args?: NoArguments): Promise<TunerLaunchScreenMetrics>;
 }

@@ -1,8 +1,12 @@
-import { registerWebChannel } from "vq_utility";
-import { TUNER_LAUNCH_SCREEN_CHANNEL } from "./definitions";
+import { registerChannelPlugin } from "vq_utility";
+import { TUNER_LAUNCH_SCREEN_CHANNEL, type TunerLaunchScreenPlugin } from "./definitions";
 
-registerWebChannel(TUNER_LAUNCH_SCREEN_CHANNEL, () =>
-  import("./web/tuner_launch_screen_web").then((m) => new m.TunerLaunchScreenWeb()),
+/** The channel "tuner/launch_screen", answered in a browser by `TunerLaunchScreenWeb`. */
+export const TunerLaunchScreenChannel = registerChannelPlugin<TunerLaunchScreenPlugin>(
+  TUNER_LAUNCH_SCREEN_CHANNEL,
+  {
+    web: () => import("./web/tuner_launch_screen_web").then((m) => new m.TunerLaunchScreenWeb()),
+  },
 );
 
 export {

@@ -1,20 +1,22 @@
-import { MethodChannel, registerWebChannel } from "vq_utility";
-import { TUNER_APP_SETTINGS_CHANNEL } from "./definitions";
+import { channelValue, registerChannelPlugin } from "vq_utility";
+import { TUNER_APP_SETTINGS_CHANNEL, type TunerAppSettingsPlugin } from "./definitions";
 
-registerWebChannel(TUNER_APP_SETTINGS_CHANNEL, () =>
-  import("./web/tuner_app_settings_web").then((m) => new m.TunerAppSettingsWeb()),
+/** The channel "tuner/app_settings", answered in a browser by `TunerAppSettingsWeb`. */
+export const TunerAppSettingsChannel = registerChannelPlugin<TunerAppSettingsPlugin>(
+  TUNER_APP_SETTINGS_CHANNEL,
+  { web: () => import("./web/tuner_app_settings_web").then((m) => new m.TunerAppSettingsWeb()) },
 );
 
 /**
- * Opens the app's page in the system settings. Resolves true only when the host says it is
- * shown; a host error, a missing host or any other answer rejects with "settings unavailable".
+ * Opens the app's page in the system settings. Resolves only when the host says it is shown;
+ * a host error, a missing host or any answer but true rejects with "settings unavailable".
  */
 export async function openTunerAppSettings(
-  channel = new MethodChannel(TUNER_APP_SETTINGS_CHANNEL),
+  plugin: TunerAppSettingsPlugin = TunerAppSettingsChannel,
 ): Promise<void> {
   let answer: unknown;
   try {
-    answer = await channel.invokeMethod("open");
+    answer = channelValue(await plugin.open());
   } catch (cause) {
     throw new Error("settings unavailable", { cause });
   }

@@ -11,7 +11,8 @@ import { NewUserGuideResult } from "../models/new_user_guide_result";
 import { TunerHomePageState } from "../tuner_home_page_state";
 import type { HomeRoutes, PresetMenuRouteArgs } from "../widgets/home/home_routes";
 import type { PreferencesPageInputs } from "../preferences_page_state";
-import { ControllerHarness, flush, type FakePitchInput } from "./tuner_controller_harness";
+import { ControllerHarness, type FakePitchInput } from "./tuner_controller_harness";
+import { settle } from "vq_utility/testing";
 
 const catalogText = readFileSync(
   resolve(import.meta.dirname, "../../../public/assets/data/instrument_tunings.json"),
@@ -105,7 +106,7 @@ export async function homePage({
   let redraws = 0;
   state.addListener(() => redraws++);
   state.attach();
-  await flush();
+  await settle();
   return {
     harness,
     controller,
@@ -127,7 +128,7 @@ export async function homePage({
     background: () => lifecycle.set("paused"),
     foreground: async () => {
       lifecycle.set("resumed");
-      await flush();
+      await settle();
     },
   };
 }

@@ -30,7 +30,6 @@ export function recordingAnalytics(timers: Timers): {
   const backend = new RecordingTunerAnalyticsBackend();
   const analytics = new TunerAnalytics({
     backend,
-    nowMs: () => timers.now(),
     timers,
     epochMicroseconds: () => 1,
     debugPrint: () => {},

@@ -1,4 +1,5 @@
 import { WebPlugin } from "@capacitor/core";
+import type { ChannelValue, NoArguments } from "vq_utility";
 import type { TunerAppSettingsPlugin } from "../definitions";
 
 /**
@@ -6,7 +7,7 @@ import type { TunerAppSettingsPlugin } from "../definitions";
  * so it answers false and the caller tells the user to go there by hand.
  */
 export class TunerAppSettingsWeb extends WebPlugin implements TunerAppSettingsPlugin {
-  open(_args?: Record<string, never>): Promise<{ value: boolean }> {
+  open(_args?: NoArguments): Promise<ChannelValue<boolean>> {
     return Promise.resolve({ value: false });
   }
 }

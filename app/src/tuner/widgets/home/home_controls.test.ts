@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MusicalInstrument } from "../../models/musical_instrument";
 import { homePage } from "../../testing/home_page_fixture";
-import { active, flush } from "../../testing/tuner_controller_harness";
+import { active } from "../../testing/tuner_controller_harness";
+import { settle } from "vq_utility/testing";
 import { HomeControls } from "./home_controls";
 import { PresetPopupFlow, previewStopFailedText } from "./preset_popup_flow";
 
@@ -83,7 +84,7 @@ describe("preset popup", () => {
     const page = await withControls();
     const popup = new PresetPopupFlow(page.state, () => label);
     const opening = popup.open();
-    await flush();
+    await settle();
     return { ...page, popup, opening, route: () => page.routes.presetMenu! };
   }
 
@@ -138,7 +139,7 @@ describe("preset popup", () => {
     });
     const popup = new PresetPopupFlow(page.state, () => undefined);
     const opening = popup.open();
-    await flush();
+    await settle();
     const { previewPlayer, controller } = page.routes.presetMenu!;
     await previewPlayer.play("guitar_standard", controller.presets[0]!.previewTargets, 440);
     page.routes.closePresetMenu();

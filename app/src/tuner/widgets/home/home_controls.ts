@@ -1,6 +1,6 @@
 import { TunerAnalytics } from "../../../analytics/tuner_analytics";
 import { TunerAnalyticsEvent } from "../../../analytics/tuner_analytics_events";
-import { TunerArgumentError } from "../../models/tuner_argument_error";
+import { ArgumentError } from "vq_tuner";
 import type { TunerHomePageState } from "../../tuner_home_page_state";
 
 /**
@@ -22,7 +22,7 @@ export class HomeControls {
     const controller = this._controller;
     const target = controller.targets.find((candidate) => candidate.id === stringId);
     if (target === undefined) {
-      throw new TunerArgumentError("stringId", "不是当前定弦的弦", stringId);
+      throw new ArgumentError("stringId", "不是当前定弦的弦", stringId);
     }
     this._page.homeTracking.action("select_note", {
       target_string_id: stringId,
