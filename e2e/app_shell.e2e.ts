@@ -1,10 +1,118 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 
-test("the app page mounts its React root", async ({ page }) => {
+// The built app from its first start: launch screen, consent, first-run guide, home page.
+
+async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+function preferencesOf(entries: Record<string, string>): unknown {
+  const key = Object.keys(entries).find((k) => k.endsWith("tuner.preferences.v1"));
+  return key === undefined ? undefined : JSON.parse(entries[key]!);
+}
+
+test("first run on an iOS host: declining keeps the dialog, agreeing leads through the guide home", async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto("./");
-  await expect(page.getByTestId("app-root")).toBeAttached();
+  await page.goto("./?platform=ios");
   await expect(page).toHaveTitle("调音器");
+  const dialog = page.getByTestId("tuner-privacy-dialog");
+  await expect(dialog.getByText("欢迎使用Orvik调音器")).toBeVisible();
+
+  for (let i = 0; i < 2; i++) {
+    await dialog.getByRole("button", { name: "不同意" }).click();
+    await expect(page.getByRole("status")).toHaveText("暂不进入，您可以退出应用或重新阅读协议");
+  }
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole("button", { name: "同意并进入" }).click();
+  await expect(page.getByText("选择你的乐器")).toBeVisible();
+  await page.getByTestId("instrument-guitar").click();
+  await page.getByTestId("guide-style-realistic").click();
+  await page.getByRole("button", { name: "开始调音" }).click();
+  await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 3000 });
+  expect(preferencesOf(await storedEntries(page))).toMatchObject({
+    instrument: "acousticGuitar",
+    displayStyle: "realistic",
+  });
   expect(errors).toEqual([]);
+});
+
+test("on an Android host, declining leaves the app's page", async ({ page }) => {
+  await page.goto("about:blank");
+  await page.goto("./?platform=android");
+  await page.getByRole("button", { name: "不同意" }).click();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("a returning user goes straight to the home page; back from the reopened guide returns to it, two backs leave", async ({
+  page,
+}) => {
+  await page.goto("about:blank");
+  await page.goto("./?platform=android");
+  await page.getByRole("button", { name: "同意并进入" }).click();
+  await page.getByTestId("instrument-guitar").click();
+  await page.getByRole("button", { name: "开始调音" }).click();
+  await expect(page.getByTestId("tuner-header")).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId("tuner-header")).toBeVisible();
+  await expect(page.getByTestId("tuner-privacy-dialog")).toHaveCount(0);
+
+  await page.getByTestId("choose-instrument").click();
+  await expect(page.getByText("乐器选择")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("home-start-reason")).toHaveText("page_return");
+  await expect(page.getByTestId("tuner-header")).toHaveText("民谣吉他");
+
+  // One back on the home page stays and asks again; a second within 2 s leaves the app's page.
+  await page.goBack();
+  await expect(page.getByTestId("tuner-toast-host")).toHaveText("再滑一次退出 App");
+  await expect(page.getByTestId("tuner-header")).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("a start-up step that fails once offers a retry that resumes from that step", async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await page.goto("./?platform=android");
+  await expect(page.getByTestId("tuner-privacy-dialog")).toBeVisible();
+  await page.evaluate(() => {
+    let calls = 0;
+    const hooks = (
+      globalThis as unknown as {
+        tunerDebugHooks: { installChannelHost(name: string, host: object): void };
+      }
+    ).tunerDebugHooks;
+    hooks.installChannelHost("vq_umeng", {
+      umeng_initialize: () =>
+        ++calls === 1
+          ? // A native host rejects with a code, not an Error.
+            // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+            Promise.reject({ code: "init_failed", message: "scripted failure" })
+          : Promise.resolve({}),
+    });
+  });
+  await page.getByRole("button", { name: "同意并进入" }).click();
+  await expect(page.getByText("启动失败，请稍后重试")).toBeVisible();
+  const steps = () =>
+    lines.flatMap((line) => /启动步骤 (\S+) 耗时 \d+ms/.exec(line)?.slice(1, 2) ?? []);
+  expect(steps()).toEqual([
+    "VqMmkv.initialize",
+    "VqAppConfig.loadAppChannel",
+    "VqAppConfig.initialize",
+    "DEDeva.initWithConfig",
+    "VqDynamicConfig",
+    "VqUmeng.initialize",
+  ]);
+  lines.length = 0;
+  await page.getByRole("button", { name: "重试" }).click();
+  await expect(page.getByText("选择你的乐器")).toBeVisible();
+  expect(steps()[0]).toBe("VqUmeng.initialize");
+  expect(steps()).not.toContain("DEDeva.initWithConfig");
+  expect(lines.some((line) => line.includes("SDK 初始化成功"))).toBe(true);
 });

@@ -1,20 +1,11 @@
-import {
-  chromium,
-  expect,
-  test,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { resolve } from "node:path";
-import { findChromium } from "../tools/chromium.mjs";
 import { servePages } from "./support/pages_server";
 import { longestSteadyRun } from "./support/steady_run";
+import { expect, test, type TestPageOptions } from "./support/test_page";
 import { pluckSamples, writeWav } from "./support/tone_wav";
 
 const generated = resolve(import.meta.dirname, ".generated");
-const fakeMicrophone = ["--use-fake-device-for-media-stream"];
-const autoAccept = "--use-fake-ui-for-media-stream";
 
 // One build and one server for the file; every test launches its own browser with its own
 // fake microphone file.
@@ -22,7 +13,6 @@ test.describe.configure({ mode: "default" });
 
 let pages: { url: string; close(): Promise<void> };
 const wav: Record<string, string> = {};
-let pageErrors: string[] = [];
 
 test.beforeAll(async () => {
   pages = await servePages(resolve(generated, "pages-microphone"));
@@ -39,38 +29,16 @@ test.beforeAll(async () => {
   tone("silence");
 });
 
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
 test.afterAll(async () => {
   await pages?.close();
 });
 
-async function open(
-  args: string[],
-): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--disable-gpu", ...args],
-  });
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  pageErrors = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  await page.goto(new URL("microphone_input.html", pages.url).href);
-  await expect(page.locator("body[data-ready=true]")).toBeAttached();
-  return { browser, context, page };
-}
-
-function microphone(file: string, options: { accept?: boolean } = {}): string[] {
-  const accept = options.accept ?? true;
-  return [
-    "--autoplay-policy=no-user-gesture-required",
-    ...(accept ? [autoAccept] : []),
-    ...fakeMicrophone,
-    `--use-file-for-fake-audio-capture=${file}`,
-  ];
+/** Opens the microphone test page in a browser of its own. */
+function openInput(
+  openPage: (url: string, options?: TestPageOptions) => Promise<Page>,
+  options: TestPageOptions,
+) {
+  return openPage(new URL("microphone_input.html", pages.url).href, options);
 }
 
 const steadyRun = 6;
@@ -99,108 +67,91 @@ async function expectSteadyReadings(page: Page, targetId: string, cents: number)
 }
 
 test.describe("microphone pitch input in Chromium", () => {
-  test("streams readings of a plucked A2 with its target and cents, at 44,100 Hz, and remembers the permission", async () => {
-    const { browser, context, page } = await open(microphone(wav.a2!, { accept: false }));
-    try {
-      expect(await page.evaluate(() => window.microphoneInput.permission())).toBe("not_determined");
-      // The user allows the microphone.
-      await context.grantPermissions(["microphone"], { origin: new URL(pages.url).origin });
-      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
-      expect(await page.evaluate(() => window.microphoneInput.contextSampleRate())).toBe(44100);
+  test("streams readings of a plucked A2 with its target and cents, at 44,100 Hz, and remembers the permission", async ({
+    openPage,
+  }) => {
+    const page = await openInput(openPage, { microphone: wav.a2!, grantMicrophone: false });
+    const context = page.context();
+    expect(await page.evaluate(() => window.microphoneInput.permission())).toBe("not_determined");
+    // The user allows the microphone.
+    await context.grantPermissions(["microphone"], { origin: new URL(pages.url).origin });
+    expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
+    expect(await page.evaluate(() => window.microphoneInput.contextSampleRate())).toBe(44100);
 
-      await expectSteadyReadings(page, "string-5", 0);
-      const elapsed = await page.evaluate(() =>
-        window.microphoneInput.readings.map((r) => r.elapsed),
-      );
-      expect(elapsed).toEqual([...elapsed].sort((a, b) => a - b));
+    await expectSteadyReadings(page, "string-5", 0);
+    const elapsed = await page.evaluate(() =>
+      window.microphoneInput.readings.map((r) => r.elapsed),
+    );
+    expect(elapsed).toEqual([...elapsed].sort((a, b) => a - b));
 
-      expect(await page.evaluate(() => window.microphoneInput.storedRequestedFlag())).toBe(true);
-      expect(await page.evaluate(() => window.microphoneInput.permission())).toBe("granted");
-      expect(await page.evaluate(() => window.microphoneInput.failures)).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    expect(await page.evaluate(() => window.microphoneInput.storedRequestedFlag())).toBe(true);
+    expect(await page.evaluate(() => window.microphoneInput.permission())).toBe("granted");
+    expect(await page.evaluate(() => window.microphoneInput.failures)).toEqual([]);
   });
 
-  test("reads a flat low E against its string", async () => {
-    const { browser, page } = await open(microphone(wav["low-e-flat"]!));
-    try {
-      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
-      await expectSteadyReadings(page, "string-6", -15);
-    } finally {
-      await browser.close();
-    }
+  test("reads a flat low E against its string", async ({ openPage }) => {
+    const page = await openInput(openPage, { microphone: wav["low-e-flat"]! });
+    expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
+    await expectSteadyReadings(page, "string-6", -15);
   });
 
-  test("resamples in the worklet when the context runs at another rate", async () => {
-    const { browser, page } = await open(microphone(wav.a2!));
-    try {
-      expect(
-        await page.evaluate(() => window.microphoneInput.start({ contextSampleRate: 48000 })),
-      ).toEqual({ ok: true });
-      expect(await page.evaluate(() => window.microphoneInput.contextSampleRate())).toBe(48000);
-      // Audio taken at 48 kHz as if it were 44.1 kHz would read about 147 cents flat.
-      await expectSteadyReadings(page, "string-5", 0);
-    } finally {
-      await browser.close();
-    }
+  test("resamples in the worklet when the context runs at another rate", async ({ openPage }) => {
+    const page = await openInput(openPage, { microphone: wav.a2! });
+    expect(
+      await page.evaluate(() => window.microphoneInput.start({ contextSampleRate: 48000 })),
+    ).toEqual({ ok: true });
+    expect(await page.evaluate(() => window.microphoneInput.contextSampleRate())).toBe(48000);
+    // Audio taken at 48 kHz as if it were 44.1 kHz would read about 147 cents flat.
+    await expectSteadyReadings(page, "string-5", 0);
   });
 
-  test("reads silence as no pitch", async () => {
-    const { browser, page } = await open(microphone(wav.silence!));
-    try {
-      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
-      await expect
-        .poll(() => page.evaluate(() => window.microphoneInput.readings.length), {
-          timeout: 15_000,
-        })
-        .toBeGreaterThanOrEqual(10);
-      const readings = await page.evaluate(() => window.microphoneInput.readings);
-      expect(new Set(readings.map((r) => r.state))).toEqual(new Set(["absent"]));
-      expect(readings.every((r) => r.targetId === undefined)).toBe(true);
-    } finally {
-      await browser.close();
-    }
+  test("reads silence as no pitch", async ({ openPage }) => {
+    const page = await openInput(openPage, { microphone: wav.silence! });
+    expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
+    await expect
+      .poll(() => page.evaluate(() => window.microphoneInput.readings.length), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThanOrEqual(10);
+    const readings = await page.evaluate(() => window.microphoneInput.readings);
+    expect(new Set(readings.map((r) => r.state))).toEqual(new Set(["absent"]));
+    expect(readings.every((r) => r.targetId === undefined)).toBe(true);
   });
 
-  test("trips the watchdog once when the microphone stops delivering", async () => {
-    const { browser, page } = await open(microphone(wav.a2!));
-    try {
-      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
-      await expect
-        .poll(
-          () =>
-            page.evaluate(() => window.microphoneInput.readings.some((r) => r.state === "active")),
-          { timeout: 15_000 },
-        )
-        .toBe(true);
-      await page.evaluate(() => window.microphoneInput.stallAudio());
-      await expect
-        .poll(() => page.evaluate(() => window.microphoneInput.failures), { timeout: 5000 })
-        .toEqual([{ message: "麦克风暂时没有响应，请重试", kind: "recognitionError" }]);
-      const count = await page.evaluate(() => window.microphoneInput.readings.length);
-      await page.waitForTimeout(2500);
-      expect(await page.evaluate(() => window.microphoneInput.failures)).toHaveLength(1);
-      expect(await page.evaluate(() => window.microphoneInput.readings.length)).toBe(count);
-    } finally {
-      await browser.close();
-    }
+  test("trips the watchdog once when the microphone stops delivering", async ({ openPage }) => {
+    const page = await openInput(openPage, { microphone: wav.a2! });
+    expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({ ok: true });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => window.microphoneInput.readings.some((r) => r.state === "active")),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await page.evaluate(() => window.microphoneInput.stallAudio());
+    await expect
+      .poll(() => page.evaluate(() => window.microphoneInput.failures), { timeout: 5000 })
+      .toEqual([{ message: "麦克风暂时没有响应，请重试", kind: "recognitionError" }]);
+    const count = await page.evaluate(() => window.microphoneInput.readings.length);
+    await page.waitForTimeout(2500);
+    expect(await page.evaluate(() => window.microphoneInput.failures)).toHaveLength(1);
+    expect(await page.evaluate(() => window.microphoneInput.readings.length)).toBe(count);
   });
 
-  test("fails the start with MicrophonePermissionDenied when the user refuses, and remembers asking", async () => {
-    const { browser, page } = await open(["--deny-permission-prompts", ...fakeMicrophone]);
-    try {
-      expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({
-        ok: false,
-        name: "MicrophonePermissionDenied",
-        message: "您当前未授权麦克风的使用权限，为了您使用调音器，请授权麦克风",
-        status: "denied",
-      });
-      expect(await page.evaluate(() => window.microphoneInput.storedRequestedFlag())).toBe(true);
-      expect(await page.evaluate(() => window.microphoneInput.permission())).toBe("denied");
-      expect(await page.evaluate(() => window.microphoneInput.failures)).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+  test("fails the start with MicrophonePermissionDenied when the user refuses, and remembers asking", async ({
+    openPage,
+  }) => {
+    const page = await openInput(openPage, {
+      args: ["--deny-permission-prompts", "--use-fake-device-for-media-stream"],
+    });
+    expect(await page.evaluate(() => window.microphoneInput.start())).toEqual({
+      ok: false,
+      name: "MicrophonePermissionDenied",
+      message: "您当前未授权麦克风的使用权限，为了您使用调音器，请授权麦克风",
+      status: "denied",
+    });
+    expect(await page.evaluate(() => window.microphoneInput.storedRequestedFlag())).toBe(true);
+    expect(await page.evaluate(() => window.microphoneInput.permission())).toBe("denied");
+    expect(await page.evaluate(() => window.microphoneInput.failures)).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
-import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { BackendServer, backendModules, loadBackendCredentials } from "backend";
-import { findChromium } from "../tools/chromium.mjs";
 import type { RequestOutcome } from "./pages/request_client_page";
 import { servePages } from "./support/pages_server";
+import { expect, test, type TestPageOptions } from "./support/test_page";
 
 // The real request client in Chromium against the stand-in: what a browser does with
 // redirects, and which pages the stand-in answers.
@@ -17,7 +17,6 @@ const [appId, secrets] = [...credentials][0] ?? ["", []];
 
 let pages: { url: string; close(): Promise<void> };
 let backend: BackendServer;
-let browser: Browser;
 /** Another origin that counts what reaches it. */
 let elsewhere: { server: Server; url: string; hits: string[] };
 
@@ -37,11 +36,9 @@ test.beforeAll(async () => {
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   elsewhere = { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits };
-  browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 });
 
 test.afterAll(async () => {
-  await browser?.close();
   await backend?.close();
   elsewhere?.server.closeAllConnections();
   await new Promise((done) => elsewhere?.server.close(done));
@@ -53,13 +50,13 @@ test.beforeEach(() => {
   elsewhere.hits.length = 0;
 });
 
-async function open(origin: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+type OpenPage = (url: string, options?: TestPageOptions) => Promise<Page>;
+
+/** The request client's test page, served under `origin`'s host name. */
+function open(openPage: OpenPage, origin: string): Promise<Page> {
   const url = new URL("request_client.html", pages.url);
   url.hostname = origin;
-  await page.goto(url.href);
-  await expect(page.locator("body[data-ready=true]")).toBeAttached();
-  return page;
+  return openPage(url.href);
 }
 
 function post(page: Page, path = "/api/echo"): Promise<RequestOutcome> {
@@ -71,15 +68,17 @@ function post(page: Page, path = "/api/echo"): Promise<RequestOutcome> {
   });
 }
 
-test("a signed post from the page is accepted", async () => {
-  const page = await open("127.0.0.1");
+test("a signed post from the page is accepted", async ({ openPage }) => {
+  const page = await open(openPage, "127.0.0.1");
   expect(await post(page)).toMatchObject({ ok: true });
   expect(backend.log.entries.map((entry) => entry.outcome)).toEqual(["accepted"]);
 });
 
 for (const status of [302, 307]) {
-  test(`a ${status} to another origin is an invalid reply without a status, never followed`, async () => {
-    const page = await open("127.0.0.1");
+  test(`a ${status} to another origin is an invalid reply without a status, never followed`, async ({
+    openPage,
+  }) => {
+    const page = await open(openPage, "127.0.0.1");
     backend.script.add([
       { path: "/api/echo", status, headers: { Location: `${elsewhere.url}/steal` }, text: "" },
     ]);
@@ -94,8 +93,10 @@ for (const status of [302, 307]) {
   });
 }
 
-test("the app's origin reads the control log; another origin can neither read nor script", async () => {
-  const own = await open("127.0.0.1");
+test("the app's origin reads the control log; another origin can neither read nor script", async ({
+  openPage,
+}) => {
+  const own = await open(openPage, "127.0.0.1");
   const log = `${backend.url}/__control/log`;
   const scriptUrl = `${backend.url}/__control/script`;
   expect(
@@ -104,7 +105,7 @@ test("the app's origin reads the control log; another origin can neither read no
     status: 200,
   });
 
-  const foreign = await open("localhost");
+  const foreign = await open(openPage, "localhost");
   expect(
     await foreign.evaluate((url) => window.requestClientPage.control({ url, method: "GET" }), log),
   ).toHaveProperty("blocked");

@@ -1,11 +1,6 @@
-import { loadBrandFont } from "../../app/src/app/app_fonts";
-import { BrowserArtworkPrecacheContext } from "../../app/src/tuner/browser_artwork_precache_context";
-import {
-  InstrumentDisplayStyle,
-  MusicalInstrument,
-  NewUserGuideResult,
-} from "../../app/src/tuner/models/index";
-import { preloadTunerArtwork, tunerArtworkAssets } from "../../app/src/tuner/tuner_artwork";
+import { loadBrandFont } from "app/app";
+import { BrowserArtworkPrecacheContext, preloadTunerArtwork, tunerArtworkAssets } from "app/tuner";
+import { InstrumentDisplayStyle, MusicalInstrument, NewUserGuideResult } from "app/tuner/models";
 
 /** The outcome of precaching one selection's artwork with fresh caches. */
 export interface PrecacheOutcome {

@@ -6,8 +6,7 @@ import {
   TunerTrackingMode,
   TunerTrackingProfile,
 } from "vq_tuner";
-import { TunerStorage } from "../../app/src/core/storage/tuner_storage";
-import type { PitchInputFailure } from "../../app/src/tuner/audio/index";
+import { TunerStorage } from "app/core/storage";
 import {
   MicrophonePermissionDenied,
   MicrophonePermissionResolver,
@@ -15,9 +14,11 @@ import {
   RecordTunerAudioRecorder,
   WebPlatformAudioRecorder,
   browserAudioEnvironment,
+  type CaptureWorkletNode,
+  type PitchInputFailure,
   type WebAudioEnvironment,
-} from "../../app/src/tuner/audio/index";
-import type { CaptureWorkletNode } from "../../app/src/tuner/audio/web/web_audio_environment";
+} from "app/tuner/audio";
+import { standardStrings } from "../support/standard_guitar";
 
 /** One reading as the test reads it. */
 export interface ReadingRecord {
@@ -62,15 +63,6 @@ declare global {
   }
 }
 
-const standardGuitar: readonly [string, number][] = [
-  ["string-6", 82.41],
-  ["string-5", 110],
-  ["string-4", 146.83],
-  ["string-3", 196],
-  ["string-2", 246.94],
-  ["string-1", 329.63],
-];
-
 let input: MicrophonePitchInput | undefined;
 let recorder: WebPlatformAudioRecorder | undefined;
 let captureNode: CaptureWorkletNode | undefined;
@@ -112,7 +104,7 @@ const page: MicrophoneInputPage = {
       new TunerTrackingConfig({
         mode: TunerTrackingMode.automaticSingle,
         referenceA4Hz: 440,
-        targets: standardGuitar.map(([id, hz]) => new TunerTarget(id, hz)),
+        targets: standardStrings.map(([id, hz]) => new TunerTarget(id, hz)),
         profile: TunerTrackingProfile.pluckedStrings,
       }),
     );

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { MusicalInstrument } from "../../app/src/tuner/models/index";
-import type { TunerController } from "../../app/src/tuner/tuner_controller";
+import type { TunerController } from "app/tuner";
+import { MusicalInstrument } from "app/tuner/models";
 import { createLiveTunerController } from "./live_tuner_session";
 import { PitchGraphics, type PitchGraphicsView } from "./pitch_graphics_views";
 

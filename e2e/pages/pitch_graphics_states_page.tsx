@@ -1,26 +1,25 @@
-import "../../app/src/app/app_fonts";
+import "app/app";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { FakeTimers } from "vq_utility/testing";
-import { ReducedMotionContext, fixedReducedMotion } from "../../app/src/ui/reduced_motion";
-import { ManualFrameScheduler } from "../../app/src/ui/testing/manual_frame_scheduler";
+import { ReducedMotionContext, fixedReducedMotion, useListenableSelector } from "app/ui";
+import { ManualFrameScheduler } from "app/ui/testing";
 import {
   MusicalInstrument,
   PitchHistorySample,
   PitchTraceTone,
   TuningTarget,
   standardTargets,
-} from "../../app/src/tuner/models/index";
+} from "app/tuner/models";
 import {
   ChromaticDial,
   GuitarStringButton,
   PitchChart,
   instrumentViewInputsOf,
   instrumentViewKey,
-} from "../../app/src/tuner/widgets/index";
-import { FakeTunerControllerView } from "../../app/src/tuner/widgets/testing/index";
-import { useListenableSelector } from "../../app/src/ui/use_listenable_selector";
+} from "app/tuner/widgets";
+import { FakeTunerControllerView } from "app/tuner/widgets/testing";
 import type { PitchGraphicsState } from "./pitch_graphics_state_names";
 
 export interface PitchGraphicsStatesPage {

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { useListenableSelector } from "../../app/src/ui/use_listenable_selector";
+import { useListenableSelector } from "app/ui";
 import {
   ChromaticDial,
   GuitarStringButton,
@@ -8,7 +8,7 @@ import {
   instrumentViewInputsOf,
   instrumentViewKey,
   type TunerControllerView,
-} from "../../app/src/tuner/widgets/index";
+} from "app/tuner/widgets";
 
 export type PitchGraphicsView = "chart" | "dial" | "indicator";
 

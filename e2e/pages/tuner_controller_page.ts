@@ -1,6 +1,7 @@
 import { PitchEngineFactory, PitchEngineKind, pcmSampleRate } from "vq_tuner";
-import { VqUsertrackWeb } from "vq_usertrack";
-import { TunerAnalytics } from "../../app/src/analytics/index";
+import { VqUsertrackWeb } from "vq_usertrack/web";
+import type { EventStream } from "vq_utility";
+import { TunerAnalytics } from "app/analytics";
 import {
   CoreReferencePlayer,
   MicrophonePitchInput,
@@ -9,12 +10,9 @@ import {
   WebPlatformAudioRecorder,
   createTunerTonePlayer,
   type TunerAudioRecorder,
-  type TunerStream,
-} from "../../app/src/tuner/audio/index";
-import { LocalPreferencesStore } from "../../app/src/tuner/local_preferences_store";
-import { MusicalInstrument } from "../../app/src/tuner/models/index";
-import { TunerController } from "../../app/src/tuner/tuner_controller";
-import { TunerPreferences } from "../../app/src/tuner/tuner_preferences";
+} from "app/tuner/audio";
+import { LocalPreferencesStore, TunerController, TunerPreferences } from "app/tuner";
+import { MusicalInstrument } from "app/tuner/models";
 
 /** The controller's state after one of its notifications, as the test reads it. */
 export interface ControllerFrame {
@@ -123,7 +121,7 @@ class ObservedRecorder implements TunerAudioRecorder {
 
   async startStream(
     config: Parameters<TunerAudioRecorder["startStream"]>[0],
-  ): Promise<TunerStream<Uint8Array>> {
+  ): Promise<EventStream<Uint8Array>> {
     const stream = await this._recorder.startStream(config);
     return {
       listen: (listener) =>

@@ -52,7 +52,9 @@ export async function notoSansScFontFiles(
   while (left.size > 0) {
     let best: { key: string; held: string[] } | undefined;
     for (const key of keys) {
-      const held = [...left].filter((character) => inRanges(character.codePointAt(0)!, ranges[key]!));
+      const held = [...left].filter((character) =>
+        inRanges(character.codePointAt(0)!, ranges[key]!),
+      );
       if (held.length > (best?.held.length ?? 0)) best = { key, held };
     }
     if (!best) throw new Error(`Noto Sans SC has no glyph for "${[...left][0]}"`);

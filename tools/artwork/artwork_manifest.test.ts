@@ -2,10 +2,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { InstrumentDisplayStyle } from "../../app/src/tuner/models/instrument_display_style";
-import { MusicalInstrument } from "../../app/src/tuner/models/musical_instrument";
-import { NewUserGuideResult } from "../../app/src/tuner/models/new_user_guide_result";
-import { tunerArtworkAssets } from "../../app/src/tuner/tuner_artwork";
+import { InstrumentDisplayStyle, MusicalInstrument, NewUserGuideResult } from "app/tuner/models";
+import { tunerArtworkAssets } from "app/tuner";
 import {
   ArtworkManifestError,
   aspectMatches,
@@ -22,7 +20,11 @@ const maxTotalBytes = 3 * 1024 * 1024;
 describe("parseManifest", () => {
   it.each([
     ["a non-array", {}, /expected an array/],
-    ["an unknown key", [{ path: "assets/images/a.svg", box: [1, 1], tint: 1 }], /unknown keys tint/],
+    [
+      "an unknown key",
+      [{ path: "assets/images/a.svg", box: [1, 1], tint: 1 }],
+      /unknown keys tint/,
+    ],
     ["a path outside assets/", [{ path: "images/a.svg", box: [1, 1] }], /plain path/],
     ["a climbing path", [{ path: "assets/../a.svg", box: [1, 1] }], /plain path/],
     ["an unknown type", [{ path: "assets/a.gif", box: [1, 1] }], /Unknown image type/],

@@ -72,16 +72,25 @@ export function parseManifest(manifest: string, json: unknown): ArtworkEntry[] {
     }
     const { path, box, px, ...rest } = item as Record<string, unknown>;
     const extra = Object.keys(rest);
-    if (extra.length > 0) throw new ArtworkManifestError(`${where}: unknown keys ${extra.join(", ")}`);
+    if (extra.length > 0)
+      throw new ArtworkManifestError(`${where}: unknown keys ${extra.join(", ")}`);
     // The launch pictures keep the native host's own folders, under flavors/.
-    if (typeof path !== "string" || !/^(assets|flavors)\/[a-z0-9_/.-]+$/.test(path) || path.includes("..")) {
-      throw new ArtworkManifestError(`${where}: path must be a plain path under assets/ or flavors/`);
+    if (
+      typeof path !== "string" ||
+      !/^(assets|flavors)\/[a-z0-9_/.-]+$/.test(path) ||
+      path.includes("..")
+    ) {
+      throw new ArtworkManifestError(
+        `${where}: path must be a plain path under assets/ or flavors/`,
+      );
     }
     const kind = artworkKind(path);
     const boxPair = readPair(box, isPositiveNumber);
-    if (!boxPair) throw new ArtworkManifestError(`${where} (${path}): box must be [width, height] > 0`);
+    if (!boxPair)
+      throw new ArtworkManifestError(`${where} (${path}): box must be [width, height] > 0`);
     if (kind === "svg") {
-      if (px !== undefined) throw new ArtworkManifestError(`${where} (${path}): a vector file has no px`);
+      if (px !== undefined)
+        throw new ArtworkManifestError(`${where} (${path}): a vector file has no px`);
       return { path, box: boxPair, manifest };
     }
     const pxPair = readPair(px, (n): n is number => Number.isInteger(n) && (n as number) > 0);

@@ -1,11 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import {
-  artworkKind,
-  outputPathFor,
-  readArtworkManifest,
-  sourcePathFor,
-} from "./artwork_manifest";
+import { artworkKind, outputPathFor, readArtworkManifest, sourcePathFor } from "./artwork_manifest";
 import { renderPixels } from "./artwork_renderer";
 import { buildRaster } from "./build_artwork";
 import { svgViewBoxSize } from "./image_size";
@@ -42,7 +37,10 @@ describe("artwork rendering", () => {
       const svg = readFileSync(file, "utf8");
       const [width, height] = svgViewBoxSize(svg);
       const scale = 96 / Math.max(width, height);
-      const size = [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+      const size = [
+        Math.max(1, Math.round(width * scale)),
+        Math.max(1, Math.round(height * scale)),
+      ];
       const pixels = await renderPixels(svg, size as [number, number]);
       if (coverage(pixels) === 0) empty.push(path);
     }

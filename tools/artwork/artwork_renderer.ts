@@ -71,14 +71,23 @@ export async function encodeRaster(
 ): Promise<Buffer> {
   const image = () => sharp(pixels, { raw: { width, height, channels: 4 } });
   if (kind === "webp") {
-    return image().webp({ quality: 86, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer();
+    return image()
+      .webp({ quality: 86, alphaQuality: 90, effort: 6, smartSubsample: true })
+      .toBuffer();
   }
   const lossless = await image()
     .png({ compressionLevel: 9, adaptiveFiltering: true, palette: false })
     .toBuffer();
   if (lossless.length <= losslessPngLimitBytes) return lossless;
   return image()
-    .png({ compressionLevel: 9, adaptiveFiltering: true, palette: true, quality: 100, effort: 10, dither: 0.6 })
+    .png({
+      compressionLevel: 9,
+      adaptiveFiltering: true,
+      palette: true,
+      quality: 100,
+      effort: 10,
+      dither: 0.6,
+    })
     .toBuffer();
 }
 

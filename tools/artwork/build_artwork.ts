@@ -25,7 +25,8 @@ export async function buildRaster(entry: ArtworkEntry, check: boolean): Promise<
   const kind = artworkKind(entry.path);
   if (kind === "svg" || !entry.px) throw new Error(`${entry.path} is not a raster`);
   const source = sourcePathFor(entry.path);
-  if (!existsSync(source)) throw new Error(`${entry.path}: no source at ${relative(process.cwd(), source)}`);
+  if (!existsSync(source))
+    throw new Error(`${entry.path}: no source at ${relative(process.cwd(), source)}`);
   const { bytes } = await renderRaster(readFileSync(source, "utf8"), entry.px, kind);
   const output = outputPathFor(entry.path);
   if (check) {

@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { InstrumentDisplayStyle } from "../../app/src/tuner/models/instrument_display_style";
-import { InstrumentTuningCatalog } from "../../app/src/tuner/models/instrument_tuning_catalog";
+import { InstrumentDisplayStyle, InstrumentTuningCatalog } from "app/tuner/models";
 import { aspectMatches, outputPathFor, readArtworkManifest } from "./artwork_manifest";
 
 const catalog = InstrumentTuningCatalog.parse(

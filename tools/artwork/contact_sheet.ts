@@ -34,7 +34,11 @@ async function main(filters: readonly string[]): Promise<void> {
   for (const entry of entries) {
     const [boxWidth, boxHeight] = entry.box;
     // Small icons are enlarged to be seen, large drawings shrunk to fit a row.
-    const scale = Math.min(4, (cellHeight - labelHeight) / boxHeight, (sheetWidth / 2 - gap) / boxWidth);
+    const scale = Math.min(
+      4,
+      (cellHeight - labelHeight) / boxHeight,
+      (sheetWidth / 2 - gap) / boxWidth,
+    );
     const width = boxWidth * scale;
     const height = boxHeight * scale;
     const cellWidth = Math.max(width, 340);

@@ -4,7 +4,10 @@ export function svgViewBoxSize(svg: string): [number, number] {
   if (!root) throw new Error("not an SVG document");
   const viewBox = /\sviewBox="([^"]+)"/.exec(root)?.[1];
   if (!viewBox) throw new Error("the root element has no viewBox");
-  const numbers = viewBox.trim().split(/[\s,]+/).map(Number);
+  const numbers = viewBox
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
   const [, , width, height] = numbers;
   if (numbers.length !== 4 || !numbers.every(Number.isFinite) || !(width! > 0) || !(height! > 0)) {
     throw new Error(`bad viewBox "${viewBox}"`);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { VQRegistry } from "vq_common";
 import { installChannelHost } from "vq_utility";
 import { MicrophonePermissionStatus } from "../tuner/audio/microphone_permission_status";
@@ -131,7 +131,7 @@ describe("TunerAnalytics facade", () => {
     analytics.track("tuner_capo_result_event", { instrument_id: "guitar", capo_fret: 3 });
     analytics.syncLogin(true);
     analytics.setProfileOnce({ tuner_user_first_instrument: "guitar" });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
     expect(calls).toEqual([
       [
         "track",

@@ -1,18 +1,13 @@
-import { ThrottledConsolePrinter } from "vq_utility";
-import {
-  TunerStopwatch,
-  systemTimers,
-  type TunerClock,
-  type TunerTimers,
-} from "../tuner/audio/tuner_stopwatch";
+import { ThrottledConsolePrinter, systemTimers, type Timers } from "vq_utility";
+import { TunerStopwatch, type TunerClock } from "../tuner/audio/tuner_stopwatch";
 
 /** Clock, timers and the debug console the tuner analytics run on; injected in tests. */
 export interface TunerAnalyticsEnvironment {
-  /** Starts a stopwatch on the monotonic clock. */
+  /** Starts a stopwatch on the clock of `timers`. */
   startStopwatch(): TunerClock;
   /** Microseconds since the epoch, for identifiers. */
   epochMicroseconds(): number;
-  readonly timers: TunerTimers;
+  readonly timers: Timers;
   /** Runs `callback` right after the current step, before any timer. */
   scheduleMicrotask(callback: () => void): void;
   /** The debug console: diagnostic lines that never reach the user. */
@@ -20,10 +15,8 @@ export interface TunerAnalyticsEnvironment {
 }
 
 export interface TunerAnalyticsEnvironmentOptions {
-  /** Monotonic milliseconds; `performance.now()` by default. */
-  readonly nowMs?: () => number;
+  readonly timers?: Timers;
   readonly epochMicroseconds?: () => number;
-  readonly timers?: TunerTimers;
   readonly scheduleMicrotask?: (callback: () => void) => void;
   readonly debugPrint?: (line: string) => void;
 }
@@ -32,7 +25,7 @@ export interface TunerAnalyticsEnvironmentOptions {
 export function tunerAnalyticsEnvironment(
   options: TunerAnalyticsEnvironmentOptions = {},
 ): TunerAnalyticsEnvironment {
-  const nowMs = options.nowMs ?? (() => performance.now());
+  const timers = options.timers ?? systemTimers;
   const epochMicroseconds =
     options.epochMicroseconds ??
     (() => Math.round((performance.timeOrigin + performance.now()) * 1000));
@@ -40,9 +33,9 @@ export function tunerAnalyticsEnvironment(
   const debugPrint =
     options.debugPrint ?? ((line: string) => ThrottledConsolePrinter.shared.print([line]));
   return {
-    startStopwatch: () => new TunerStopwatch(nowMs),
+    startStopwatch: () => new TunerStopwatch(timers),
     epochMicroseconds,
-    timers: options.timers ?? systemTimers,
+    timers,
     scheduleMicrotask,
     debugPrint,
   };

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { systemTimers } from "../tuner/audio/tuner_stopwatch";
+import { describe, expect, it } from "vitest";
+import { FakeTimers } from "vq_utility/testing";
 import { RecordingTunerAnalyticsBackend } from "./testing/recording_tuner_analytics_backend";
 import { TunerAnalytics } from "./tuner_analytics";
 import type { TunerAnalyticsBackend } from "./tuner_analytics_backend";
@@ -7,6 +7,7 @@ import { TunerRecognitionTrackingSession } from "./tuner_recognition_tracking_se
 import { TuningTrackingSnapshot } from "./tuning_tracking_snapshot";
 
 const epochMs = 1_700_000_000_000;
+let timers = new FakeTimers();
 
 const guitar = new TuningTrackingSnapshot({
   instrumentId: "guitar",
@@ -34,14 +35,13 @@ const chromatic = new TuningTrackingSnapshot({
 });
 
 function setUp(snapshot: TuningTrackingSnapshot = guitar, backend?: TunerAnalyticsBackend) {
-  vi.useFakeTimers({ now: epochMs });
+  timers = new FakeTimers();
   const recording = new RecordingTunerAnalyticsBackend();
   const lines: string[] = [];
   const analytics = new TunerAnalytics({
     backend: backend ?? recording,
-    nowMs: () => Date.now(),
-    epochMicroseconds: () => Date.now() * 1000,
-    timers: systemTimers,
+    epochMicroseconds: () => (epochMs + timers.now()) * 1000,
+    timers,
     scheduleMicrotask: (callback) => queueMicrotask(callback),
     debugPrint: (line) => lines.push(line),
   });
@@ -57,17 +57,13 @@ function setUp(snapshot: TuningTrackingSnapshot = guitar, backend?: TunerAnalyti
 /** Lets the task scheduled right after the current step run. */
 const afterStep = () => Promise.resolve();
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe("recognition events", () => {
   it("sends start, progress and end with their keys in order", () => {
     const { session, tuning } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(1234);
+    timers.advance(1234);
     session.progress("config_change");
-    vi.advanceTimersByTime(766);
+    timers.advance(766);
     session.stop("page_leave");
 
     const events = tuning();
@@ -113,7 +109,7 @@ describe("recognition events", () => {
   it("describes a progress with the snapshot given as current", () => {
     const { session, tuning } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(10);
+    timers.advance(10);
     const before = new TuningTrackingSnapshot({ ...guitar, referenceHz: 442 });
     session.progress("config_change", { current: before });
     expect(tuning()[1]!.reference_hz).toBe(442);
@@ -125,7 +121,7 @@ describe("recognition events", () => {
     session.stop("page_leave");
     expect(tuning()).toEqual([]);
     session.start("home_enter");
-    vi.advanceTimersByTime(50);
+    timers.advance(50);
     session.start("reward_end");
     expect(tuning().map((e) => e.tuning_action)).toEqual(["start"]);
   });
@@ -133,7 +129,7 @@ describe("recognition events", () => {
   it("sends nothing for a second progress in the same instant", () => {
     const { session, tuning } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(300);
+    timers.advance(300);
     session.progress("config_change");
     session.progress("progress_change");
     expect(tuning().map((e) => e.tuning_action)).toEqual(["start", "progress"]);
@@ -161,36 +157,36 @@ describe("the progress timer", () => {
   it("reports every 10 s, counted from the last progress", () => {
     const { session, tuning } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(9_999);
+    timers.advance(9_999);
     expect(tuning()).toHaveLength(1);
-    vi.advanceTimersByTime(1);
+    timers.advance(1);
     expect(tuning()[1]).toMatchObject({
       progress_reason: "interval",
       duration: 10_000,
       total_duration: 10_000,
     });
 
-    vi.advanceTimersByTime(5_000);
+    timers.advance(5_000);
     session.progress("progress_change");
-    vi.advanceTimersByTime(9_999);
+    timers.advance(9_999);
     expect(tuning()).toHaveLength(3);
-    vi.advanceTimersByTime(1);
+    timers.advance(1);
     expect(tuning()[3]).toMatchObject({ progress_reason: "interval", total_duration: 25_000 });
   });
 
   it("is cancelled by stop and by dispose", () => {
     const { session, tuning } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(4_000);
+    timers.advance(4_000);
     session.stop("background");
-    vi.advanceTimersByTime(60_000);
+    timers.advance(60_000);
     expect(tuning().map((e) => e.tuning_action)).toEqual(["start", "end"]);
 
     session.start("foreground_return");
     session.dispose();
-    vi.advanceTimersByTime(60_000);
+    timers.advance(60_000);
     expect(tuning()).toHaveLength(3);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 
   it("never starts again after dispose", () => {
@@ -198,7 +194,7 @@ describe("the progress timer", () => {
     session.dispose();
     session.start("reward_end");
     expect(tuning()).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 });
 
@@ -206,12 +202,12 @@ describe("valid time", () => {
   it("counts runs of active frames and not gaps over 0.3 s", async () => {
     const { session, tuning } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(50);
+    timers.advance(50);
     session.observeFrame(0, true);
     session.observeFrame(100_000, true);
     session.observeFrame(500_000, true);
     await afterStep();
-    vi.advanceTimersByTime(950);
+    timers.advance(950);
     session.stop("page_leave");
 
     const [, firstValid, end] = tuning();
@@ -261,7 +257,7 @@ describe("valid time", () => {
   ] as const)("%s", (_name, frames, validMs) => {
     const { session, tuning } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(5_000);
+    timers.advance(5_000);
     for (const [elapsed, active] of frames) session.observeFrame(elapsed, active);
     session.stop("page_leave");
     expect(tuning().at(-1)!.total_valid_duration).toBe(validMs);
@@ -270,16 +266,16 @@ describe("valid time", () => {
   it("reports the first valid pitch once per recognition", async () => {
     const { session, tuning } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(10);
+    timers.advance(10);
     session.observeFrame(0, false);
     session.observeFrame(20_000, true);
     await afterStep();
-    vi.advanceTimersByTime(10);
+    timers.advance(10);
     session.observeFrame(40_000, true);
     await afterStep();
     session.stop("reward_audio");
     session.start("reward_end");
-    vi.advanceTimersByTime(10);
+    timers.advance(10);
     session.observeFrame(60_000, true);
     await afterStep();
     const reasons = tuning().map((e) => e.progress_reason ?? e.tuning_action);
@@ -289,7 +285,7 @@ describe("valid time", () => {
   it("drops the first-valid report of a recognition stopped in the same step", async () => {
     const { session, tuning } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(10);
+    timers.advance(10);
     session.observeFrame(0, true);
     session.stop("reference_play");
     session.start("reference_end");
@@ -302,7 +298,7 @@ describe("valid time", () => {
     session.observeFrame(0, true);
     session.observeFrame(100_000, true);
     session.start("home_enter");
-    vi.advanceTimersByTime(1_000);
+    timers.advance(1_000);
     session.observeFrame(200_000, true);
     session.stop("page_leave");
     expect(tuning().at(-1)!.total_valid_duration).toBe(0);
@@ -315,16 +311,16 @@ describe("rounds", () => {
     session.start("home_enter");
     session.observeFrame(0, true);
     session.observeFrame(200_000, true);
-    vi.advanceTimersByTime(1_000);
+    timers.advance(1_000);
     session.stop("reference_play");
-    vi.advanceTimersByTime(5_000);
+    timers.advance(5_000);
     session.start("reference_end");
-    vi.advanceTimersByTime(500);
+    timers.advance(500);
     session.progress("progress_change");
     const done = new TuningTrackingSnapshot({ ...guitar, completedCount: 6 });
     session.completeRound(done);
     session.completeRound(done);
-    vi.advanceTimersByTime(3_000);
+    timers.advance(3_000);
     session.stop("page_leave");
     session.resetRound(done, "restart");
 
@@ -349,7 +345,7 @@ describe("rounds", () => {
   it("begins a new round after a reset", () => {
     const { session, tuning, rounds } = setUp();
     session.start("home_enter");
-    vi.advanceTimersByTime(700);
+    timers.advance(700);
     session.resetRound(guitar, "capo_change");
     session.progress("config_change");
     session.resetRound(guitar, "preset_change");
@@ -405,7 +401,7 @@ describe("the chromatic scene", () => {
   it("has no round, round keys or round results, and reports every completion", () => {
     const { session, tuning, tuned, rounds } = setUp(chromatic);
     session.start("home_enter");
-    vi.advanceTimersByTime(100);
+    timers.advance(100);
     session.tuned(chromatic, ["A4"], []);
     session.tuned(chromatic, ["A4"], []);
     session.completeRound(chromatic);
@@ -450,11 +446,11 @@ describe("tracker failures", () => {
     const { session, lines } = setUp(guitar, backend);
     expect(() => {
       session.start("home_enter");
-      vi.advanceTimersByTime(10_000);
+      timers.advance(10_000);
       session.stop("page_leave");
     }).not.toThrow();
     expect(session.isRunning).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
     expect(lines.map((l) => l.split(" error=")[0])).toEqual([
       "调音器事件上报失败 event=tuner_tuning_event",
       "调音器事件上报失败 event=tuner_tuning_event",

@@ -1,3 +1,4 @@
+import type { TimerHandle } from "vq_utility";
 import type { TunerClock } from "../tuner/audio/tuner_stopwatch";
 import type { TunerAnalytics } from "./tuner_analytics";
 import type { TunerAnalyticsValue } from "./tuner_analytics_backend";
@@ -29,7 +30,7 @@ export class TunerRecognitionTrackingSession {
   private _recognitionId: string | undefined;
   private _roundId: string | undefined;
   private _stopwatch: TunerClock | undefined;
-  private _intervalTimer: unknown;
+  private _intervalTimer: TimerHandle | undefined;
   private _intervalArmed = false;
   private _emittedElapsed = 0;
   private _validDuration = 0;

@@ -1,12 +1,19 @@
 import { describe, expect, it } from "vitest";
+import { FakeTimers } from "vq_utility/testing";
 import { RecordingTunerAnalyticsBackend } from "./testing/recording_tuner_analytics_backend";
 import { TunerAnalytics } from "./tuner_analytics";
 import { TunerReferencePlaybackTrackingSession } from "./tuner_reference_playback_tracking_session";
 
 function setUp() {
-  const clock = { ms: 0 };
+  const timers = new FakeTimers();
+  // Tests set the clock to absolute times; timers due on the way fire.
+  const clock = {
+    set ms(ms: number) {
+      timers.advance(ms - timers.now());
+    },
+  };
   const backend = new RecordingTunerAnalyticsBackend();
-  const analytics = new TunerAnalytics({ backend, nowMs: () => clock.ms, debugPrint: () => {} });
+  const analytics = new TunerAnalytics({ backend, timers, debugPrint: () => {} });
   analytics.enable();
   const entries = () => backend.events.map((e) => [e.name, Object.entries(e.properties)]);
   return { analytics, backend, clock, entries };

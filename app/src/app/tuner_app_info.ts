@@ -1,5 +1,5 @@
-import { MethodChannel, MissingPluginError, PlatformError, VqBase64 } from "vq_utility";
-import { TUNER_APP_INFO_CHANNEL } from "./tuner_app_info_plugin";
+import { MissingPluginError, PlatformError, VqBase64, channelValue } from "vq_utility";
+import { TunerAppInfoChannel, type TunerAppInfoPlugin } from "./plugin/index";
 
 /** The app icon from the native host, for the about page. */
 export class TunerAppInfo {
@@ -8,7 +8,7 @@ export class TunerAppInfo {
   private _icon: Uint8Array | undefined;
   private _loading: Promise<Uint8Array | undefined> | undefined;
 
-  constructor(private readonly _channel = new MethodChannel(TUNER_APP_INFO_CHANNEL)) {}
+  constructor(private readonly _plugin: TunerAppInfoPlugin = TunerAppInfoChannel) {}
 
   /** The icon bytes, or none. Concurrent callers share one host call; only an icon is kept. */
   loadAppIcon(): Promise<Uint8Array | undefined> {
@@ -24,7 +24,7 @@ export class TunerAppInfo {
   private async _readIcon(): Promise<Uint8Array | undefined> {
     let answer: unknown;
     try {
-      answer = await this._channel.invokeMethod("getAppIcon");
+      answer = channelValue(await this._plugin.getAppIcon());
     } catch (error) {
       if (error instanceof MissingPluginError || error instanceof PlatformError) return undefined;
       throw error;

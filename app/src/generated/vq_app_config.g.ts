@@ -1,10 +1,8 @@
-import { MethodChannel, MissingPluginError, PlatformError } from "vq_utility";
-import { VQ_HOST_CHANNEL } from "../app/config/vq_host_channel_plugin";
+import { MissingPluginError, PlatformError, channelValue } from "vq_utility";
+import { VqHostChannel } from "../app/config/plugin/index";
 
 /** What the build knows from the native host: the distribution channel. */
 export class VqAppConfig {
-  private static readonly _channel = new MethodChannel(VQ_HOST_CHANNEL);
-
   private constructor() {}
 
   /**
@@ -14,7 +12,7 @@ export class VqAppConfig {
   static async loadAppChannel({ fallback = "debug" }: { fallback?: string } = {}): Promise<string> {
     let answer: unknown;
     try {
-      answer = await VqAppConfig._channel.invokeMethod("getChannel");
+      answer = channelValue(await VqHostChannel.getChannel());
     } catch (error) {
       if (error instanceof MissingPluginError || error instanceof PlatformError) return fallback;
       throw error;

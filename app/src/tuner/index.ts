@@ -1,9 +1,6 @@
-export {
-  TunerController,
-  userFacingAudioError,
-  type TunerControllerOptions,
-  type TunerFeedbackPlayer,
-} from "./tuner_controller";
+export { TunerController, type TunerControllerOptions } from "./tuner_controller";
+export { userFacingAudioError } from "./tuner_audio_failure_text";
+export type { TunerFeedbackPlayer } from "./tuner_tone_sequencer";
 export { _AnalysisPauseReason, _RecoveryMode } from "./tuner_controller_modes";
 export { FeedbackPreload, _FeedbackPreloadState } from "./feedback_preload";
 export {
@@ -22,7 +19,6 @@ export {
   displayCentsTimeConstant,
   smoothDisplayCents,
 } from "./display_cents";
-export { TunerAudioTimeoutError, withAudioTransitionLimit } from "./audio_transition_limit";
 export { InstrumentTuningsLoadError, loadInstrumentTuningsJson } from "./instrument_tunings_loader";
 export {
   buildTunerTargets,
@@ -30,6 +26,15 @@ export {
   referencePreloadMidiNotes,
   tunerNoteName,
 } from "./tuner_targets";
+export { TunerPreferences, type TunerSyncedField } from "./tuner_preferences";
+export { LocalPreferencesStore, type PreferencesKeyValueStorage } from "./local_preferences_store";
+export { ArtworkLoadError, type ArtworkPrecacheContext } from "./artwork_precache_context";
+export { BrowserArtworkPrecacheContext } from "./browser_artwork_precache_context";
+export {
+  preloadTunerArtwork,
+  tunerArtworkAssets,
+  tunerArtworkPreloadTimeoutMs,
+} from "./tuner_artwork";
 export { TunerPreferenceSyncService, tunerCloudKeys } from "./sync/tuner_preference_sync_service";
 export type {
   TunerPreferenceCloudStore,

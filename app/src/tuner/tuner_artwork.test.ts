@@ -1,3 +1,4 @@
+import { TimeoutException } from "vq_utility";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ArtworkPrecacheContext } from "./artwork_precache_context";
 import { ArtworkLoadError } from "./artwork_precache_context";
@@ -5,11 +6,7 @@ import { BrowserArtworkPrecacheContext } from "./browser_artwork_precache_contex
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NewUserGuideResult } from "./models/new_user_guide_result";
-import {
-  ArtworkPreloadTimeoutError,
-  preloadTunerArtwork,
-  tunerArtworkAssets,
-} from "./tuner_artwork";
+import { preloadTunerArtwork, tunerArtworkAssets } from "./tuner_artwork";
 
 const select = (instrument: MusicalInstrument, style = InstrumentDisplayStyle.simple) =>
   new NewUserGuideResult({ instrument, displayStyle: style });
@@ -181,7 +178,7 @@ describe("preloadTunerArtwork", () => {
     const context = new FakeContext();
     context.holdAll = true;
     const result = preloadTunerArtwork(context, select(MusicalInstrument.erhu));
-    const outcome = expect(result).rejects.toBeInstanceOf(ArtworkPreloadTimeoutError);
+    const outcome = expect(result).rejects.toBeInstanceOf(TimeoutException);
     await vi.advanceTimersByTimeAsync(19_999);
     for (const [path, load] of context.pending) if (!path.endsWith("grid.svg")) load.resolve();
     await vi.advanceTimersByTimeAsync(1);

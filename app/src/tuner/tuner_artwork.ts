@@ -1,3 +1,4 @@
+import { systemTimers, withTimeLimit, type Timers } from "vq_utility";
 import type { ArtworkPrecacheContext } from "./artwork_precache_context";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
 import { MusicalInstrument } from "./models/musical_instrument";
@@ -5,15 +6,6 @@ import type { NewUserGuideResult } from "./models/new_user_guide_result";
 
 /** How long `preloadTunerArtwork` waits for all its loads together. */
 export const tunerArtworkPreloadTimeoutMs = 20_000;
-
-/** The artwork preload did not finish in time; its loads may still fill the caches. */
-export class ArtworkPreloadTimeoutError extends Error {
-  override readonly name = "TimeoutError";
-
-  constructor(readonly timeoutMs: number) {
-    super(`图片资源预加载超时（${timeoutMs} ms）`);
-  }
-}
 
 const words = (names: string): string[] => names.split(" ");
 const vector = (name: string) => `assets/images/tuner_home/${name}.svg`;
@@ -157,11 +149,13 @@ export function tunerArtworkAssets(selection: NewUserGuideResult): ReadonlySet<s
 /**
  * Precaches the selection's artwork: all loads at once, SVGs into the vector cache and the
  * rest into the raster cache. Fails with the first load error once every load has ended, or
- * with `ArtworkPreloadTimeoutError` when that takes more than 20 seconds.
+ * with a `TimeoutException` when that takes more than 20 seconds; loads still running then
+ * are not cancelled and may still fill the caches.
  */
 export async function preloadTunerArtwork(
   context: ArtworkPrecacheContext,
   selection: NewUserGuideResult,
+  timers: Timers = systemTimers,
 ): Promise<void> {
   let firstError: { readonly error: unknown } | undefined;
   const record = (error: unknown) => {
@@ -183,17 +177,9 @@ export async function preloadTunerArtwork(
     }
   });
 
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new ArtworkPreloadTimeoutError(tunerArtworkPreloadTimeoutMs)),
-      tunerArtworkPreloadTimeoutMs,
-    );
+  await withTimeLimit(Promise.all(loads), tunerArtworkPreloadTimeoutMs, {
+    timers,
+    message: `图片资源预加载超时（${tunerArtworkPreloadTimeoutMs} ms）`,
   });
-  try {
-    await Promise.race([Promise.all(loads), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
   if (firstError) throw firstError.error;
 }

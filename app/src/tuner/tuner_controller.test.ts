@@ -1,10 +1,10 @@
+import { settle } from "vq_utility/testing";
 import { FailureCode, TunerException, TunerSignalState } from "vq_tuner";
-import { LogLevel, LogUtils, MemoryLogDestination } from "vq_utility";
+import { LogLevel, LogUtils, MemoryLogDestination, TimeoutException } from "vq_utility";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MicrophonePermissionDenied } from "./audio/microphone_permission_denied";
 import { MicrophonePermissionStatus } from "./audio/microphone_permission_status";
 import { PitchInputFailure } from "./audio/pitch_input_failure";
-import { TunerAudioTimeoutError } from "./audio_transition_limit";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NoteNotation } from "./models/note_notation";
 import { PitchTraceTone } from "./models/pitch_trace_tone";
@@ -14,10 +14,10 @@ import {
   active,
   type Deferred,
   deferred,
-  flush,
   signal,
 } from "./testing/tuner_controller_harness";
-import { TunerController, userFacingAudioError } from "./tuner_controller";
+import { userFacingAudioError } from "./tuner_audio_failure_text";
+import { TunerController } from "./tuner_controller";
 
 const { granted, denied, notDetermined } = MicrophonePermissionStatus;
 
@@ -85,7 +85,7 @@ describe("TunerController start, stop and errors", () => {
     input.startAnswer = starting;
     const h = new ControllerHarness({ input });
     const start = h.controller.start("home_enter");
-    await flush();
+    await settle();
     expect(h.controller.starting).toBe(true);
     await h.controller.stop("page_leave");
     starting.resolve();
@@ -100,22 +100,22 @@ describe("TunerController start, stop and errors", () => {
       "a failed request",
       (answer: Deferred<MicrophonePermissionStatus>) => answer.reject(new Error("x")),
     ],
-  ])("does not let %s to an overtaken start end the newer session", async (_name, settle) => {
+  ])("does not let %s to an overtaken start end the newer session", async (_name, conclude) => {
     const input = new FakePitchInput();
     const answer = deferred<MicrophonePermissionStatus>();
     input.checks = [notDetermined, granted];
     input.requestAnswer = answer;
     const h = new ControllerHarness({ input });
     const first = h.controller.start("home_enter");
-    await flush();
+    await settle();
     await h.controller.stop("background", { referenceEndReason: "background" });
     await h.controller.start("foreground_return");
-    await flush();
+    await settle();
     expect(h.controller.inputStarted).toBe(true);
 
-    settle(answer);
+    conclude(answer);
     await first;
-    await flush();
+    await settle();
     const c = h.controller;
     expect([c.running, c.inputStarted, c.errorMessage]).toEqual([true, true, undefined]);
     expect(h.tuningEvents).toEqual(["start:foreground_return"]);
@@ -144,7 +144,7 @@ describe("TunerController start, stop and errors", () => {
   });
 
   it.each([
-    [new TunerAudioTimeoutError("参考音播放", 6000), "音频设备响应超时，请重试"],
+    [new TimeoutException("参考音播放超时，请重试", 6000), "音频设备响应超时，请重试"],
     [new TunerException(FailureCode.timedOut, "slow"), "音频设备响应超时，请重试"],
     [new TunerException(FailureCode.engineFailure, "broken"), "音频设备暂时不可用，请重试"],
     ["text", "音频设备暂时不可用，请重试"],
@@ -182,7 +182,7 @@ describe("TunerController start, stop and errors", () => {
     const before = h.notifications;
     h.controller.dispose();
     h.controller.dispose();
-    await flush();
+    await settle();
     h.emit(active(10, "string-5", 1));
     await h.controller.refreshMicrophonePermission();
     expect(h.notifications).toBe(before);
@@ -346,7 +346,7 @@ describe("TunerController preferences", () => {
   it("reports a reference change with the old settings, resets the round and the tuned set", async () => {
     const h = await new ControllerHarness(silent).started();
     h.emit(active(0, "string-5", 0, { completed: true }));
-    h.time.elapsedMicroseconds += 1000;
+    h.time.advance(1);
     h.preferences.setReference(442);
     const c = h.controller;
     expect(c.visibleTunedTargetIds.size).toBe(0);
@@ -361,7 +361,7 @@ describe("TunerController preferences", () => {
   it("only reports a notation change and keeps the tuned set", async () => {
     const h = await new ControllerHarness(silent).started();
     h.emit(active(0, "string-5", 0, { completed: true }));
-    h.time.elapsedMicroseconds += 1000;
+    h.time.advance(1);
     const before = h.notifications;
     h.preferences.setNotation(NoteNotation.helmholtz);
     expect(h.notifications).toBe(before + 1);

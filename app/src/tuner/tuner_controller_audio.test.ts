@@ -1,3 +1,4 @@
+import { settle } from "vq_utility/testing";
 import { LogLevel, LogUtils, MemoryLogDestination } from "vq_utility";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MicrophonePermissionStatus } from "./audio/microphone_permission_status";
@@ -7,7 +8,6 @@ import {
   FakePitchInput,
   active,
   deferred,
-  flush,
 } from "./testing/tuner_controller_harness";
 import { _RecoveryMode } from "./tuner_controller_modes";
 
@@ -33,7 +33,7 @@ describe("TunerController reference tone", () => {
     c.selectTarget("string-6");
     expect([c.referencePlaying, c.listening]).toEqual([true, false]);
     expect(h.input.count("suspendAnalysis")).toBe(1);
-    await flush();
+    await settle();
     expect(h.reference.calls).toContain("play(40,82.41)");
     expect([c.recovering, c.recoveryMode]).toEqual([true, _RecoveryMode.immediate]);
     expect(h.tuningEvents).toEqual(["start:home_enter", "end:reference_play"]);
@@ -43,12 +43,12 @@ describe("TunerController reference tone", () => {
     expect([h.notifications, c.cents]).toEqual([notified, undefined]);
 
     h.reference.pending("play").resolve();
-    await flush();
+    await settle();
     expect(c.referencePlaying).toBe(false);
     const recovery = h.input.calls.slice(h.input.calls.indexOf("armReferenceToneRecovery"));
     expect(recovery.slice(0, 2)).toEqual(["armReferenceToneRecovery", "resumeAnalysis(440)"]);
     expect(c.recovering).toBe(true);
-    await h.time.advance(0);
+    await h.time.advanceAsync(0);
     expect([c.recovering, c.listening]).toEqual([false, true]);
     expect(h.tuningEvents.at(-1)).toBe("start:reference_end");
     expect(h.referenceEvents).toEqual(["start:instrument_note", "end:natural_finish"]);
@@ -58,7 +58,7 @@ describe("TunerController reference tone", () => {
     const h = await new ControllerHarness({ holdFeedback: silent }).started();
     h.controller.selectTarget("string-6");
     h.controller.selectTarget("string-4");
-    await flush();
+    await settle();
     expect(h.reference.calls.filter((call) => call.startsWith("play"))).toEqual([
       "play(50,146.83)",
     ]);
@@ -77,11 +77,11 @@ describe("TunerController reference tone", () => {
       }).started();
       const c = h.controller;
       c.selectTarget("string-6");
-      await flush();
+      await settle();
       c.selectTarget(id);
       // The player ends a tone it is told to stop.
       h.reference.pending("play").resolve();
-      await flush();
+      await settle();
       expect(c.referencePlaying).toBe(true);
       expect(h.referenceEvents).toEqual([
         "start:instrument_note",
@@ -89,7 +89,7 @@ describe("TunerController reference tone", () => {
         "start:instrument_note",
       ]);
       h.reference.pending("play").resolve();
-      await flush();
+      await settle();
       expect(c.referencePlaying).toBe(false);
     },
   );
@@ -100,17 +100,17 @@ describe("TunerController reference tone", () => {
     input.startAnswer = starting;
     const h = new ControllerHarness({ input, holdFeedback: silent });
     h.controller.selectTarget("string-5");
-    await flush();
+    await settle();
     expect(h.reference.count("play")).toBe(0);
 
     const start = h.controller.start("home_enter");
-    await flush();
+    await settle();
     h.controller.selectTarget("string-6");
-    await flush();
+    await settle();
     expect(h.reference.count("play")).toBe(0);
     starting.resolve();
     await start;
-    await flush();
+    await settle();
     expect(h.reference.calls).toContain("play(40,82.41)");
   });
 
@@ -120,10 +120,10 @@ describe("TunerController reference tone", () => {
       holdReference: ["play"],
     }).started();
     h.controller.selectTarget("string-5");
-    await flush();
-    await h.time.advance(5999);
+    await settle();
+    await h.time.advanceAsync(5999);
     expect(h.controller.referencePlaying).toBe(true);
-    await h.time.advance(1);
+    await h.time.advanceAsync(1);
     expect(h.debug).toContain("参考音播放失败：参考音播放超时，请重试");
     expect(h.referenceEvents).toEqual(["start:instrument_note", "end:playback_error"]);
     expect([h.controller.referencePlaying, h.controller.recovering]).toEqual([false, false]);
@@ -139,7 +139,7 @@ describe("TunerController reference tone", () => {
       holdReference: ["play"],
     }).started();
     h.controller.selectTarget("string-5");
-    await flush();
+    await settle();
     h.input.fail(failure);
     expect(h.referenceEvents.at(-1)).toBe(end);
   });
@@ -153,10 +153,10 @@ describe("TunerController reference tone", () => {
     const start = c.start("home_enter");
     c.selectTarget("string-5");
     permission.resolve(MicrophonePermissionStatus.granted);
-    await flush();
+    await settle();
     expect(input.count("start")).toBe(0);
     h.reference.pending("stop").resolve();
-    await flush();
+    await settle();
     expect([c.inputStarted, c.referencePlaying, c.listening]).toEqual([true, false, true]);
     // The tap came before the microphone was asked to start, so it sounds nothing.
     expect(h.reference.count("play")).toBe(0);
@@ -170,11 +170,11 @@ describe("TunerController reference tone", () => {
     expect(c.feedbackPlaying).toBe(true);
     const stopping = c.stop("background", { referenceEndReason: "background" });
     const starting = c.start("foreground_return");
-    await flush();
+    await settle();
     c.selectTarget("string-4");
-    await flush();
+    await settle();
     h.feedback.pending("play").resolve();
-    await flush();
+    await settle();
     expect(c.inputStarted).toBe(true);
     expect(h.reference.calls).toContain("play(50,146.83)");
     await Promise.all([stopping, starting]);
@@ -197,9 +197,9 @@ describe("TunerController feedback tone", () => {
     expect(h.tuningEvents.at(-1)).toBe("end:reward_audio");
     expect(c.timelineElapsed).toBe(50_000);
 
-    await h.time.advance(300);
+    await h.time.advanceAsync(300);
     h.feedback.pending("play").resolve();
-    await flush();
+    await settle();
     expect([c.feedbackTraceRevision, c.feedbackPlaying, c.timelineElapsed]).toEqual([
       undefined,
       false,
@@ -207,9 +207,9 @@ describe("TunerController feedback tone", () => {
     ]);
     expect(h.input.calls).toContain("resumeAnalysis(440)");
 
-    await h.time.advance(499);
+    await h.time.advanceAsync(499);
     expect(c.recovering).toBe(true);
-    await h.time.advance(1);
+    await h.time.advanceAsync(1);
     expect([c.recovering, c.feedbackHandoffPending, c.timelineElapsed]).toEqual([
       false,
       true,
@@ -217,7 +217,7 @@ describe("TunerController feedback tone", () => {
     ]);
     expect(h.tuningEvents.at(-1)).toBe("start:reward_end");
 
-    await h.time.advance(100);
+    await h.time.advanceAsync(100);
     h.emit(active(2000, "string-5", 3));
     expect([c.feedbackHandoffPending, c.timelineElapsed]).toEqual([false, 950_000]);
     expect(c.history.at(-1)!.time).toBe(950_000);
@@ -235,7 +235,7 @@ describe("TunerController feedback tone", () => {
     h.preferences.setReference(442);
     expect(h.feedback.count("preload")).toBe(1);
     h.feedback.pending("stop").resolve();
-    await flush();
+    await settle();
     expect(h.feedback.calls.filter((call) => call.startsWith("preload"))).toEqual([
       "preload(40,45,50,55,59,64@440)",
       "preload(40,45,50,55,59,64@442)",
@@ -245,12 +245,12 @@ describe("TunerController feedback tone", () => {
   it("does not lose the feedback tone for good when a player stop never ends", async () => {
     const h = await new ControllerHarness({ holdFeedback: ["preload", "stop"] }).started();
     h.preferences.setReference(442);
-    await h.time.advance(6000);
+    await h.time.advanceAsync(6000);
     expect(h.feedback.calls.at(-1)).toBe("preload(40,45,50,55,59,64@442)");
     h.feedback.pending("preload").resolve();
     h.feedback.pending("preload").resolve();
     h.feedback.holding.delete("stop");
-    await flush();
+    await settle();
     complete(h, 1000);
     expect(h.feedback.calls).toContain("play(45,110.50)");
   });
@@ -261,7 +261,7 @@ describe("TunerController feedback tone", () => {
     complete(h, 0);
     c.setCapo(1);
     expect(c.feedbackPlaying).toBe(true);
-    await h.time.advance(6000);
+    await h.time.advanceAsync(6000);
     expect(c.feedbackPlaying).toBe(false);
     expect(h.debug).toContain("反馈停止失败：完成音停止超时，请重试");
     h.emit(active(7000, "string-5", 4));
@@ -272,17 +272,17 @@ describe("TunerController feedback tone", () => {
     const h = await new ControllerHarness({ holdReference: ["stop"] }).started();
     const c = h.controller;
     c.setCapo(1);
-    await flush();
+    await settle();
     complete(h, 0);
-    await flush();
+    await settle();
     expect([c.feedbackPlaying, c.recovering]).toEqual([false, true]);
-    await h.time.advance(300);
+    await h.time.advanceAsync(300);
     // The reference stop of the capo change ends now and schedules the recovery again.
     h.reference.pending("stop").resolve();
-    await flush();
-    await h.time.advance(199);
+    await settle();
+    await h.time.advanceAsync(199);
     expect(c.recovering).toBe(true);
-    await h.time.advance(1);
+    await h.time.advanceAsync(1);
     expect(c.recovering).toBe(false);
   });
 
@@ -292,15 +292,15 @@ describe("TunerController feedback tone", () => {
     complete(h, 0);
     const stopping = c.stop("page_leave");
     expect(c.recovering).toBe(false);
-    await flush();
+    await settle();
     expect(c.feedbackPlaying).toBe(false);
     h.feedback.pending("play").resolve();
     await stopping;
-    await h.time.advance(1000);
+    await h.time.advanceAsync(1000);
     await h.started("page_return");
     c.selectTarget("string-6");
-    await flush();
-    await h.time.advance(0);
+    await settle();
+    await h.time.advanceAsync(0);
     expect(h.tuningEvents).toEqual([
       "start:home_enter",
       "end:reward_audio",
@@ -315,7 +315,7 @@ describe("TunerController feedback tone", () => {
     h.feedback.failing.set("preload", new Error("no bank"));
     await h.started();
     h.controller.setCapo(1);
-    await flush();
+    await settle();
     expect(h.debug).toContain("完成音预加载失败，本次跳过播放：Error: no bank");
     expect(h.feedback.count("preload")).toBe(2);
   });
@@ -346,7 +346,7 @@ describe("TunerController analysis pause", () => {
     input.startAnswer = starting;
     const h = new ControllerHarness({ input, holdFeedback: silent });
     const start = h.controller.start("home_enter");
-    await flush();
+    await settle();
     h.controller.suspendInlineAnalysis();
     expect(input.count("suspendAnalysis")).toBe(0);
     starting.resolve();
@@ -375,12 +375,12 @@ describe("TunerController disposal during audio", () => {
     const h = await new ControllerHarness(options).started();
     if (player === "reference") h.controller.selectTarget("string-5");
     else complete(h, 0);
-    await flush();
+    await settle();
     h.controller.dispose();
     const notified = h.notifications;
     const calls = [h.reference.calls.length, h.feedback.calls.length];
     h[player].pending("play").resolve();
-    await h.time.advance(1000);
+    await h.time.advanceAsync(1000);
     expect(h.notifications).toBe(notified);
     expect([h.reference.calls.length, h.feedback.calls.length]).toEqual(calls);
     expect(h.debug).toEqual([]);

@@ -1,10 +1,10 @@
+import { settle } from "vq_utility/testing";
 import { readFileSync } from "node:fs";
-import { TunerTrackingMode, TunerTrackingProfile } from "vq_tuner";
+import { ArgumentError, TunerTrackingMode, TunerTrackingProfile } from "vq_tuner";
 import { describe, expect, it } from "vitest";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NoteNotation } from "./models/note_notation";
-import { TunerArgumentError } from "./models/tuner_argument_error";
-import { ControllerHarness, active, deferred, flush } from "./testing/tuner_controller_harness";
+import { ControllerHarness, active, deferred } from "./testing/tuner_controller_harness";
 import type { TunerController } from "./tuner_controller";
 
 const catalogText = readFileSync(
@@ -134,8 +134,8 @@ describe("TunerController selection", () => {
     } catch (error) {
       thrown = error;
     }
-    expect(thrown).toBeInstanceOf(TunerArgumentError);
-    expect((thrown as TunerArgumentError).argumentName).toBe(argument);
+    expect(thrown).toBeInstanceOf(ArgumentError);
+    expect((thrown as ArgumentError).argumentName).toBe(argument);
     expect([h.notifications, h.input.configs.length, h.tuningEvents.length]).toEqual(before);
   });
 
@@ -160,10 +160,10 @@ describe("TunerController selection", () => {
     c.selectTarget("string-5");
     expect([c.automatic, c.target?.id, c.referencePlaying]).toEqual([false, "string-5", true]);
     expect(c.visibleTunedTargetIds.has("string-5")).toBe(false);
-    await flush();
+    await settle();
     expect(h.reference.calls).toContain("play(45,110.00)");
     expect(h.referenceEvents).toEqual(["start:instrument_note", "end:natural_finish"]);
-    await h.time.advance(0);
+    await h.time.advanceAsync(0);
     h.emit(active(2000, "string-5", 1, { completed: true }));
     expect(c.visibleTunedTargetIds.has("string-5")).toBe(true);
   });
@@ -176,8 +176,8 @@ describe("TunerController selection", () => {
     h.emit(active(0, "string-5", cents));
     expect(h.controller.matched).toBe(true);
     h.controller.selectTarget("string-5");
-    await flush();
-    await h.time.advance(0);
+    await settle();
+    await h.time.advanceAsync(0);
     h.emit(active(1000, "string-5", cents));
     expect(h.controller.matched).toBe(manual);
   });
@@ -189,7 +189,7 @@ describe("TunerController selection", () => {
     expect([c.target?.midi, c.displayedOctave, c.targetName]).toEqual([50, 3, "D"]);
     c.selectChromaticNote(9);
     expect([c.octave, c.automatic, c.target?.midi]).toEqual([3, false, 57]);
-    await flush();
+    await settle();
     expect(h.reference.calls).toContain("play(57,220.00)");
     expect(h.referenceEvents[0]).toBe("start:chromatic_note");
   });
@@ -198,12 +198,12 @@ describe("TunerController selection", () => {
     const h = await harness(MusicalInstrument.chromatic).started();
     const c = h.controller;
     c.setOctave(4);
-    await flush();
-    await h.time.advance(0);
+    await settle();
+    await h.time.advanceAsync(0);
     h.emit(active(1000, "string-12", 0, { completed: true }));
     c.setOctave(4);
     expect(c.visibleTunedTargetIds.size).toBe(1);
-    await flush();
+    await settle();
     expect(h.referenceEvents.filter((e) => e === "start:chromatic_octave")).toHaveLength(2);
     c.setOctave(5);
     expect([c.visibleTunedTargetIds.size, c.target?.midi]).toEqual([0, 72]);
@@ -227,7 +227,7 @@ describe("TunerController selection", () => {
     c.selectTuning(c.presets[1]!.id);
     expect([c.automatic, c.preset?.id]).toEqual([true, c.presets[1]!.id]);
     c.restartTuningSession();
-    await flush();
+    await settle();
     tuneAll(h);
     c.restartTuningSession();
     expect(c.visibleTunedTargetIds.size).toBe(0);
@@ -239,7 +239,7 @@ describe("TunerController selection", () => {
 
   it("closes the analytics before an instrument change without touching the session", async () => {
     const h = await harness().started();
-    h.time.elapsedMicroseconds += 1000;
+    h.time.advance(1);
     const before = h.notifications;
     h.controller.prepareInstrumentChange();
     expect(h.notifications).toBe(before);

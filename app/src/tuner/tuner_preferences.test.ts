@@ -1,3 +1,5 @@
+import { settle } from "vq_utility/testing";
+import { ArgumentError } from "vq_tuner";
 import { beforeEach, describe, expect, it } from "vitest";
 import { VqMmkv } from "vq_utility";
 import { TunerStorage } from "../core/storage/tuner_storage";
@@ -6,7 +8,6 @@ import { InstrumentDisplayStyle } from "./models/instrument_display_style";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NewUserGuideResult } from "./models/new_user_guide_result";
 import { NoteNotation } from "./models/note_notation";
-import { TunerArgumentError } from "./models/tuner_argument_error";
 import { TunerPreferences } from "./tuner_preferences";
 
 interface Deferred {
@@ -47,10 +48,6 @@ class DeferredStore extends LocalPreferencesStore {
       });
     });
   }
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 /** Settles the writes queued so far in order, each with the given outcome. */
@@ -223,7 +220,7 @@ describe("TunerPreferences changes and saving", () => {
     preferences.setReference(442);
     preferences.setReference(442);
     for (const value of [442.5, 409, 461, Number.NaN, Number.POSITIVE_INFINITY]) {
-      expect(() => preferences.setReference(value)).toThrow(TunerArgumentError);
+      expect(() => preferences.setReference(value)).toThrow(ArgumentError);
     }
     expect(() => preferences.setReference(442.5)).toThrow(
       expect.objectContaining({ argumentName: "referenceA4", invalidValue: 442.5 }),
@@ -258,10 +255,10 @@ describe("TunerPreferences changes and saving", () => {
   it("drops a failure that a newer change overtook; the newer write decides", async () => {
     preferences.setReference(441);
     preferences.setReference(442);
-    await flush();
+    await settle();
     expect(store.writes).toHaveLength(1);
     store.writes.shift()!.reject(new Error("disk full"));
-    await flush();
+    await settle();
     expect(preferences.saveError).toBeUndefined();
     store.writes.shift()!.resolve();
     await preferences.pendingSave;
@@ -352,7 +349,7 @@ describe("TunerPreferences cloud sync operations", () => {
       notation: NoteNotation.helmholtz,
       displayStyle: InstrumentDisplayStyle.realistic,
     };
-    expect(() => preferences.applySyncedSettings(cloud)).toThrow(TunerArgumentError);
+    expect(() => preferences.applySyncedSettings(cloud)).toThrow(ArgumentError);
     preferences.applySyncedSettings({ ...cloud, referenceA4: 445 });
     preferences.applySyncedSettings({ ...cloud, referenceA4: 445 });
     expect(calls.count).toBe(1);

@@ -1,11 +1,11 @@
+import { ArgumentError } from "vq_tuner";
+import { ChangeNotifier } from "vq_utility";
 import { LosslessNumber, stringify } from "lossless-json";
 import type { LocalPreferencesStore } from "./local_preferences_store";
-import { ChangeNotifier } from "./models/change_notifier";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NewUserGuideResult } from "./models/new_user_guide_result";
 import { NoteNotation } from "./models/note_notation";
-import { TunerArgumentError } from "./models/tuner_argument_error";
 
 /** The fields that the cloud sync keeps per account, by their JSON keys. */
 export type TunerSyncedField = "referenceA4" | "notation" | "displayStyle";
@@ -157,7 +157,7 @@ export class TunerPreferences extends ChangeNotifier {
 
   setReference(value: number): void {
     if (!TunerPreferences.isValidReference(value)) {
-      throw new TunerArgumentError("referenceA4", "参考音高必须是 410 到 460 之间的整数", value);
+      throw new ArgumentError("referenceA4", "参考音高必须是 410 到 460 之间的整数", value);
     }
     if (value === this._referenceA4) return;
     this._referenceA4 = value;
@@ -203,7 +203,7 @@ export class TunerPreferences extends ChangeNotifier {
    */
   bindSyncOwner(uid?: string): void {
     const owner = uid?.trim();
-    if (owner === "") throw new TunerArgumentError("uid", "账号 id 不能为空", uid);
+    if (owner === "") throw new ArgumentError("uid", "账号 id 不能为空", uid);
     if (owner !== undefined && owner === this._ownerUid) return;
     this._ownerUid = owner;
     this._referenceA4 = defaultReferenceA4;
@@ -220,7 +220,7 @@ export class TunerPreferences extends ChangeNotifier {
     displayStyle: InstrumentDisplayStyle;
   }): void {
     if (!TunerPreferences.isValidReference(values.referenceA4)) {
-      throw new TunerArgumentError(
+      throw new ArgumentError(
         "referenceA4",
         "参考音高必须是 410 到 460 之间的整数",
         values.referenceA4,

@@ -11,6 +11,8 @@ import type {
   VQRequestResponseHook,
   VQRequestResult,
 } from "vq_request_client";
+import { withTimeLimit } from "vq_utility";
+import { FakeTimers } from "vq_utility/testing";
 import { backendModules } from "./backend_modules";
 import { BackendServer } from "./backend_server";
 import type { ScriptedReply } from "./reply_script";
@@ -43,22 +45,20 @@ const script = (...replies: ScriptedReply[]) => fixture.script(backend.url, ...r
 const requestLog = (): Promise<RequestLogEntry[]> => fixture.requestLog(backend.url);
 
 /** What a caller with a time limit does: cancel the client when the limit passes. */
-async function withLimit<T>(
+function withLimit<T>(
   target: VQRequestClient,
   pending: Promise<VQRequestResult<T>>,
-  millis: number,
+  limitMs: number,
+  timers: FakeTimers,
 ): Promise<{ timedOut: boolean; result: VQRequestResult<T> }> {
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    target.cancel();
-  }, millis);
-  try {
-    const result = await pending;
-    return { timedOut, result };
-  } finally {
-    clearTimeout(timer);
-  }
+  const answered = pending.then((result) => ({ timedOut: false, result }));
+  return withTimeLimit(answered, limitMs, {
+    timers,
+    onTimeout: () => {
+      target.cancel();
+      return pending.then((result) => ({ timedOut: true, result }));
+    },
+  });
 }
 
 describe("request client against the stand-in", () => {
@@ -111,13 +111,16 @@ describe("request client against the stand-in", () => {
   });
 
   it("gives up on a reply slower than the caller's limit", async () => {
-    await script({ path: "/api/echo", delayMs: 1500, body: { late: true } });
+    await script({ path: "/api/echo", delayMs: 30_000, body: { late: true } });
+    const timers = new FakeTimers();
     const target = client();
-    const started = Date.now();
-    const { timedOut, result } = await withLimit(target, target.request(echo()), 200);
+    const limited = withLimit(target, target.request(echo()), 200, timers);
+    // The stand-in holds the reply; the caller's limit passes meanwhile.
+    await expect.poll(async () => (await requestLog()).length).toBe(1);
+    timers.advance(200);
+    const { timedOut, result } = await limited;
     expect(timedOut).toBe(true);
     expect(result.error).toMatchObject({ message: "Request cancelled", isCancelled: true });
-    expect(Date.now() - started).toBeLessThan(1000);
     await expect.poll(async () => (await requestLog())[0]?.clientAborted).toBe(true);
   });
 

@@ -11,8 +11,8 @@ export {
 } from "./protocol/vq_crash_report_protocol";
 export {
   VQ_CRASH_REPORT_CHANNEL,
+  VqCrashReport,
   type VqCrashReportExceptionArgs,
   type VqCrashReportInitializeArgs,
   type VqCrashReportPlugin,
-} from "./vq_crash_report_plugin";
-export { VqCrashReportWeb } from "./web/vq_crash_report_web";
+} from "./plugin/index";

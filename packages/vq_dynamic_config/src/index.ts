@@ -7,11 +7,10 @@ export { VqAbConfig } from "./vq_ab_config";
 export { VQConfigUmeng } from "./umeng/vq_config_umeng";
 export { VQDynamicConfigProtocol } from "./protocol/vq_dynamic_config_protocol";
 export { VqConfigOverrides } from "./storage/vq_config_overrides";
-export { VqSignalStream, type VqSignalSubscription } from "./vq_signal_stream";
 export {
   AB_ON_CONFIG_ACTIVATED,
   AB_ON_CONFIG_ERROR,
   VQ_DYNAMIC_CONFIG_CHANNEL,
+  VqDynamicConfig,
   type VqDynamicConfigPlugin,
-} from "./vq_dynamic_config_plugin";
-export { VqDynamicConfigWeb } from "./web/vq_dynamic_config_web";
+} from "./plugin/index";

@@ -5,12 +5,11 @@
  */
 export { VqOaidAndroidProvider } from "./vq_oaid_android_provider";
 export { MethodChannelVqOaidAndroid } from "./method_channel_vq_oaid_android";
-export { VQ_OAID_ANDROID_CHANNEL, type VqOaidAndroidPlugin } from "./vq_oaid_android_plugin";
+export { VQ_OAID_ANDROID_CHANNEL, VqOaidAndroid, type VqOaidAndroidPlugin } from "./plugin/index";
 export { VqOaidReply } from "./vq_oaid_reply";
-export { VqOaidMethodChannel } from "./vq_oaid_method_channel";
+export { VqOaidMethodChannel, type VqOaidChannelPlugin } from "./vq_oaid_method_channel";
 export {
   VqOaidProviderDecorator,
   type VqOaidFallback,
   type VqOaidNativeSource,
 } from "./vq_oaid_provider_decorator";
-export { VqOaidAndroidWeb } from "./web/vq_oaid_android_web";

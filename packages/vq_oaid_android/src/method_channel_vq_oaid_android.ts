@@ -1,9 +1,9 @@
 import { VqOaidMethodChannel } from "./vq_oaid_method_channel";
-import { VQ_OAID_ANDROID_CHANNEL } from "./vq_oaid_android_plugin";
+import { VqOaidAndroid } from "./plugin/index";
 
 /** The channel "vq_oaid_android". */
 export class MethodChannelVqOaidAndroid extends VqOaidMethodChannel {
   constructor() {
-    super(VQ_OAID_ANDROID_CHANNEL, "MethodChannelVqOaidAndroid", "Android");
+    super(VqOaidAndroid, "MethodChannelVqOaidAndroid", "Android");
   }
 }

@@ -10,10 +10,11 @@ export class VqOaidReply {
   }
 
   /**
-   * Hosts answer either the bare id as text (older hosts) or a map with "oaid" and "source";
-   * anything else carries no id.
+   * Hosts answer either the bare id as text (older hosts; on the channel as `{ value }`) or
+   * a map with "oaid" and "source"; anything else carries no id.
    */
   static fromChannelValue(answer: unknown): VqOaidReply {
+    if (isValueAnswer(answer)) return VqOaidReply.fromChannelValue(answer.value ?? null);
     if (typeof answer === "string") {
       return new VqOaidReply(nonEmpty(answer.trim()), "legacy_string");
     }
@@ -25,6 +26,10 @@ export class VqOaidReply {
     }
     return new VqOaidReply(undefined, "unknown");
   }
+}
+
+function isValueAnswer(answer: unknown): answer is { value?: unknown } {
+  return answer !== null && typeof answer === "object" && "value" in answer;
 }
 
 function nonEmpty(text: string): string | undefined {

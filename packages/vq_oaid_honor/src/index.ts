@@ -4,5 +4,4 @@
  */
 export { VqOaidHonorProvider } from "./vq_oaid_honor_provider";
 export { MethodChannelVqOaidHonor } from "./method_channel_vq_oaid_honor";
-export { VQ_OAID_HONOR_CHANNEL, type VqOaidHonorPlugin } from "./vq_oaid_honor_plugin";
-export { VqOaidHonorWeb } from "./web/vq_oaid_honor_web";
+export { VQ_OAID_HONOR_CHANNEL, VqOaidHonor, type VqOaidHonorPlugin } from "./plugin/index";

@@ -6,7 +6,7 @@ export { VqUmeng, type VqUmengInitializeOptions } from "./vq_umeng";
 export { VqUmengInitializeConfig } from "./vq_umeng_initialize_config";
 export {
   VQ_UMENG_CHANNEL,
+  VqUmengChannel,
   type VqUmengInitializeArgs,
   type VqUmengPlugin,
-} from "./vq_umeng_plugin";
-export { VqUmengWeb } from "./web/vq_umeng_web";
+} from "./plugin/index";

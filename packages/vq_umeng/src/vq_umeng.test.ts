@@ -6,7 +6,8 @@ import {
   VqPlatform,
   installChannelHost,
 } from "vq_utility";
-import { VqUmeng, VqUmengWeb } from "./index";
+import { VqUmeng } from "./index";
+import { VqUmengWeb } from "./plugin/web/index";
 
 const keys = { androidAppKey: "a-key", harmonyAppKey: "h-key", iosAppKey: "i-key" };
 const restores: (() => void)[] = [];

@@ -1,6 +1,6 @@
-import { MethodChannel, VqPlatform } from "vq_utility";
+import { VqPlatform } from "vq_utility";
 import { VqUmengInitializeConfig } from "./vq_umeng_initialize_config";
-import { VQ_UMENG_CHANNEL, type VqUmengInitializeArgs } from "./vq_umeng_plugin";
+import { VqUmengChannel, type VqUmengInitializeArgs } from "./plugin/index";
 
 /** The keys of the analytics start; named so the three same-typed keys cannot be swapped. */
 export interface VqUmengInitializeOptions {
@@ -13,7 +13,6 @@ export interface VqUmengInitializeOptions {
 
 /** Starts the analytics vendor's client over the native channel "vq_umeng". */
 export class VqUmeng {
-  private static readonly _channel = new MethodChannel(VQ_UMENG_CHANNEL);
   private static _lastConfig: VqUmengInitializeConfig | undefined;
 
   private constructor() {}
@@ -35,7 +34,7 @@ export class VqUmeng {
       channel: options.channel,
       logEnabled: options.logEnabled,
     };
-    await VqUmeng._channel.invokeMethod("umeng_initialize", { ...args });
+    await VqUmengChannel.umeng_initialize(args);
     VqUmeng._lastConfig = new VqUmengInitializeConfig(appKey, options.channel);
   }
 

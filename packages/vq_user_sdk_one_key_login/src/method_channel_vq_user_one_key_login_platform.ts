@@ -4,9 +4,9 @@ import {
   nativeText,
 } from "vq_user_sdk";
 import type { VQUserOneKeyLoginUiConfigProtocol } from "vq_user_sdk";
-import { LogUtils, MethodChannel, PlatformError, VqNullableStringExtension } from "vq_utility";
-import "./channel/index";
-import { CUSTOM_ACTION_ERROR_CODE, VQ_USER_SDK_ONE_KEY_LOGIN_CHANNEL } from "./channel/definitions";
+import { LogUtils, PlatformError, VqNullableStringExtension } from "vq_utility";
+import { CUSTOM_ACTION_ERROR_CODE } from "./channel/definitions";
+import { VqUserSdkOneKeyLogin } from "./channel/index";
 import type { VQUserOneKeyLoginReply } from "./channel/definitions";
 import {
   VQUserOneKeyLoginCustomAction,
@@ -60,7 +60,6 @@ export abstract class VQUserOneKeyLoginPlatform {
 
 /** Over the native channel "vq_user_sdk_one_key_login". */
 export class MethodChannelVQUserOneKeyLoginPlatform extends VQUserOneKeyLoginPlatform {
-  private readonly _channel = new MethodChannel(VQ_USER_SDK_ONE_KEY_LOGIN_CHANNEL);
   private _tokenRequest: object | undefined;
 
   async configure(
@@ -71,7 +70,7 @@ export class MethodChannelVQUserOneKeyLoginPlatform extends VQUserOneKeyLoginPla
     uiConfig?: VQUserOneKeyLoginUiConfigProtocol,
   ): Promise<void> {
     LogUtils.d(`友盟一键登录 MethodChannel 配置调用开始 logEnabled=${logEnabled}`, TAG);
-    await this._channel.invokeMethod("oneKeyLoginConfigure", {
+    await VqUserSdkOneKeyLogin.oneKeyLoginConfigure({
       appKey,
       channel,
       authSecret: authSecret.trim(),
@@ -83,7 +82,7 @@ export class MethodChannelVQUserOneKeyLoginPlatform extends VQUserOneKeyLoginPla
 
   async prepare(timeoutMillis: number): Promise<VQUserOneKeyLoginPrepareResult> {
     LogUtils.d(`友盟一键登录 MethodChannel 预取号调用开始 timeout=${timeoutMillis}ms`, TAG);
-    const reply = await this._channel.invokeMethod("oneKeyLoginPrepare", { timeoutMillis });
+    const reply = await VqUserSdkOneKeyLogin.oneKeyLoginPrepare({ timeoutMillis });
     const result = VQUserOneKeyLoginPrepareResult.fromMap(reply);
     LogUtils.d(
       `友盟一键登录 MethodChannel 预取号调用完成 available=${result.available} code=${safe(result.code)} message=${safe(result.message)}`,
@@ -110,7 +109,7 @@ export class MethodChannelVQUserOneKeyLoginPlatform extends VQUserOneKeyLoginPla
     LogUtils.d(`友盟一键登录 MethodChannel token 调用开始 timeout=${timeoutMillis}ms`, TAG);
     let reply: unknown;
     try {
-      reply = await this._channel.invokeMethod("oneKeyLoginGetToken", {
+      reply = await VqUserSdkOneKeyLogin.oneKeyLoginGetToken({
         timeoutMillis,
         ...uiConfigArgs(uiConfig),
       });

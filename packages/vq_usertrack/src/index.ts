@@ -6,5 +6,4 @@
 export { VQTracker } from "./vq_tracker";
 export { VQTrackerVolcano } from "./volcano/vq_tracker_volcano";
 export { VQTrackerProtocol, type VQTrackProperties } from "./protocol/vq_track_protocol";
-export { VQ_USERTRACK_CHANNEL, type VqUsertrackPlugin } from "./vq_usertrack_plugin";
-export { VqUsertrackWeb, type VqUsertrackCall } from "./web/vq_usertrack_web";
+export { VQ_USERTRACK_CHANNEL, VqUsertrack, type VqUsertrackPlugin } from "./plugin/index";

@@ -20,13 +20,86 @@ export {
   type TimerHandle,
   type Timers,
 } from "./async/index";
-export * from "./channel/index";
-export * from "./log/index";
-export * from "./platform/index";
-export * from "./macro_definition/index";
-export * from "./layout/index";
-export * from "./extension/index";
-export * from "./network/index";
-export * from "./storage/index";
-export * from "./device/index";
-export * from "./vq_utils";
+export {
+  CHANNEL_ERROR,
+  CHANNEL_EVENT,
+  channelAnswer,
+  channelValue,
+  EventChannel,
+  installChannelHost,
+  MissingPluginError,
+  PlatformError,
+  registerChannelPlugin,
+  ScriptedEventHost,
+  type ChannelHost,
+  type ChannelListenerHandle,
+  type ChannelPluginImplementations,
+  type ChannelValue,
+  type EventChannelPlugin,
+  type NoArguments,
+} from "./channel/index";
+export {
+  ConsoleDestination,
+  LogLevel,
+  LogRecord,
+  LogUtils,
+  MemoryLogDestination,
+  ThrottledConsolePrinter,
+  type ConsoleDestinationOptions,
+  type ConsoleSink,
+  type LogDestination,
+  type LogProblem,
+  type ThrottledConsolePrinterOptions,
+} from "./log/index";
+export {
+  describeWebHost,
+  presentedWebPlatform,
+  VqHostPlatform,
+  VqPlatform,
+  type VqHostPlatformInfo,
+  type VqWebHostInputs,
+  type VqWebPresentedPlatform,
+} from "./platform/index";
+export {
+  VQBuildEnvEnum,
+  VqBuildSettings,
+  VQMacroDefinition,
+  type VqBuildSettingsOverrides,
+} from "./macro_definition/index";
+export { VQLayoutUtils, type VQLayoutViewSize } from "./layout/index";
+export {
+  VqNullableStringExtension,
+  VqNumLayoutExtension,
+  VqObjectReadExtension,
+  VqStringDigestExtension,
+  type VqReadStringOptions,
+} from "./extension/index";
+export {
+  VQ_NETWORK_STATUS_CHANNEL,
+  VqNetworkMonitor,
+  VqNetworkStatus,
+  type VqNetworkStatusPlugin,
+} from "./network/index";
+export {
+  VqMemoryKvBackend,
+  VqMmkv,
+  VqMmkvStore,
+  VqMmkvWriteError,
+  VqPersistentInstallSeedStore,
+  VqStateError,
+  type VqKvBackend,
+  type VqMmkvStoreOptions,
+} from "./storage/index";
+export {
+  VQ_UTILITY_CHANNEL,
+  VqBase64,
+  VqDeviceIdAnswerError,
+  VqDeviceIdCipher,
+  VqDeviceIdKeyError,
+  VqDeviceIdPlatformBridge,
+  VqSecureRandom,
+  VqUtility,
+  type VqRandomSource,
+  type VqUtilityPlugin,
+} from "./device/index";
+export { VqUtils } from "./vq_utils";

@@ -12,20 +12,18 @@ export type { TunerAudioRecorder } from "./tuner_audio_recorder";
 export type { PlatformAudioRecorder } from "./platform_audio_recorder";
 export { RecordTunerAudioRecorder } from "./record_tuner_audio_recorder";
 export { OhosTunerAudioRecorder } from "./ohos_tuner_audio_recorder";
-export {
-  OHOS_AUDIO_CHANNEL,
-  OHOS_AUDIO_DATA_CHANNEL,
-  type OhosAudioPlugin,
-} from "./ohos_audio_plugin";
+export { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL, type OhosAudioPlugin } from "./plugin/index";
 export { WebPlatformAudioRecorder } from "./web/web_platform_audio_recorder";
-export { browserAudioEnvironment, type WebAudioEnvironment } from "./web/web_audio_environment";
+export {
+  browserAudioEnvironment,
+  type CaptureWorkletNode,
+  type WebAudioEnvironment,
+} from "./web/web_audio_environment";
 export { TunerRecorderState } from "./tuner_recorder_state";
 export { tunerRecordingConfig, type TunerRecordingConfig } from "./tuner_recording_config";
 export { TunerAudioFormatError } from "./tuner_audio_format_error";
 export { createDefaultPitchEngine, createDefaultTunerAudioRecorder } from "./pitch_input_defaults";
-export type { TunerStream, TunerStreamListener, TunerStreamSubscription } from "./tuner_stream";
-export { TunerStreamController } from "./tuner_stream_controller";
-export { TunerStopwatch, systemTimers, type TunerClock, type TunerTimers } from "./tuner_stopwatch";
+export { TunerStopwatch, type TunerClock } from "./tuner_stopwatch";
 export { CoreReferencePlayer } from "./core_reference_player";
 export {
   CoreTuningAuditionPlayer,

@@ -20,11 +20,10 @@ import {
   FakeRecorder,
   FakeTime,
   MemoryPermissionStorage,
-  deferred,
   detectedAnalysis,
-  flush,
   pcm16,
 } from "./testing/audio_fakes";
+import { deferred, settle } from "vq_utility/testing";
 import { TunerRecorderState } from "./tuner_recorder_state";
 
 interface Rig {
@@ -166,7 +165,7 @@ describe("MicrophonePitchInput start and stop", () => {
       }
       // Idle again: the next start builds a new recording.
       void r.input.start().catch(() => undefined);
-      await r.time.advance(1000);
+      await r.time.advanceAsync(1000);
       expect(r.recorders).toHaveLength(2);
     },
   );
@@ -185,7 +184,7 @@ describe("MicrophonePitchInput start and stop", () => {
         },
       });
       const start = r.input.start();
-      await flush();
+      await settle();
       const stop = r.input.stop();
       prompt.resolve(answer);
       if (error) await expect(start).rejects.toBeInstanceOf(error);
@@ -199,12 +198,12 @@ describe("MicrophonePitchInput start and stop", () => {
   it("waits out the restart cooldown after a release", async () => {
     const r = rig();
     await r.input.start();
-    await r.time.advance(300);
+    await r.time.advanceAsync(300);
     await r.input.stop();
     void r.input.start();
-    await r.time.advance(999);
+    await r.time.advanceAsync(999);
     expect(r.recorders).toHaveLength(1);
-    await r.time.advance(1);
+    await r.time.advanceAsync(1);
     expect(r.recorders).toHaveLength(2);
   });
 
@@ -253,10 +252,10 @@ describe("MicrophonePitchInput frames and readings", () => {
     await r.input.start();
     let completedAt = 0;
     for (let chunk = 1; chunk <= 8; chunk++) {
-      await r.time.advance(10);
+      await r.time.advanceAsync(10);
       if (chunk === 8) completedAt = r.time.elapsedMicroseconds;
       r.recorder().pcm.add(new Uint8Array(1024));
-      await flush();
+      await settle();
       expect(r.engine().frames).toHaveLength(chunk === 8 ? 1 : 0);
     }
     expect(r.readings.map((x) => x.elapsed)).toEqual([completedAt]);
@@ -273,7 +272,7 @@ describe("MicrophonePitchInput frames and readings", () => {
     r.recorder().pcm.add(samples(4, 10));
     for (let i = 0; i < 5; i++) {
       r.engine().answer();
-      await flush();
+      await settle();
     }
     expect(r.engine().frames.map((f) => f.startSample)).toEqual([0, 4, 6, 8, 10]);
     expect(analysesAtReading).toEqual([1, 2, 3, 4, 5]);
@@ -292,7 +291,7 @@ describe("MicrophonePitchInput frames and readings", () => {
       for (const size of sizes) {
         r.recorder().pcm.add(bytes.subarray(at, at + size));
         at += size;
-        await flush();
+        await settle();
       }
       return r.engine().frames.map((f) => [f.startSample, ...f.samples]);
     };
@@ -309,7 +308,7 @@ describe("MicrophonePitchInput frames and readings", () => {
     // An equal configuration changes nothing.
     r.input.configureTracking(trackingConfig(110));
     r.engine().answer();
-    await flush();
+    await settle();
     expect(r.readings).toHaveLength(1);
     expect(r.readings[0]!.tracking).toBeDefined();
 
@@ -317,9 +316,9 @@ describe("MicrophonePitchInput frames and readings", () => {
     r.input.configureTracking(trackingConfig(82.41, 110, 6000));
     r.engine().answer(); // frame 2, started before the change
     r.recorder().pcm.add(samples(6, 4));
-    await flush();
+    await settle();
     r.engine().answer();
-    await flush();
+    await settle();
     expect(r.engine().frames.map((f) => f.startSample)).toEqual([0, 2, 6]);
     expect(r.readings).toHaveLength(2);
     // Targets outside 20–5,000 Hz do not reach the engine.
@@ -331,15 +330,15 @@ describe("MicrophonePitchInput frames and readings", () => {
     r.input.suspendAnalysis();
     await r.input.start();
     r.recorder().pcm.add(samples(0, 4));
-    await flush();
+    await settle();
     expect(r.engine().frames).toHaveLength(1);
     r.input.suspendAnalysis();
     r.recorder().pcm.add(samples(4, 4));
-    await flush();
+    await settle();
     expect(r.engine().frames).toHaveLength(1);
     r.input.resumeAnalysis(442);
     r.recorder().pcm.add(samples(8, 4));
-    await flush();
+    await settle();
     expect(r.engine().frames.map((f) => f.startSample)).toEqual([0, 8]);
     expect(r.engine().configs.at(-1)!.referenceA4Hz).toBe(442);
   });
@@ -350,7 +349,7 @@ describe("MicrophonePitchInput frames and readings", () => {
     const late = r.recorder();
     await r.input.stop();
     late.pcm.add(samples(0, 8));
-    await flush();
+    await settle();
     expect(r.engines[0]!.frames).toHaveLength(0);
     expect(r.readings).toHaveLength(0);
   });
@@ -398,10 +397,10 @@ describe("MicrophonePitchInput failures while running", () => {
     await r.input.start();
     r.recorder().states.add(TunerRecorderState.record);
     trigger(r);
-    await flush();
+    await settle();
     r.recorder().pcm.addError(new Error("again"));
     r.recorder().pcm.add(samples(0, 8));
-    await r.time.advance(5000);
+    await r.time.advanceAsync(5000);
     expect(r.failures).toEqual([expected]);
     expect(r.lines[0]).toMatch(/^麦克风输入失败：/);
     expect(released(r.recorder(), r.engine())).toBe(true);
@@ -427,27 +426,27 @@ describe("MicrophonePitchInput failures while running", () => {
   it("trips the watchdog once after two silent seconds, then is idle", async () => {
     const r = rig();
     await r.input.start();
-    await r.time.advance(1999);
+    await r.time.advanceAsync(1999);
     expect(r.failures).toEqual([]);
-    await r.time.advance(1);
+    await r.time.advanceAsync(1);
     expect(r.failures).toEqual([PitchInputFailure.unresponsive]);
     expect(r.lines).toEqual(["麦克风输入失败：麦克风暂时没有响应，请重试"]);
-    await r.time.advance(10_000);
+    await r.time.advanceAsync(10_000);
     expect(r.failures).toHaveLength(1);
     expect(released(r.recorder(), r.engine())).toBe(true);
-    expect(r.time.pendingTimers).toBe(0);
+    expect(r.time.pendingCount).toBe(0);
   });
 
   it("counts the silence from the last chunk that carried audio", async () => {
     const r = rig();
     await r.input.start();
-    await r.time.advance(1500);
+    await r.time.advanceAsync(1500);
     r.recorder().pcm.add(samples(0, 2));
-    await r.time.advance(500);
+    await r.time.advanceAsync(500);
     r.recorder().pcm.add(new Uint8Array(0));
-    await r.time.advance(1499);
+    await r.time.advanceAsync(1499);
     expect(r.failures).toEqual([]);
-    await r.time.advance(1);
+    await r.time.advanceAsync(1);
     expect(r.failures).toEqual([PitchInputFailure.unresponsive]);
   });
 });

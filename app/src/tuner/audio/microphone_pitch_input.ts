@@ -8,7 +8,15 @@ import {
   type PitchEngine,
   type TunerTrackingConfig,
 } from "vq_tuner";
-import { VqStateError } from "vq_utility";
+import {
+  EventStreamController,
+  VqStateError,
+  systemTimers,
+  type EventStream,
+  type EventStreamSubscription,
+  type Timers,
+  type TimerHandle,
+} from "vq_utility";
 import { createDefaultPitchEngine, createDefaultTunerAudioRecorder } from "./pitch_input_defaults";
 import {
   MicrophonePermissionResolver,
@@ -22,9 +30,7 @@ import { PitchReading } from "./pitch_reading";
 import type { TunerAudioRecorder } from "./tuner_audio_recorder";
 import { TunerRecorderState } from "./tuner_recorder_state";
 import { tunerRecordingConfig } from "./tuner_recording_config";
-import { TunerStopwatch, systemTimers, type TunerClock, type TunerTimers } from "./tuner_stopwatch";
-import type { TunerStream, TunerStreamSubscription } from "./tuner_stream";
-import { TunerStreamController } from "./tuner_stream_controller";
+import { TunerStopwatch, type TunerClock } from "./tuner_stopwatch";
 
 const microsPerSecond = 1_000_000;
 const maxQueuedFrames = 4;
@@ -42,8 +48,9 @@ export interface MicrophonePitchInputOptions {
   /** A new engine for every recording. */
   readonly engineFactory?: (mode: PitchInputMode) => PitchEngine;
   readonly permissionStorage?: MicrophonePermissionStorage;
+  /** The stopwatch of the readings' times; one on the clock of `timers` by default. */
   readonly clock?: TunerClock;
-  readonly timers?: TunerTimers;
+  readonly timers?: Timers;
   /** Where the diagnostic lines go; they never reach the user. */
   readonly debugPrint?: (line: string) => void;
 }
@@ -63,9 +70,9 @@ export class MicrophonePitchInput implements PitchInput {
   static readonly restartCooldown = 1 * microsPerSecond;
 
   private readonly _permission: MicrophonePermissionResolver;
-  private readonly _readings = new TunerStreamController<PitchReading>();
+  private readonly _readings = new EventStreamController<PitchReading>();
   private readonly _clock: TunerClock;
-  private readonly _timers: TunerTimers;
+  private readonly _timers: Timers;
   private readonly _recorderFactory: () => TunerAudioRecorder;
   private readonly _engineFactory: (mode: PitchInputMode) => PitchEngine;
   private readonly _debugPrint: (line: string) => void;
@@ -76,9 +83,9 @@ export class MicrophonePitchInput implements PitchInput {
 
   private _recorder: TunerAudioRecorder | undefined;
   private _engine: PitchEngine | undefined;
-  private _pcmSubscription: TunerStreamSubscription | undefined;
-  private _stateSubscription: TunerStreamSubscription | undefined;
-  private _watchdog: unknown;
+  private _pcmSubscription: EventStreamSubscription | undefined;
+  private _stateSubscription: EventStreamSubscription | undefined;
+  private _watchdog: TimerHandle | undefined;
   private _lastPcmAt: number | undefined;
 
   private _chain: Promise<void> = Promise.resolve();
@@ -103,15 +110,15 @@ export class MicrophonePitchInput implements PitchInput {
   private _permissionStatus = MicrophonePermissionStatus.notDetermined;
 
   constructor(options: MicrophonePitchInputOptions = {}) {
-    this._clock = options.clock ?? new TunerStopwatch();
     this._timers = options.timers ?? systemTimers;
+    this._clock = options.clock ?? new TunerStopwatch(this._timers);
     this._recorderFactory = options.recorderFactory ?? createDefaultTunerAudioRecorder;
     this._engineFactory = options.engineFactory ?? createDefaultPitchEngine;
     this._debugPrint = options.debugPrint ?? ((line) => console.debug(line));
     this._permission = new MicrophonePermissionResolver(options.permissionStorage);
   }
 
-  get readings(): TunerStream<PitchReading> {
+  get readings(): EventStream<PitchReading> {
     return this._readings.stream;
   }
 

@@ -1,10 +1,11 @@
+import { settle } from "vq_utility/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ScriptedEventHost, VqStateError, installChannelHost } from "vq_utility";
-import { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL } from "./ohos_audio_plugin";
+import { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL } from "./plugin/definitions";
 import { OhosTunerAudioRecorder } from "./ohos_tuner_audio_recorder";
 import { TunerAudioFormatError } from "./tuner_audio_format_error";
 import { tunerRecordingConfig } from "./tuner_recording_config";
-import { flush } from "./testing/audio_fakes";
+import {} from "./testing/audio_fakes";
 
 describe("OhosTunerAudioRecorder", () => {
   let calls: [string, unknown][];
@@ -53,7 +54,7 @@ describe("OhosTunerAudioRecorder", () => {
       onData: (c) => chunks.push(c),
       onError: (e) => errors.push(e),
     });
-    await flush();
+    await settle();
     expect(data.listenerCount).toBe(1);
     data.emit(new Uint8Array([1, 2, 3]));
     data.emit([4, 5]);

@@ -1,10 +1,9 @@
-import { EventChannel, MethodChannel, VqStateError } from "vq_utility";
-import { OHOS_AUDIO_CHANNEL, OHOS_AUDIO_DATA_CHANNEL } from "./ohos_audio_plugin";
+import { EventChannel, VqStateError, channelValue, type EventStream } from "vq_utility";
+import { OHOS_AUDIO_DATA_CHANNEL, OhosAudio, OhosAudioData } from "./plugin/index";
 import type { TunerAudioRecorder } from "./tuner_audio_recorder";
 import { TunerAudioFormatError } from "./tuner_audio_format_error";
 import type { TunerRecorderState } from "./tuner_recorder_state";
 import type { TunerRecordingConfig } from "./tuner_recording_config";
-import type { TunerStream } from "./tuner_stream";
 
 const closedMessage = "HarmonyOS 音频录制器已关闭";
 
@@ -14,60 +13,54 @@ const closedMessage = "HarmonyOS 音频录制器已关闭";
  * stream and the input's watchdog notice a lost microphone.
  */
 export class OhosTunerAudioRecorder implements TunerAudioRecorder {
-  private readonly _methods = new MethodChannel(OHOS_AUDIO_CHANNEL);
-  private readonly _data = new EventChannel(OHOS_AUDIO_DATA_CHANNEL);
+  private readonly _data = new EventChannel(OHOS_AUDIO_DATA_CHANNEL, OhosAudioData);
   private _disposed = false;
   private _disposing: Promise<void> | undefined;
 
   async hasPermission({ request = true }: { request?: boolean } = {}): Promise<boolean> {
     this._checkOpen();
-    const granted = await this._methods.invokeMethod<boolean | null>("hasPermission", { request });
+    const granted = channelValue(await OhosAudio.hasPermission({ request }));
     return granted === true;
   }
 
-  startStream(_config: TunerRecordingConfig): Promise<TunerStream<Uint8Array>> {
+  startStream(_config: TunerRecordingConfig): Promise<EventStream<Uint8Array>> {
     try {
       this._checkOpen();
     } catch (error) {
       return Promise.reject(error as Error);
     }
     const data = this._data;
-    const stream: TunerStream<Uint8Array> = {
+    const stream: EventStream<Uint8Array> = {
       listen(listener) {
         let failed = false;
-        const subscription = data.listen(
-          (value) => {
+        const subscription = data.listen({
+          onData: (value) => {
             if (failed) return;
             if (value instanceof Uint8Array) {
               listener.onData?.(value);
               return;
             }
             failed = true;
-            subscription.cancel();
+            void subscription.cancel();
             listener.onError?.(new TunerAudioFormatError("HarmonyOS 返回了非法 PCM 数据"));
           },
-          (error) => {
+          onError: (error) => {
             if (!failed) listener.onError?.(error);
           },
-        );
-        return {
-          cancel() {
-            subscription.cancel();
-            return Promise.resolve();
-          },
-        };
+        });
+        return { cancel: () => subscription.cancel() };
       },
     };
     return Promise.resolve(stream);
   }
 
-  onStateChanged(): TunerStream<TunerRecorderState> {
+  onStateChanged(): EventStream<TunerRecorderState> {
     return { listen: () => ({ cancel: () => Promise.resolve() }) };
   }
 
   async stop(): Promise<void> {
     if (this._disposed) return;
-    await this._methods.invokeMethod("stop");
+    await OhosAudio.stop();
   }
 
   /** Stops the host's capture once; a failed stop leaves the recorder open for another try. */

@@ -1,7 +1,7 @@
+import type { EventStream } from "vq_utility";
 import type { TunerTrackingConfig } from "vq_tuner";
 import type { MicrophonePermissionStatus } from "./microphone_permission_status";
 import type { PitchReading } from "./pitch_reading";
-import type { TunerStream } from "./tuner_stream";
 
 /** Which engine an input analyses with; `single` is the platform's default single-voice engine. */
 export enum PitchInputMode {
@@ -17,7 +17,7 @@ export enum PitchInputFailureKind {
 /** The source of pitch readings as the tuner controller drives it. */
 export interface PitchInput {
   /** Data events are readings; error events are `PitchInputFailure`s. */
-  readonly readings: TunerStream<PitchReading>;
+  readonly readings: EventStream<PitchReading>;
   readonly lastPermissionStatus: MicrophonePermissionStatus;
   start(): Promise<void>;
   stop(): Promise<void>;

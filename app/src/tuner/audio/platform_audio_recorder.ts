@@ -1,6 +1,6 @@
+import type { EventStream } from "vq_utility";
 import type { TunerRecorderState } from "./tuner_recorder_state";
 import type { TunerRecordingConfig } from "./tuner_recording_config";
-import type { TunerStream } from "./tuner_stream";
 
 /**
  * The platform's own microphone recorder, as `RecordTunerAudioRecorder` drives it: any recorder
@@ -9,8 +9,8 @@ import type { TunerStream } from "./tuner_stream";
  */
 export interface PlatformAudioRecorder {
   hasPermission(request: boolean): Promise<boolean>;
-  startStream(config: TunerRecordingConfig): Promise<TunerStream<Uint8Array>>;
-  onStateChanged(): TunerStream<TunerRecorderState>;
+  startStream(config: TunerRecordingConfig): Promise<EventStream<Uint8Array>>;
+  onStateChanged(): EventStream<TunerRecorderState>;
   stop(): Promise<void>;
   dispose(): Promise<void>;
 }

@@ -1,8 +1,8 @@
+import type { EventStream } from "vq_utility";
 import type { PlatformAudioRecorder } from "./platform_audio_recorder";
 import type { TunerAudioRecorder } from "./tuner_audio_recorder";
 import type { TunerRecorderState } from "./tuner_recorder_state";
 import type { TunerRecordingConfig } from "./tuner_recording_config";
-import type { TunerStream } from "./tuner_stream";
 import { WebPlatformAudioRecorder } from "./web/web_platform_audio_recorder";
 
 /** The recorder of every platform but HarmonyOS: one platform recorder, created with it. */
@@ -17,11 +17,11 @@ export class RecordTunerAudioRecorder implements TunerAudioRecorder {
     return this._recorder.hasPermission(request);
   }
 
-  startStream(config: TunerRecordingConfig): Promise<TunerStream<Uint8Array>> {
+  startStream(config: TunerRecordingConfig): Promise<EventStream<Uint8Array>> {
     return this._recorder.startStream(config);
   }
 
-  onStateChanged(): TunerStream<TunerRecorderState> {
+  onStateChanged(): EventStream<TunerRecorderState> {
     return this._recorder.onStateChanged();
   }
 

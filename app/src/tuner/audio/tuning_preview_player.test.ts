@@ -1,3 +1,4 @@
+import { settle } from "vq_utility/testing";
 import { describe, expect, it } from "vitest";
 import { MusicalInstrument } from "../models/musical_instrument";
 import { TuningTarget } from "../models/tuning_target";
@@ -5,10 +6,6 @@ import { CoreReferencePlayer } from "./core_reference_player";
 import { RecordingToneCoordinator } from "./testing/tone_player_fakes";
 import type { TuningAuditionPlayer } from "./tuning_audition_player";
 import { TuningPreviewPlayer } from "./tuning_preview_player";
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 /** An audition player whose strums last until the test ends them. */
 class HeldAuditionPlayer implements TuningAuditionPlayer {
@@ -56,7 +53,7 @@ describe("TuningPreviewPlayer", () => {
     await preview.play("standard", guitar, 440);
     await preview.play("drop_d", guitar, 440);
     audition.strums[2]!.finish();
-    await flush();
+    await settle();
     expect(events).toEqual([
       "start standard 6 440",
       "end replay",
@@ -69,7 +66,7 @@ describe("TuningPreviewPlayer", () => {
     // The superseded strums finishing late change nothing.
     audition.strums[0]!.finish();
     audition.strums[1]!.fail(new Error("late"));
-    await flush();
+    await settle();
     expect(events).toHaveLength(6);
     expect(preview.errorText).toBeUndefined();
   });
@@ -95,7 +92,7 @@ describe("TuningPreviewPlayer", () => {
     const { preview, audition, events } = previewOver();
     await preview.play("standard", guitar, 440);
     audition.strums[0]!.fail(new Error("render failed"));
-    await flush();
+    await settle();
     expect(preview.errorText).toBe("试听播放失败，请重试");
     expect(events.at(-1)).toBe("end playback_error");
     void preview.play("standard", guitar, 440);
@@ -166,7 +163,7 @@ describe("TuningPreviewPlayer", () => {
       auditionPlayerFactory: () => reference.createTuningAuditionPlayer(),
     });
     await preview.play("standard", guitar, 440);
-    await flush();
+    await settle();
     await preview.close();
     await reference.play(40, 82.40688922821748);
     expect(coordinator.calls.map((c) => c.method)).toEqual(["playAudition", "stop", "play"]);

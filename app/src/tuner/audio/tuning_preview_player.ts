@@ -1,6 +1,6 @@
-import { ChangeNotifier } from "../models/change_notifier";
+import { ArgumentError } from "vq_tuner";
+import { ChangeNotifier } from "vq_utility";
 import type { MusicalInstrument } from "../models/musical_instrument";
-import { TunerArgumentError } from "../models/tuner_argument_error";
 import type { TuningTarget } from "../models/tuning_target";
 import { CoreTuningAuditionPlayer } from "./core_tuning_audition_player";
 import type { TuningAuditionPlayer, TuningAuditionPlayerProvider } from "./tuning_audition_player";
@@ -100,7 +100,7 @@ export class TuningPreviewPlayer extends ChangeNotifier {
       }
       if (this._closed || this._generation !== g) return;
       if (!isValidPreview(copied, referenceA4Hz)) {
-        throw new TunerArgumentError("targets, referenceA4Hz", invalidPreviewText, {
+        throw new ArgumentError("targets, referenceA4Hz", invalidPreviewText, {
           targets: copied,
           referenceA4Hz,
         });

@@ -1,5 +1,4 @@
 export { CatalogFormatError } from "./catalog_format_error";
-export { ChangeNotifier, type ChangeListener } from "./change_notifier";
 export { InstrumentArtworkConfig } from "./instrument_artwork_config";
 export { InstrumentDisplayStyle } from "./instrument_display_style";
 export { InstrumentStyleArtworkConfig } from "./instrument_style_artwork_config";
@@ -10,6 +9,5 @@ export { NoteNotation } from "./note_notation";
 export { PitchHistorySample } from "./pitch_history_sample";
 export { PitchIndicatorState } from "./pitch_indicator_state";
 export { PitchTraceTone } from "./pitch_trace_tone";
-export { TunerArgumentError } from "./tuner_argument_error";
 export { TuningPreset, standardTargets } from "./tuning_preset";
 export { TuningTarget, pitchClassOf } from "./tuning_target";

@@ -1,10 +1,10 @@
 import fc from "fast-check";
+import { ArgumentError } from "vq_tuner";
 import { describe, expect, it } from "vitest";
 import { CatalogFormatError } from "./catalog_format_error";
 import { InstrumentDisplayStyle } from "./instrument_display_style";
 import { InstrumentTuningCatalog } from "./instrument_tuning_catalog";
 import { MusicalInstrument } from "./musical_instrument";
-import { TunerArgumentError } from "./tuner_argument_error";
 
 type Json = Record<string, unknown>;
 
@@ -570,7 +570,7 @@ describe("InstrumentTuningCatalog queries", () => {
         return error;
       }
     })();
-    expect(chromatic).toBeInstanceOf(TunerArgumentError);
+    expect(chromatic).toBeInstanceOf(ArgumentError);
     expect(chromatic).toMatchObject({
       argumentName: "instrument",
       message: "十二平均律模式没有乐器名称",

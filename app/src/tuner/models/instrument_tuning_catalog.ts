@@ -1,10 +1,10 @@
+import { ArgumentError } from "vq_tuner";
 import { isInteger, isLosslessNumber, parse as parseLosslessJson } from "lossless-json";
 import { CatalogFormatError } from "./catalog_format_error";
 import { InstrumentArtworkConfig } from "./instrument_artwork_config";
 import { InstrumentDisplayStyle } from "./instrument_display_style";
 import { InstrumentStyleArtworkConfig } from "./instrument_style_artwork_config";
 import { MusicalInstrument } from "./musical_instrument";
-import { TunerArgumentError } from "./tuner_argument_error";
 import { TuningPreset } from "./tuning_preset";
 import { TuningTarget } from "./tuning_target";
 
@@ -446,7 +446,7 @@ export class InstrumentTuningCatalog {
 
   nameFor(instrument: MusicalInstrument): string {
     if (instrument.catalogId === undefined) {
-      throw new TunerArgumentError("instrument", "十二平均律模式没有乐器名称", instrument);
+      throw new ArgumentError("instrument", "十二平均律模式没有乐器名称", instrument);
     }
     return this.nameForId(instrument.catalogId);
   }

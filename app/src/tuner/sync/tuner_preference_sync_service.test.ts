@@ -1,6 +1,6 @@
+import { settle } from "vq_utility/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import { LogLevel, LogUtils, MemoryLogDestination } from "vq_utility";
-import { flush } from "../audio/testing/audio_fakes";
 import { LocalPreferencesStore } from "../local_preferences_store";
 import { InstrumentDisplayStyle } from "../models/instrument_display_style";
 import { MusicalInstrument } from "../models/musical_instrument";
@@ -27,28 +27,28 @@ function setUp(accountId: string | undefined = "A"): void {
 }
 
 async function answerRead(values: Record<string, unknown> | undefined | Error): Promise<void> {
-  await flush();
+  await settle();
   const call = cloud.reads.shift();
   if (call === undefined) throw new Error("no read is waiting");
   if (values instanceof Error) call.answer.reject(values);
   else call.answer.resolve(values as never);
-  await flush();
+  await settle();
 }
 
 async function answerWrite(result: boolean | Error = true): Promise<Record<string, unknown>> {
-  await flush();
+  await settle();
   const call = cloud.writes.shift();
   if (call === undefined) throw new Error("no write is waiting");
   if (result instanceof Error) call.answer.reject(result);
   else call.answer.resolve(result);
-  await flush();
+  await settle();
   return { ...call.values };
 }
 
 /** Answers every write, also those that answering starts, and gives their values in order. */
 async function answerWrites(result: boolean | Error): Promise<Record<string, unknown>[]> {
   const sent: Record<string, unknown>[] = [];
-  await flush();
+  await settle();
   while (cloud.writes.length > 0) sent.push(await answerWrite(result));
   return sent;
 }
@@ -71,7 +71,7 @@ describe("restoring an account", () => {
   it("starts another owner from the defaults, takes valid cloud values and uploads the missing ones", async () => {
     preferences.setReference(443);
     preferences.setNotation(NoteNotation.numbered);
-    await flush();
+    await settle();
     const restored = sync.restoreForAccount("A", "session_change");
     // The owner changed from nobody to A before the cloud was read.
     expect(synced()).toEqual([440, "scientific", "simple"]);
@@ -96,7 +96,7 @@ describe("restoring an account", () => {
 
   it("keeps a local change made while the restore waited, and uploads it right after", async () => {
     const restored = sync.restoreForAccount("A", "session_change");
-    await flush();
+    await settle();
     preferences.setReference(445);
     await answerRead({ ReferenceA4: 442, NoteNotation: "helmholtz", DisplayStyle: "realistic" });
     expect(synced()).toEqual([445, "helmholtz", "realistic"]);
@@ -119,12 +119,12 @@ describe("restoring an account", () => {
 
   it("applies nothing when the session moves on while the cloud is read", async () => {
     void sync.restoreForAccount("A", "session_change");
-    await flush();
+    await settle();
     cloud.sessionIdentity = {};
     await answerRead({ ReferenceA4: 450 });
     expect(preferences.referenceA4).toBe(440);
     expect([sync.hasRestored, sync.restorePending]).toEqual([false, false]);
-    await flush();
+    await settle();
     expect(cloud.writes).toHaveLength(0);
   });
 
@@ -136,7 +136,7 @@ describe("restoring an account", () => {
     await sync.restoreForAccount(" ", "session_change");
     sync.dispose();
     await sync.restoreForAccount("A", "session_change");
-    await flush();
+    await settle();
     expect(cloud.reads).toHaveLength(0);
     expect(preferences.ownerUid).toBeUndefined();
   });
@@ -182,7 +182,7 @@ describe("uploading local changes", () => {
     preferences.setReference(443);
     expect(await answerWrite()).toEqual({ DisplayStyle: "realistic", ReferenceA4: 443 });
     // The second change's upload waited for the first and finds nothing left to send.
-    await flush();
+    await settle();
     expect(cloud.writes).toHaveLength(0);
     expect(preferences.dirtyFields.size).toBe(0);
   });
@@ -190,7 +190,7 @@ describe("uploading local changes", () => {
   it("keeps a field changed during its upload dirty and sends the newest value next", async () => {
     await restoredAs();
     preferences.setReference(442);
-    await flush();
+    await settle();
     preferences.setReference(443);
     expect(await answerWrite()).toEqual({ ReferenceA4: 442 });
     expect([...preferences.dirtyFields]).toEqual(["referenceA4"]);
@@ -230,7 +230,7 @@ describe("uploading local changes", () => {
     const restored = sync.restoreForAccount("A", "session_change");
     await answerRead({ ReferenceA4: 450, NoteNotation: "numbered", DisplayStyle: "realistic" });
     await restored;
-    await flush();
+    await settle();
     expect(synced()).toEqual([450, "numbered", "realistic"]);
     expect(cloud.writes).toHaveLength(0);
   });
@@ -239,7 +239,7 @@ describe("uploading local changes", () => {
     await restoredAs();
     storage.failWrites = true;
     preferences.setReference(443);
-    await flush();
+    await settle();
     expect(preferences.saveError).toBe(TunerPreferences.saveErrorText);
     expect(cloud.writes).toHaveLength(0);
 
@@ -248,14 +248,14 @@ describe("uploading local changes", () => {
     await restored;
     expect(cloud.reads).toHaveLength(0);
     preferences.setNotation(NoteNotation.numbered);
-    await flush();
+    await settle();
     expect([cloud.reads.length, cloud.writes.length]).toEqual([0, 0]);
   });
 
   it("stops a running upload's acknowledgement when the account changes", async () => {
     await restoredAs();
     preferences.setReference(443);
-    await flush();
+    await settle();
     cloud.switchSession("B");
     await answerWrite(true);
     expect([...preferences.dirtyFields]).toEqual(["referenceA4"]);
@@ -281,7 +281,7 @@ describe("binding and unbinding", () => {
     expect(preferences.ownerUid).toBeUndefined();
     expect(preferences.instrument).toBe(MusicalInstrument.violin);
     preferences.setReference(441);
-    await flush();
+    await settle();
     expect(cloud.writes).toHaveLength(0);
   });
 
@@ -294,7 +294,7 @@ describe("binding and unbinding", () => {
     preferences.setReference(450);
     sync.bindCurrentSessionOwner();
     expect([preferences.ownerUid, preferences.referenceA4]).toEqual(["B", 440]);
-    await flush();
+    await settle();
     expect([cloud.reads.length, sync.restorePending]).toEqual([0, false]);
   });
 });

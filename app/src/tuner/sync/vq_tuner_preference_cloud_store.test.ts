@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { VQRequestManager } from "vq_request_client";
 import { VQUserLoggedOut, type VQUserSessionState } from "vq_user_sdk";
 import type { FakeFetch } from "vq_request_client/testing";
-import { deferred } from "vq_utility/testing";
-import { flush } from "../audio/testing/audio_fakes";
+import { deferred, settle } from "vq_utility/testing";
 import { failureOf, useFakeUserDataBackend } from "../testing/fake_user_data_backend";
 import type { TunerAuthSnapshotAccess, TunerUserSdkAccess } from "./tuner_user_sdk_access";
 import { VqTunerPreferenceCloudStore } from "./vq_tuner_preference_cloud_store";
@@ -145,7 +144,7 @@ describe("reading and writing", () => {
     const gate = deferred<Response>();
     VQRequestManager.instance.useFetchForTesting(() => gate.promise);
     const pending = store.read("uid-a", identity());
-    await flush();
+    await settle();
     account.replaceSession(snapshot("uid-a", "tok-2"));
     gate.resolve(new Response(JSON.stringify({ status: 0, data: { ReferenceA4: 450 } })));
     expect(await pending).toBeUndefined();
@@ -175,7 +174,7 @@ describe("reading and writing", () => {
     const seedReady = deferred<void>();
     account.seedReady = seedReady.promise;
     const pending = store.write("uid-a", { ReferenceA4: 442 }, identity());
-    await flush();
+    await settle();
     account.replaceSession(snapshot("uid-a", "tok-2"));
     seedReady.resolve();
     expect(await pending).toBe(false);

@@ -1,3 +1,4 @@
+import { EventStreamController } from "vq_utility";
 import {
   TunerSignalState,
   TunerTarget,
@@ -10,15 +11,16 @@ import { MicrophonePermissionStatus } from "../audio/microphone_permission_statu
 import type { PitchInput } from "../audio/pitch_input";
 import { PitchReading } from "../audio/pitch_reading";
 import type { ReferencePreloader } from "../audio/reference_preloader";
-import { FakeTime, deferred, flush, type Deferred } from "../audio/testing/audio_fakes";
+import { deferred, type Deferred, settle } from "vq_utility/testing";
+import { FakeTime } from "../audio/testing/audio_fakes";
 import type { TuningAuditionPlayer } from "../audio/tuning_audition_player";
-import { TunerStreamController } from "../audio/tuner_stream_controller";
 import { LocalPreferencesStore } from "../local_preferences_store";
 import { MusicalInstrument } from "../models/musical_instrument";
-import { TunerController, type TunerFeedbackPlayer } from "../tuner_controller";
+import { TunerController } from "../tuner_controller";
+import type { TunerFeedbackPlayer } from "../tuner_tone_sequencer";
 import { TunerPreferences } from "../tuner_preferences";
 
-export { FakeTime, deferred, flush, type Deferred };
+export { FakeTime, deferred, type Deferred };
 
 type Answer<T> = T | Deferred<T> | Error;
 
@@ -32,7 +34,7 @@ function answer<T>(value: Answer<T>): Promise<T> {
 export class FakePitchInput implements PitchInput {
   readonly calls: string[] = [];
   readonly configs: TunerTrackingConfig[] = [];
-  private readonly _readings = new TunerStreamController<PitchReading>();
+  private readonly _readings = new EventStreamController<PitchReading>();
   readonly readings = this._readings.stream;
   lastPermissionStatus = MicrophonePermissionStatus.granted;
   /** Answers of the check without request, one per call; the last one repeats. */
@@ -216,10 +218,8 @@ export class ControllerHarness {
     this.input = options.input ?? new FakePitchInput();
     for (const method of options.holdReference ?? []) this.reference.holding.add(method);
     for (const method of options.holdFeedback ?? []) this.feedback.holding.add(method);
-    const nowMs = () => this.time.elapsedMicroseconds / 1000;
     const analytics = new TunerAnalytics({
       backend: this.backend,
-      nowMs,
       timers: this.time,
       epochMicroseconds: () => 1,
       debugPrint: (line) => this.debug.push(line),
@@ -234,7 +234,6 @@ export class ControllerHarness {
       this.reference,
       {
         timers: this.time,
-        nowMs,
         debugPrint: (line) => this.debug.push(line),
         ...(options.loadTuningsJson ? { loadTuningsJson: options.loadTuningsJson } : {}),
       },
@@ -245,7 +244,7 @@ export class ControllerHarness {
   /** Starts the session and lets the start finish. */
   async started(source = "home_enter"): Promise<this> {
     await this.controller.start(source);
-    await flush();
+    await settle();
     return this;
   }
 

@@ -79,4 +79,11 @@ export {
   type GuzhengStringsProps,
   type RealisticGuitarHeadstockProps,
   type UkuleleHeadstockProps,
+  bowedMarkerTapBox,
+  electricTapBoxes,
+  erhuButtonBox,
+  guitarTapBoxes,
+  realisticGuitarTapBoxes,
+  ukuleleTapBoxes,
+  type LayerBox,
 } from "./instruments/index";

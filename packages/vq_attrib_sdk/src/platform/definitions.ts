@@ -1,3 +1,5 @@
+import type { NoArguments } from "vq_utility";
+
 /** The native channel of this package. */
 export const VQ_ATTRIB_SDK_CHANNEL = "vq_attrib_sdk";
 
@@ -18,13 +20,13 @@ export interface VqAppleAdsTokenAnswer {
 export interface VqAttribSdkPlugin {
   /** The advertising id as text, or a map with "oaid" and optionally "source". */
   getOaid(
-    args: Record<string, never>,
+    args?: NoArguments,
   ): Promise<{ value: string | null } | { oaid?: string | null; source?: string | null }>;
   /** The MD5 of each signing certificate as 32 upper-case hexadecimal digits. */
-  getAppSignatureMd5s(args: Record<string, never>): Promise<{ value: readonly string[] }>;
-  getAppleAdsAttributionToken(args: Record<string, never>): Promise<VqAppleAdsTokenAnswer>;
+  getAppSignatureMd5s(args?: NoArguments): Promise<{ value: readonly string[] }>;
+  getAppleAdsAttributionToken(args?: NoArguments): Promise<VqAppleAdsTokenAnswer>;
   /** The store's install-referrer record, or anything else when there is none. */
   getHuaweiAttribution(
-    args: Record<string, never>,
+    args?: NoArguments,
   ): Promise<{ value: Readonly<Record<string, unknown>> | null }>;
 }

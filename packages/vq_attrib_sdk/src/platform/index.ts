@@ -1,9 +1,9 @@
-import { registerWebChannel } from "vq_utility";
-import { VQ_ATTRIB_SDK_CHANNEL } from "./definitions";
+import { registerChannelPlugin } from "vq_utility";
+import { VQ_ATTRIB_SDK_CHANNEL, type VqAttribSdkPlugin } from "./definitions";
 
-registerWebChannel(VQ_ATTRIB_SDK_CHANNEL, async () => {
-  const { VqAttribSdkWeb } = await import("./web/vq_attrib_sdk_web");
-  return VqAttribSdkWeb.shared;
+/** The channel "vq_attrib_sdk", answered in a browser by `VqAttribSdkWeb.shared`. */
+export const VqAttribSdkChannel = registerChannelPlugin<VqAttribSdkPlugin>(VQ_ATTRIB_SDK_CHANNEL, {
+  web: () => import("./web/vq_attrib_sdk_web").then((m) => m.VqAttribSdkWeb.shared),
 });
 
 export {

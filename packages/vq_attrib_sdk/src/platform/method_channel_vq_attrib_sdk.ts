@@ -1,9 +1,15 @@
-import { LogUtils, MethodChannel, MissingPluginError, PlatformError } from "vq_utility";
+import {
+  LogUtils,
+  MissingPluginError,
+  PlatformError,
+  channelAnswer,
+  channelValue,
+} from "vq_utility";
 import { VqAppleAdsTokenResult } from "../channel/vq_apple_ads_token_result";
 import { jsonTypeName } from "../api/vq_attrib_response_parser";
 import { VqAttribFormatError } from "../util/vq_attrib_errors";
 import { isJsonMap, safe } from "../util/vq_attrib_values";
-import { VQ_ATTRIB_SDK_CHANNEL } from "./index";
+import { VqAttribSdkChannel } from "./index";
 import type { VqAttribSdkPlatformInterface } from "./vq_attrib_sdk_platform";
 
 const TAG = "MethodChannelVqAttribSdk";
@@ -11,11 +17,10 @@ const MD5 = /^[0-9A-F]{32}$/;
 
 /** The native side over the method channel "vq_attrib_sdk". */
 export class MethodChannelVqAttribSdk implements VqAttribSdkPlatformInterface {
-  private readonly _channel = new MethodChannel(VQ_ATTRIB_SDK_CHANNEL);
-
   async getOaid(): Promise<string | undefined> {
     LogUtils.i("调用归因 native getOaid", TAG);
-    const reply = await this._channel.invokeMethod("getOaid");
+    // Older hosts answer the bare id, newer ones a map with its source.
+    const reply = channelAnswer(await VqAttribSdkChannel.getOaid());
     let id: string | undefined;
     let source = "unknown";
     if (typeof reply === "string") {
@@ -35,7 +40,7 @@ export class MethodChannelVqAttribSdk implements VqAttribSdkPlatformInterface {
 
   async getAppSignatureMd5s(): Promise<string[]> {
     LogUtils.i("调用归因 native getAppSignatureMd5s", TAG);
-    const reply = await this._channel.invokeMethod("getAppSignatureMd5s");
+    const reply = channelValue(await VqAttribSdkChannel.getAppSignatureMd5s());
     if (!Array.isArray(reply)) throw new VqAttribFormatError("native 应用签名结果不是列表。");
     const values = reply.map((element: unknown) => {
       if (typeof element !== "string" || !MD5.test(element.trim())) {
@@ -52,7 +57,7 @@ export class MethodChannelVqAttribSdk implements VqAttribSdkPlatformInterface {
     LogUtils.i("调用归因 native getAppleAdsAttributionToken", TAG);
     try {
       const result = VqAppleAdsTokenResult.fromChannelValue(
-        await this._channel.invokeMethod("getAppleAdsAttributionToken"),
+        await VqAttribSdkChannel.getAppleAdsAttributionToken(),
       );
       LogUtils.i(
         `归因 native getAppleAdsAttributionToken 完成 status=${result.status.name} errorCode=${safe(result.errorCode)}`,
@@ -84,7 +89,7 @@ export class MethodChannelVqAttribSdk implements VqAttribSdkPlatformInterface {
 
   async getHuaweiAttribution(): Promise<Readonly<Record<string, unknown>> | undefined> {
     LogUtils.i("调用归因 native getHuaweiAttribution", TAG);
-    const reply = await this._channel.invokeMethod("getHuaweiAttribution");
+    const reply = channelValue(await VqAttribSdkChannel.getHuaweiAttribution());
     if (isJsonMap(reply)) {
       LogUtils.i(
         `归因 native getHuaweiAttribution 完成 hasValue=true keys=${Object.keys(reply).join(",")}`,

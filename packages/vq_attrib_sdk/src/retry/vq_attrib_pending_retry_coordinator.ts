@@ -1,4 +1,4 @@
-import type { EventSubscription, VqNetworkStatusStream } from "vq_utility";
+import type { EventStream, EventStreamSubscription } from "vq_utility";
 import {
   LogUtils,
   systemTimers,
@@ -52,7 +52,7 @@ interface QueuedExternalTrigger {
 export interface VqAttribPendingRetryCoordinatorOptions {
   readonly scopeProvider: () => VqAttribRetryScope | undefined;
   readonly recoveryRunner: (scope: VqAttribRetryScope) => Promise<VqAttribRecoveryOutcome>;
-  readonly statusChanges?: VqNetworkStatusStream;
+  readonly statusChanges?: EventStream<boolean>;
   readonly readAvailability?: () => boolean | undefined;
   readonly timers?: Timers;
   readonly policy?: VqAttribRetryPolicy;
@@ -69,13 +69,13 @@ function answerAll(waiters: readonly Waiter[], outcome: VqAttribRecoveryOutcome)
  * timers and queued runs of an older sequence do nothing.
  */
 export class VqAttribPendingRetryCoordinator {
-  private readonly _statusChanges: VqNetworkStatusStream;
+  private readonly _statusChanges: EventStream<boolean>;
   private readonly _readAvailability: () => boolean | undefined;
   private readonly _scopeProvider: () => VqAttribRetryScope | undefined;
   private readonly _recoveryRunner: (scope: VqAttribRetryScope) => Promise<VqAttribRecoveryOutcome>;
   private readonly _policy: VqAttribRetryPolicy;
   private readonly _timerFactory: Timers;
-  private _subscription: EventSubscription | undefined;
+  private _subscription: EventStreamSubscription | undefined;
   private _scheduledTimer: TimerHandle | undefined;
   private _lastAvailability: boolean | undefined;
   private _running = false;
@@ -109,15 +109,15 @@ export class VqAttribPendingRetryCoordinator {
   start(): void {
     if (this._subscription !== undefined) return;
     this._lastAvailability = this._readAvailability();
-    this._subscription = this._statusChanges.listen(
-      (available) => this._onAvailability(available),
-      (error) => LogUtils.w("共享网络状态监听异常，忽略本次状态事件", TAG, { error }),
-    );
+    this._subscription = this._statusChanges.listen({
+      onData: (available) => this._onAvailability(available),
+      onError: (error) => LogUtils.w("共享网络状态监听异常，忽略本次状态事件", TAG, { error }),
+    });
   }
 
   /** Ends the subscription and the pending timer; running work finishes on its own. */
   dispose(): void {
-    this._subscription?.cancel();
+    void this._subscription?.cancel();
     this._subscription = undefined;
     this._cancelTimer();
     this._generation++;

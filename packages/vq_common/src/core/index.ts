@@ -7,14 +7,15 @@ export {
   type VQNativeContextFields,
 } from "./vq_native_context";
 export { VQNativeContextBridge } from "./vq_native_context_bridge";
-export { VQ_COMMON_CHANNEL, type VqCommonPlugin } from "./vq_common_plugin";
+export {
+  VQ_COMMON_CHANNEL,
+  VqCommon,
+  type VqCommonPlugin,
+  type VqNativeContextAnswer,
+} from "./plugin/index";
 export { VQRegistry } from "./vq_registry";
 export { VQApiEnvironmentConfig, type VQApiEnvironmentName } from "./vq_api_environment_config";
 export { VQAppCredentialsResolver, type VQTestCredentials } from "./vq_app_credentials_resolver";
 export { buildVQContext, formatTimeZoneOffset } from "./vq_context_builder";
-export {
-  defaultContextSources,
-  type VQContextSources,
-  type VQDeviceInfo,
-  type VQPackageInfo,
-} from "./vq_context_sources";
+export { defaultContextSources, type VQContextSources } from "./vq_context_sources";
+export type { VQDeviceInfo, VQPackageInfo } from "./vq_platform_info";

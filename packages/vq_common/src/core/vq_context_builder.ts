@@ -1,6 +1,7 @@
 import { LogUtils, VqNullableStringExtension, VqPlatform } from "vq_utility";
 import { VQContext, type VQContextPlatform } from "./vq_context";
-import type { VQContextSources, VQDeviceInfo, VQPackageInfo } from "./vq_context_sources";
+import type { VQContextSources } from "./vq_context_sources";
+import type { VQDeviceInfo, VQPackageInfo } from "./vq_platform_info";
 
 const TAG = "DEDeva";
 const UNKNOWN = "unknown";

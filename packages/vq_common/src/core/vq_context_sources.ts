@@ -5,24 +5,10 @@ import {
   readWebOsVersion,
   readWebPackageInfo,
   readWebTimeZoneOffsetMinutes,
-} from "../web/vq_web_context_sources";
+} from "./web/vq_web_context_sources";
 import type { VQNativeContext } from "./vq_native_context";
+import type { VQDeviceInfo, VQPackageInfo } from "./vq_platform_info";
 import { VQNativeContextBridge } from "./vq_native_context_bridge";
-
-/** What the platform's package-information service answers. */
-export interface VQPackageInfo {
-  readonly versionName: string;
-  readonly buildNumber: string;
-  readonly packageName: string;
-}
-
-/** What the platform's device-information service answers. */
-export interface VQDeviceInfo {
-  /** The model, or on iOS the machine identifier. */
-  readonly model: string;
-  /** The maker; iOS devices are always "Apple". */
-  readonly brand: string;
-}
 
 /** Where the context's values come from; each read may fail. */
 export interface VQContextSources {

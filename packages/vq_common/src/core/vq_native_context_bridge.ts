@@ -1,5 +1,5 @@
-import { MethodChannel, VqObjectReadExtension } from "vq_utility";
-import { VQ_COMMON_CHANNEL } from "./vq_common_plugin";
+import { VqObjectReadExtension } from "vq_utility";
+import { VqCommon } from "./plugin/index";
 import { VQNativeContext } from "./vq_native_context";
 
 /** Asks the native host for the values only it knows. */
@@ -7,9 +7,7 @@ export const VQNativeContextBridge = {
   /** The host's answer; an empty context when it answers nothing usable or fails. */
   async collect(): Promise<VQNativeContext> {
     try {
-      const answer = await new MethodChannel(VQ_COMMON_CHANNEL).invokeMethod(
-        "collectNativeContext",
-      );
+      const answer: unknown = await VqCommon.collectNativeContext();
       const map = VqObjectReadExtension.readObjectOrNull(answer);
       return map ? VQNativeContext.fromJson(map) : VQNativeContext.empty;
     } catch {

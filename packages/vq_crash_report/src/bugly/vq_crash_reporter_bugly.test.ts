@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   LogLevel,
   LogUtils,
@@ -7,7 +7,7 @@ import {
   installChannelHost,
 } from "vq_utility";
 import { VQCrashReportArgumentError, VQCrashReporter, VQCrashReporterBugly } from "../index";
-import { VqCrashReportWeb } from "../web/vq_crash_report_web";
+import { VqCrashReportWeb } from "../plugin/web/vq_crash_report_web";
 
 interface Deferred {
   resolve: () => void;
@@ -44,7 +44,6 @@ afterEach(() => {
   VqPlatform.setCurrentForTesting();
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const exception = { message: "TypeError: x is undefined", detail: "at main (main.ts:1)" };
 
 describe("VQCrashReporterBugly", () => {
@@ -75,8 +74,7 @@ describe("VQCrashReporterBugly", () => {
       "开始注册 Bugly SDK, android: android-id, ios: ios-id, channel: null, logEnabled: false",
     );
     starts[0]!.resolve();
-    await flush();
-    expect(reporter.isInitialized).toBe(true);
+    await vi.waitFor(() => expect(reporter.isInitialized).toBe(true));
     expect(mem.messages()).toContain("Bugly SDK 注册完成");
   });
 
@@ -91,7 +89,7 @@ describe("VQCrashReporterBugly", () => {
       message: "Bugly SDK 尚未初始化，跳过异常上报: TypeError: x is undefined",
     });
     starts[0]!.resolve();
-    await flush();
+    await vi.waitFor(() => expect(reporter.isInitialized).toBe(true));
     await reporter.uploadException(exception);
     expect(calls.at(-1)).toEqual({ method: "uploadCaughtException", args: exception });
     expect(mem.messages()).toContain("uploadException: TypeError: x is undefined");
@@ -103,9 +101,8 @@ describe("VQCrashReporterBugly", () => {
     const reporter = new VQCrashReporterBugly();
     reporter.registerCrashSDKKey("a", "b");
     starts[0]!.reject({ code: "init_failed", message: "boom" });
-    await flush();
+    await vi.waitFor(() => expect(reporter.isInitializing).toBe(false));
     expect(reporter.isInitialized).toBe(false);
-    expect(reporter.isInitializing).toBe(false);
     const failure = mem.records.find((r) => r.message === "Bugly SDK 注册失败");
     expect(failure?.level).toBe(LogLevel.error);
     expect(failure?.error).toMatchObject({ code: "init_failed" });
@@ -121,7 +118,7 @@ describe("VQCrashReporter on the web client", () => {
       .reverse()
       .forEach((restore) => restore());
     VQCrashReporter.registerCrashSDKKey("0b0b0b0b01", "0b0b0b0b03");
-    await flush();
+    await vi.waitFor(() => expect(mem.messages()).toContain("Bugly SDK 注册完成"));
     await VQCrashReporter.uploadException(exception);
     expect(VqCrashReportWeb.shared.starts).toHaveLength(1);
     expect(VqCrashReportWeb.shared.exceptions).toEqual([exception]);

@@ -1,10 +1,10 @@
-import { LogUtils, MethodChannel, VqPlatform } from "vq_utility";
+import { LogUtils, VqPlatform } from "vq_utility";
 import {
   VQCrashReportArgumentError,
   type VQCrashReportException,
   type VQCrashReporterProtocol,
 } from "../protocol/vq_crash_report_protocol";
-import { VQ_CRASH_REPORT_CHANNEL } from "../vq_crash_report_plugin";
+import { VqCrashReport } from "../plugin/index";
 
 const TAG = "VQCrashReporterBugly";
 
@@ -18,7 +18,6 @@ export class VQCrashReporterBugly implements VQCrashReporterProtocol {
   private readonly _logEnabled = false;
   private _initializing = false;
   private _initialized = false;
-  private readonly _client = new MethodChannel(VQ_CRASH_REPORT_CHANNEL);
 
   get isInitialized(): boolean {
     return this._initialized;
@@ -56,7 +55,7 @@ export class VQCrashReporterBugly implements VQCrashReporterProtocol {
       return;
     }
     LogUtils.d(`uploadException: ${exception.message}`, TAG);
-    await this._client.invokeMethod("uploadCaughtException", {
+    await VqCrashReport.uploadCaughtException({
       message: exception.message,
       detail: exception.detail,
     });
@@ -64,7 +63,7 @@ export class VQCrashReporterBugly implements VQCrashReporterProtocol {
 
   private async _start(appId: string): Promise<void> {
     try {
-      await this._client.invokeMethod("initialize", {
+      await VqCrashReport.initialize({
         appId,
         channel: this._channel ?? null,
         logEnabled: this._logEnabled,

@@ -1,12 +1,12 @@
-import { VqSignalStream } from "../vq_signal_stream";
+import { EventStreamController, type EventStream } from "vq_utility";
 
 /** Tells readers of remote values that the configuration changed. */
 export class VqConfigOverrides {
-  private static readonly _changes = new VqSignalStream();
+  private static readonly _changes = new EventStreamController<void>();
 
   /** One stream for the whole process, shared by every overrides object. */
-  get changes(): VqSignalStream {
-    return VqConfigOverrides._changes;
+  get changes(): EventStream<void> {
+    return VqConfigOverrides._changes.stream;
   }
 
   notifyChanged(): void {

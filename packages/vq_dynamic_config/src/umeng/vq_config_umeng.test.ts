@@ -9,7 +9,8 @@ import {
   installChannelHost,
   type ChannelHost,
 } from "vq_utility";
-import { VQConfigUmeng, VqAbConfig, VqConfigOverrides, VqDynamicConfigWeb } from "../index";
+import { VQConfigUmeng, VqAbConfig, VqConfigOverrides } from "../index";
+import { VqDynamicConfigWeb } from "../plugin/web/index";
 
 /** A host that answers the module's calls and can call back like the native client. */
 class ScriptedConfigHost implements ChannelHost {
@@ -116,14 +117,14 @@ describe("VQConfigUmeng.initialize", () => {
     expect(host.listeners("ab_onConfigActivated")).toBe(1);
     expect(host.listeners("ab_onConfigError")).toBe(1);
     const seen: string[] = [];
-    const errors: Error[] = [];
-    const sub = VQConfigUmeng.activations.listen(
-      () => seen.push("activated"),
-      (e) => errors.push(e),
-    );
+    const errors: unknown[] = [];
+    const sub = VQConfigUmeng.activations.listen({
+      onData: () => seen.push("activated"),
+      onError: (e) => errors.push(e),
+    });
     host.callBack("ab_onConfigActivated", {});
     host.callBack("ab_onConfigError", { message: "bad config" });
-    sub.cancel();
+    await sub.cancel();
     host.callBack("ab_onConfigActivated", {});
     expect(seen).toEqual(["activated"]);
     expect(errors).toHaveLength(1);
@@ -133,7 +134,7 @@ describe("VQConfigUmeng.initialize", () => {
 });
 
 describe("VqAbConfig", () => {
-  it("creates and registers the module once, and refresh tells the overrides' listeners", () => {
+  it("creates and registers the module once, and refresh tells the overrides' listeners", async () => {
     const module = VqAbConfig.getConfig();
     expect(module).toBeInstanceOf(VQConfigUmeng);
     expect(VqAbConfig.getConfig()).toBe(module);
@@ -142,9 +143,9 @@ describe("VqAbConfig", () => {
       "收到 setup: channel=null, logEnabled=false",
     ]);
     let changes = 0;
-    const sub = new VqConfigOverrides().changes.listen(() => (changes += 1));
+    const sub = new VqConfigOverrides().changes.listen({ onData: () => (changes += 1) });
     VqAbConfig.refresh();
-    sub.cancel();
+    await sub.cancel();
     expect(changes).toBe(1);
   });
 
@@ -158,9 +159,9 @@ describe("VqAbConfig", () => {
     await VqAbConfig.initialize();
     expect(VqDynamicConfigWeb.shared.calls).toEqual(["ab_initialize"]);
     const seen: number[] = [];
-    const sub = VQConfigUmeng.activations.listen(() => seen.push(1));
+    const sub = VQConfigUmeng.activations.listen({ onData: () => seen.push(1) });
     VqDynamicConfigWeb.shared.activate();
-    sub.cancel();
+    await sub.cancel();
     expect(seen).toEqual([1]);
   });
 });

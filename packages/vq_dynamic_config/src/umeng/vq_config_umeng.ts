@@ -1,12 +1,15 @@
 import type { VQConfig, VQContext } from "vq_common";
-import { LogUtils, MethodChannel, PlatformError, VqPlatform, resolveChannelHost } from "vq_utility";
-import { VQDynamicConfigProtocol } from "../protocol/vq_dynamic_config_protocol";
 import {
-  AB_ON_CONFIG_ACTIVATED,
-  AB_ON_CONFIG_ERROR,
-  VQ_DYNAMIC_CONFIG_CHANNEL,
-} from "../vq_dynamic_config_plugin";
-import { VqSignalStream } from "../vq_signal_stream";
+  EventStreamController,
+  LogUtils,
+  MissingPluginError,
+  PlatformError,
+  VqPlatform,
+  channelValue,
+  type EventStream,
+} from "vq_utility";
+import { VQDynamicConfigProtocol } from "../protocol/vq_dynamic_config_protocol";
+import { AB_ON_CONFIG_ACTIVATED, AB_ON_CONFIG_ERROR, VqDynamicConfig } from "../plugin/index";
 
 const TAG = "VQConfigUmeng";
 /** Shown in the start line when no channel was set up. */
@@ -15,17 +18,16 @@ const DEFAULT_CHANNEL_TEXT = "default";
 /** Starts the analytics vendor's remote-configuration client over "vq_dynamic_config". */
 export class VQConfigUmeng extends VQDynamicConfigProtocol {
   static readonly moduleName = "VQConfigUmeng";
-  private static readonly _activations = new VqSignalStream();
+  private static readonly _activations = new EventStreamController<void>();
   private static _handlerInstalled = false;
 
   readonly moduleName = VQConfigUmeng.moduleName;
   private _channel: string | undefined;
   private _logEnabled = false;
-  private readonly _native = new MethodChannel(VQ_DYNAMIC_CONFIG_CHANNEL);
 
   /** One stream for the process: an event per activated configuration, an error per failure. */
-  static get activations(): VqSignalStream {
-    return VQConfigUmeng._activations;
+  static get activations(): EventStream<void> {
+    return VQConfigUmeng._activations.stream;
   }
 
   setup(config?: VQConfig, _context?: VQContext): void {
@@ -45,13 +47,13 @@ export class VQConfigUmeng extends VQDynamicConfigProtocol {
     );
     await VQConfigUmeng._installHandler();
     if (VqPlatform.isHarmonyOS) {
-      const supported = await this._native.invokeMethod("ab_isSupported");
+      const supported = channelValue(await VqDynamicConfig.ab_isSupported());
       if (supported !== true) {
         LogUtils.w("当前平台不支持友盟远程配置，跳过初始化", TAG);
         return;
       }
     }
-    await this._native.invokeMethod("ab_initialize");
+    await VqDynamicConfig.ab_initialize();
     LogUtils.i("友盟远程配置监听初始化完成", TAG);
   }
 
@@ -59,16 +61,18 @@ export class VQConfigUmeng extends VQDynamicConfigProtocol {
   private static async _installHandler(): Promise<void> {
     if (VQConfigUmeng._handlerInstalled) return;
     VQConfigUmeng._handlerInstalled = true;
-    const host = resolveChannelHost(VQ_DYNAMIC_CONFIG_CHANNEL);
-    if (typeof host.addListener !== "function") return;
     try {
-      await host.addListener(AB_ON_CONFIG_ACTIVATED, () => VQConfigUmeng._activations.add());
-      await host.addListener(AB_ON_CONFIG_ERROR, (data) =>
+      await VqDynamicConfig.addListener(AB_ON_CONFIG_ACTIVATED, () =>
+        VQConfigUmeng._activations.add(),
+      );
+      await VqDynamicConfig.addListener(AB_ON_CONFIG_ERROR, (data) =>
         VQConfigUmeng._activations.addError(
           new PlatformError("activation_failed", readMessage(data)),
         ),
       );
     } catch (error) {
+      // A host without callbacks simply never reports activations.
+      if (error instanceof MissingPluginError) return;
       LogUtils.w("远程配置回调注册失败", TAG, { error });
     }
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MissingPluginError, installChannelHost } from "vq_utility";
 import { VqTunerPlatform } from "./vq_tuner_platform_interface";
 import { MethodChannelVqTuner } from "./vq_tuner_method_channel";
-import { VQ_TUNER_CHANNEL } from "./vq_tuner_plugin";
+import { VQ_TUNER_CHANNEL } from "../plugin/definitions";
 
 const restores: (() => void)[] = [];
 afterEach(() => restores.splice(0).forEach((restore) => restore()));

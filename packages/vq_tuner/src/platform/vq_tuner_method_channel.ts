@@ -1,52 +1,51 @@
-import type { MethodChannel } from "vq_utility";
-import { vqTunerChannel } from "./vq_tuner_channel";
-import type { VqTunerPlatform } from "./vq_tuner_platform_interface";
-import type { AnalyzeNativeFrameArguments } from "./vq_tuner_plugin";
+import { channelValue } from "vq_utility";
+import { VqTuner, type AnalyzeNativeFrameArguments, type VqTunerPlugin } from "../plugin/index";
 
 /**
- * `VqTunerPlatform` over the channel "vq_tuner". Channel errors (`PlatformError`,
+ * `VqTunerPlatform` over the channel "vq_tuner": single values are taken out of their
+ * `{ value }` answers, maps pass as they came. Channel errors (`PlatformError`,
  * `MissingPluginError`) pass through unchanged.
  */
-export class MethodChannelVqTuner implements VqTunerPlatform {
-  constructor(private readonly _channel: MethodChannel = vqTunerChannel) {}
+export class MethodChannelVqTuner {
+  constructor(private readonly _plugin: VqTunerPlugin = VqTuner) {}
 
   createNativeEngine(): Promise<unknown> {
-    return this._channel.invokeMethod("createNativeEngine");
+    return this._plugin.createNativeEngine();
   }
 
   analyzeNativeFrame(args: AnalyzeNativeFrameArguments): Promise<unknown> {
-    return this._channel.invokeMethod("analyzeNativeFrame", { ...args });
+    return this._plugin.analyzeNativeFrame(args);
   }
 
-  closeNativeEngine(engineId: number): Promise<unknown> {
-    return this._channel.invokeMethod("closeNativeEngine", { engineId });
+  async closeNativeEngine(engineId: number): Promise<unknown> {
+    return channelValue(await this._plugin.closeNativeEngine({ engineId }));
   }
 
   async warmToneAudio(): Promise<void> {
-    await this._channel.invokeMethod("warmToneAudio");
+    await this._plugin.warmToneAudio();
   }
 
-  warmFeedbackToneAudio(): Promise<unknown> {
-    return this._channel.invokeMethod("warmFeedbackToneAudio");
+  async warmFeedbackToneAudio(): Promise<unknown> {
+    return channelValue(await this._plugin.warmFeedbackToneAudio());
   }
 
-  prepareToneAudio(id: string, wav: Uint8Array): Promise<unknown> {
-    return this._channel.invokeMethod("prepareToneAudio", { id, wav });
+  async prepareToneAudio(id: string, wav: Uint8Array): Promise<unknown> {
+    return channelValue(await this._plugin.prepareToneAudio({ id, wav }));
   }
 
-  playToneAudio(id: string): Promise<unknown> {
-    return this._channel.invokeMethod("playToneAudio", { id });
+  async playToneAudio(id: string): Promise<unknown> {
+    return channelValue(await this._plugin.playToneAudio({ id }));
   }
 
-  playFeedbackToneAudio(midi: number, referenceA4Hz: number): Promise<unknown> {
-    return this._channel.invokeMethod("playFeedbackToneAudio", { midi, referenceA4Hz });
+  async playFeedbackToneAudio(midi: number, referenceA4Hz: number): Promise<unknown> {
+    return channelValue(await this._plugin.playFeedbackToneAudio({ midi, referenceA4Hz }));
   }
 
   async stopToneAudio(): Promise<void> {
-    await this._channel.invokeMethod("stopToneAudio");
+    await this._plugin.stopToneAudio();
   }
 
   async disposeToneAudio(): Promise<void> {
-    await this._channel.invokeMethod("disposeToneAudio");
+    await this._plugin.disposeToneAudio();
   }
 }

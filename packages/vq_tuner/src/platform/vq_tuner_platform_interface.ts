@@ -1,5 +1,5 @@
 import { MethodChannelVqTuner } from "./vq_tuner_method_channel";
-import type { AnalyzeNativeFrameArguments } from "./vq_tuner_plugin";
+import type { AnalyzeNativeFrameArguments } from "../plugin/definitions";
 
 /**
  * The app's side of the native tuner host: the pitch engine's three calls and the tone

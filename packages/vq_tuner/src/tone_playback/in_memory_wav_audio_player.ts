@@ -1,4 +1,4 @@
-import type { ToneEventStream } from "./tone_event_stream";
+import type { EventStream } from "vq_utility";
 
 /** What the player does once its source has played to the end. */
 export enum WavPlayerReleaseMode {
@@ -40,7 +40,7 @@ export interface InMemoryWavAudioPlayer {
   readonly playerId: string;
   readonly state: WavPlayerState;
   /** One event each time the source has played to its end; errors of playback as errors. */
-  readonly onPlayerComplete: ToneEventStream<void>;
+  readonly onPlayerComplete: EventStream<void>;
   setReleaseMode(mode: WavPlayerReleaseMode): Promise<void>;
   setAudioContext(context: WavPlayerAudioContext): Promise<void>;
   setSourceBytes(bytes: Uint8Array, mimeType: string): Promise<void>;

@@ -73,7 +73,7 @@ describe("NativeToneAudioOutput playback", () => {
     const { platform, calls } = scriptedPlatform({ playToneAudio: second });
     const output = new NativeToneAudioOutput(platform);
     let completions = 0;
-    output.onComplete.listen(() => completions++);
+    output.onComplete.listen({ onData: () => completions++ });
     await output.play("a");
     await vi.advanceTimersByTimeAsync(999);
     expect(completions).toBe(0);
@@ -100,7 +100,7 @@ describe("NativeToneAudioOutput playback", () => {
     });
     const output = new NativeToneAudioOutput(platform);
     let completions = 0;
-    output.onComplete.listen(() => completions++);
+    output.onComplete.listen({ onData: () => completions++ });
     await output.playFeedback(76, 442);
     await vi.advanceTimersByTimeAsync(250);
     expect(completions).toBe(1);

@@ -1,8 +1,12 @@
 import { VqTunerPlatform } from "../platform/vq_tuner_platform_interface";
-import { ToneEventStream } from "./tone_event_stream";
+import {
+  EventStreamController,
+  systemTimers,
+  type EventStream,
+  type TimerHandle,
+  type Timers,
+} from "vq_utility";
 import { ToneStateError } from "./tone_state_error";
-import { systemEngineTimers } from "../pitch_detection/engine/engine_timers";
-import type { EngineTimer, EngineTimers } from "../pitch_detection/engine/engine_timers";
 
 const disposedText = "原生参考音播放器已释放";
 const invalidToneDurationText = "原生参考音返回了非法时长：";
@@ -17,26 +21,23 @@ const feedbackUnsupportedText = "当前平台不支持原生调准反馈音";
  */
 export class NativeToneAudioOutput {
   private readonly _platform: VqTunerPlatform;
-  private readonly _completionEvents = new ToneEventStream<void>();
+  private readonly _completionEvents = new EventStreamController<void>();
   private _warmUpInFlight: Promise<void> | undefined;
   private _feedbackWarmUpInFlight: Promise<boolean> | undefined;
-  private _completionTimer: EngineTimer | undefined;
+  private _completionTimer: TimerHandle | undefined;
   private _feedbackAvailable: boolean | undefined;
   private _opened = false;
   private _disposed = false;
-  private readonly _timers: EngineTimers;
+  private readonly _timers: Timers;
 
-  constructor(
-    platform: VqTunerPlatform = VqTunerPlatform.instance,
-    timers: EngineTimers = systemEngineTimers,
-  ) {
+  constructor(platform: VqTunerPlatform = VqTunerPlatform.instance, timers: Timers = systemTimers) {
     this._platform = platform;
     this._timers = timers;
   }
 
   /** One event, without payload, when a played tone has sounded to its end. */
-  get onComplete(): ToneEventStream<void> {
-    return this._completionEvents;
+  get onComplete(): EventStream<void> {
+    return this._completionEvents.stream;
   }
 
   /** Ensures the host's tone audio is warm; overlapping calls share one host call. */
@@ -124,15 +125,15 @@ export class NativeToneAudioOutput {
   }
 
   private _startCompletionTimer(micros: number): void {
-    const timer = this._timers.start(micros / 1000, () => {
+    const timer = this._timers.setTimeout(() => {
       if (this._completionTimer === timer) this._completionTimer = undefined;
       if (!this._disposed) this._completionEvents.add();
-    });
+    }, micros / 1000);
     this._completionTimer = timer;
   }
 
   private _cancelCompletionTimer(): void {
-    this._completionTimer?.cancel();
+    this._timers.clearTimeout(this._completionTimer);
     this._completionTimer = undefined;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeSoundFontSynthesizer } from "./fake_sound_font_synthesizer";
+import { FakeSoundFontSynthesizer } from "../testing/fake_sound_font_synthesizer";
 import { renderSoundFontAudition } from "./render_sound_font_audition";
 import { SoundFontFormatError } from "./sound_font_format_error";
 import { ToneAuditionRequest } from "./tone_audition_request";

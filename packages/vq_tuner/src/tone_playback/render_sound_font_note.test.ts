@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../pitch_detection/model/argument_error";
-import { FakeSoundFontSynthesizer } from "./fake_sound_font_synthesizer";
+import { FakeSoundFontSynthesizer } from "../testing/fake_sound_font_synthesizer";
 import { encodeSoundFontWav, renderSoundFontNote } from "./render_sound_font_note";
 import type { SoundFontNoteParameters } from "./render_sound_font_note";
 import { SoundFontFormatError } from "./sound_font_format_error";

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeTimers } from "vq_utility/testing";
 import { SoundFontCancellationException } from "./sound_font_cancellation_exception";
 import { SoundFontRenderer } from "./sound_font_renderer";
 import { SoundFontStateError } from "./sound_font_state_error";
@@ -7,8 +8,8 @@ import {
   diskSoundFontAsset,
   InProcessSoundFontWorkers,
   ScriptedSoundFontWorkers,
-} from "./sound_font_test_support";
-import type { ScriptedSoundFontWorker } from "./sound_font_test_support";
+} from "../testing/sound_font_test_support";
+import type { ScriptedSoundFontWorker } from "../testing/sound_font_test_support";
 import { ToneAuditionRequest } from "./tone_audition_request";
 import { ToneRequest } from "./tone_request";
 import { ToneSelection } from "./tone_selection";
@@ -31,9 +32,6 @@ function track(renderer: SoundFontRenderer): SoundFontRenderer {
   renderers.push(renderer);
   return renderer;
 }
-
-/** Lets queued messages and promise continuations run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("SoundFontRenderer with the real synthesizer and banks", () => {
   function realRenderer(assetLoader = diskSoundFontAsset) {
@@ -164,13 +162,15 @@ describe("SoundFontRenderer superseding, cancelling and disposing", () => {
 
   function scriptedRenderer() {
     const workers = new ScriptedSoundFontWorkers();
+    const timers = new FakeTimers();
     const renderer = track(
       new SoundFontRenderer({
         assetLoader: () => Promise.resolve(new Uint8Array(4)),
         workerFactory: workers.factory,
+        timers,
       }),
     );
-    return { renderer, workers };
+    return { renderer, workers, timers };
   }
 
   /** Answers every request the worker holds that has no answer yet. */
@@ -183,21 +183,21 @@ describe("SoundFontRenderer superseding, cancelling and disposing", () => {
   }
 
   it("stops an older preload before its next note when a newer one starts", async () => {
-    const { renderer, workers } = scriptedRenderer();
+    const { renderer, workers, timers } = scriptedRenderer();
     const done: number[] = [];
     const first = renderer.preload(guitar, notes(guitar, [40, 45, 50]), (request) => {
       done.push(request.midi);
     });
-    await settle();
+    await timers.advanceAsync(0);
     workers.last.send({ type: "ready" });
-    await settle();
+    await timers.advanceAsync(0);
     expect(workers.last.requestIds).toEqual([1]);
     const second = renderer.preload(guitar, notes(guitar, [40, 52]), (request) => {
       done.push(request.midi + 1000);
     });
     workers.last.send({ type: "rendered", id: 1, wav: wavOf(1) });
     await expect(first).resolves.toBeUndefined();
-    await settle();
+    await timers.advanceAsync(0);
     answerAll(workers.last, new Set([1]));
     await second;
     // 40 is rendered once and shared; the first preload never reached 45.
@@ -207,73 +207,73 @@ describe("SoundFontRenderer superseding, cancelling and disposing", () => {
   });
 
   it("cancels a loading or rendering session but keeps an idle one", async () => {
-    const { renderer, workers } = scriptedRenderer();
+    const { renderer, workers, timers } = scriptedRenderer();
     const loading = renderer.render(new ToneRequest(40, guitar));
-    await settle();
+    await timers.advanceAsync(0);
     renderer.cancelPendingWork();
     await expect(loading).rejects.toBe(SoundFontCancellationException.instance);
     await expect(loading).rejects.toThrow("SF2 渲染已取消");
     expect(workers.last.terminated).toBe(true);
 
     const rendering = renderer.render(new ToneRequest(40, guitar));
-    await settle();
+    await timers.advanceAsync(0);
     workers.last.send({ type: "ready" });
-    await settle();
+    await timers.advanceAsync(0);
     renderer.cancelPendingWork();
     await expect(rendering).rejects.toBe(SoundFontCancellationException.instance);
 
     const idle = renderer.render(new ToneRequest(40, guitar));
-    await settle();
+    await timers.advanceAsync(0);
     workers.last.send({ type: "ready" });
-    await settle();
+    await timers.advanceAsync(0);
     answerAll(workers.last);
     await idle;
     renderer.cancelPendingWork();
     expect(workers.last.terminated).toBe(false);
     const next = renderer.render(new ToneRequest(45, guitar));
-    await settle();
+    await timers.advanceAsync(0);
     answerAll(workers.last, new Set([1]));
     await expect(next).resolves.toEqual(wavOf(2));
     expect(workers.workers).toHaveLength(3);
   });
 
   it("passes a worker's death on to the preload, drops its notes and recovers", async () => {
-    const { renderer, workers } = scriptedRenderer();
+    const { renderer, workers, timers } = scriptedRenderer();
     const preload = renderer.preload(guitar, notes(guitar, [40, 45]), () => undefined);
-    await settle();
+    await timers.advanceAsync(0);
     const dying = workers.last;
     dying.send({ type: "ready" });
-    await settle();
+    await timers.advanceAsync(0);
     dying.send({ type: "error", text: "RangeError: out of memory", stack: "" });
     await expect(preload).rejects.toThrow("SF2 工作线程异常或退出：RangeError: out of memory");
     expect(dying.terminated).toBe(true);
 
     const again = renderer.render(new ToneRequest(40, guitar));
-    await settle();
+    await timers.advanceAsync(0);
     expect(workers.workers).toHaveLength(2);
     workers.last.send({ type: "ready" });
-    await settle();
+    await timers.advanceAsync(0);
     answerAll(workers.last);
     await expect(again).resolves.toEqual(wavOf(1));
   });
 
   it("forgets the last strum when the next one fails, and renders it again", async () => {
-    const { renderer, workers } = scriptedRenderer();
+    const { renderer, workers, timers } = scriptedRenderer();
     const strum = new ToneAuditionRequest([40, 45], guitar);
     const first = renderer.renderAudition(strum);
-    await settle();
+    await timers.advanceAsync(0);
     workers.last.send({ type: "ready" });
-    await settle();
+    await timers.advanceAsync(0);
     answerAll(workers.last);
     const held = await first;
     const other = renderer.renderAudition(new ToneAuditionRequest([45], guitar));
-    await settle();
+    await timers.advanceAsync(0);
     workers.last.send({ type: "exit" });
     await expect(other).rejects.toThrow(SoundFontStateError);
     const again = renderer.renderAudition(strum);
-    await settle();
+    await timers.advanceAsync(0);
     workers.last.send({ type: "ready" });
-    await settle();
+    await timers.advanceAsync(0);
     answerAll(workers.last);
     const wav = await again;
     expect(wav).not.toBe(held);
@@ -281,10 +281,10 @@ describe("SoundFontRenderer superseding, cancelling and disposing", () => {
   });
 
   it("refuses all work once disposed and fails what was waiting", async () => {
-    const { renderer, workers } = scriptedRenderer();
+    const { renderer, workers, timers } = scriptedRenderer();
     const core = renderer.render(new ToneRequest(40, guitar));
     const feedback = renderer.render(ToneRequest.feedback(64, 440));
-    await settle();
+    await timers.advanceAsync(0);
     renderer.dispose();
     const released = new SoundFontStateError("SF2 会话已释放");
     await expect(core).rejects.toThrow(released);
@@ -304,11 +304,11 @@ describe("SoundFontRenderer superseding, cancelling and disposing", () => {
   });
 
   it("completes a preload quietly when the renderer is disposed during it", async () => {
-    const { renderer, workers } = scriptedRenderer();
+    const { renderer, workers, timers } = scriptedRenderer();
     const preload = renderer.preload(guitar, notes(guitar, [40]), () => undefined);
-    await settle();
+    await timers.advanceAsync(0);
     workers.last.send({ type: "ready" });
-    await settle();
+    await timers.advanceAsync(0);
     renderer.dispose();
     await expect(preload).resolves.toBeUndefined();
   });

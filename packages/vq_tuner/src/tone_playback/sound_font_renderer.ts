@@ -1,3 +1,4 @@
+import { systemTimers, type Timers } from "vq_utility";
 import { SoundFontCancellationException } from "./sound_font_cancellation_exception";
 import { fetchSoundFontAsset } from "./sound_font_asset_loader";
 import type { SoundFontAssetLoader } from "./sound_font_asset_loader";
@@ -13,6 +14,8 @@ import type { ToneSelection } from "./tone_selection";
 export interface SoundFontRendererOptions {
   readonly assetLoader?: SoundFontAssetLoader;
   readonly workerFactory?: SoundFontWorkerFactory;
+  /** The sessions' time limits. */
+  readonly timers?: Timers;
 }
 
 /** Called after each preloaded note; the preload goes on once it has completed. */
@@ -49,6 +52,7 @@ const disposedText = "SF2 渲染器已释放";
 export class SoundFontRenderer {
   private readonly _assetLoader: SoundFontAssetLoader;
   private readonly _workerFactory: SoundFontWorkerFactory;
+  private readonly _timers: Timers;
   private readonly _core = new _ToneKindState();
   private readonly _feedback = new _ToneKindState();
   private _lastAuditionRequest: ToneAuditionRequest | undefined;
@@ -59,6 +63,7 @@ export class SoundFontRenderer {
   constructor(options: SoundFontRendererOptions = {}) {
     this._assetLoader = options.assetLoader ?? fetchSoundFontAsset;
     this._workerFactory = options.workerFactory ?? createSoundFontWebWorker;
+    this._timers = options.timers ?? systemTimers;
   }
 
   /**
@@ -179,7 +184,7 @@ export class SoundFontRenderer {
     this._resetCaches(state);
     state.key = key;
     const bytes = Promise.resolve().then(() => this._assetLoader(selection.assetPath));
-    const session = new SoundFontSession(bytes, selection, this._workerFactory);
+    const session = new SoundFontSession(bytes, selection, this._workerFactory, this._timers);
     state.session = session;
     return session;
   }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SoundFontSession } from "./sound_font_session";
 import { SoundFontStateError } from "./sound_font_state_error";
-import { ScriptedSoundFontWorkers } from "./sound_font_test_support";
-import { SoundFontTimeoutError } from "./sound_font_timeout_error";
+import { ScriptedSoundFontWorkers } from "../testing/sound_font_test_support";
+import { TimeoutException } from "vq_utility";
 import { ToneAuditionRequest } from "./tone_audition_request";
 import { ToneRequest } from "./tone_request";
 import { ToneSelection } from "./tone_selection";
@@ -91,7 +91,7 @@ describe("SoundFontSession", () => {
     await vi.advanceTimersByTimeAsync(14_999);
     expect(session.isClosed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(session.ready).rejects.toThrow(SoundFontTimeoutError);
+    await expect(session.ready).rejects.toThrow(TimeoutException);
     await expect(render).rejects.toThrow("SF2 预加载超时");
     expect(workers.last.terminated).toBe(true);
     expect(session.hasPendingWork).toBe(false);
@@ -111,7 +111,7 @@ describe("SoundFontSession", () => {
       await vi.advanceTimersByTimeAsync(limitMs - 1);
       expect(session.isClosed).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      await expect(render).rejects.toThrow(new SoundFontTimeoutError(text, limitMs));
+      await expect(render).rejects.toThrow(new TimeoutException(text, limitMs));
       // Every other waiting request fails with the same error.
       await expect(queued).rejects.toThrow(text);
       expect(session.isClosed).toBe(true);

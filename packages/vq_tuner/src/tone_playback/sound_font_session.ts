@@ -1,6 +1,6 @@
+import { TimeoutException, systemTimers, type TimerHandle, type Timers } from "vq_utility";
 import { PendingResult } from "../async/pending_result";
 import { SoundFontStateError } from "./sound_font_state_error";
-import { SoundFontTimeoutError } from "./sound_font_timeout_error";
 import {
   parseSoundFontWorkerReply,
   soundFontMessageText,
@@ -33,7 +33,7 @@ export class SoundFontSession {
   private readonly _pending = new Map<number, PendingResult<Uint8Array>>();
   private _worker: SoundFontWorkerPort | undefined;
   private _workerPort: SoundFontWorkerPort | undefined;
-  private _readyTimer: ReturnType<typeof setTimeout> | undefined;
+  private _readyTimer: TimerHandle | undefined;
   private _closed = false;
   private _lastRequestId = 0;
   private _pendingCount = 0;
@@ -46,9 +46,10 @@ export class SoundFontSession {
     bytes: Promise<Uint8Array>,
     readonly selection: ToneSelection,
     workerFactory: SoundFontWorkerFactory = createSoundFontWebWorker,
+    private readonly _timers: Timers = systemTimers,
   ) {
-    this._readyTimer = setTimeout(() => {
-      this.close(new SoundFontTimeoutError("SF2 预加载超时", soundFontReadyLimitMs));
+    this._readyTimer = _timers.setTimeout(() => {
+      this.close(new TimeoutException("SF2 预加载超时", soundFontReadyLimitMs));
     }, soundFontReadyLimitMs);
     void this._start(bytes, workerFactory);
   }
@@ -87,7 +88,7 @@ export class SoundFontSession {
     if (this._closed) return;
     this._closed = true;
     const failure = error ?? new SoundFontStateError(releasedText);
-    clearTimeout(this._readyTimer);
+    this._timers.clearTimeout(this._readyTimer);
     this._readyTimer = undefined;
     const worker = this._worker;
     this._worker = undefined;
@@ -125,7 +126,7 @@ export class SoundFontSession {
     switch (reply?.type) {
       case "ready":
         this._workerPort = this._worker;
-        clearTimeout(this._readyTimer);
+        this._timers.clearTimeout(this._readyTimer);
         this._readyTimer = undefined;
         this._ready.complete();
         return;
@@ -160,8 +161,8 @@ export class SoundFontSession {
       const id = ++this._lastRequestId;
       const answer = new PendingResult<Uint8Array>();
       this._pending.set(id, answer);
-      const timer = setTimeout(() => {
-        this.close(new SoundFontTimeoutError(timeoutText, limitMs));
+      const timer = this._timers.setTimeout(() => {
+        this.close(new TimeoutException(timeoutText, limitMs));
       }, limitMs);
       try {
         try {
@@ -171,7 +172,7 @@ export class SoundFontSession {
         }
         return await answer.promise;
       } finally {
-        clearTimeout(timer);
+        this._timers.clearTimeout(timer);
       }
     } finally {
       this._pendingCount--;

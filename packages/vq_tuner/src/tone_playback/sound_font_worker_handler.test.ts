@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { settle } from "vq_utility/testing";
 import { SoundFontWorkerHandler } from "./sound_font_worker_handler";
-import { diskSoundFontAsset } from "./sound_font_test_support";
+import { diskSoundFontAsset } from "../testing/sound_font_test_support";
 import { soundFontRenderPayload, toneSelectionMessage } from "./sound_font_worker_messages";
 import type { SoundFontWorkerReply } from "./sound_font_worker_messages";
 import { createSoundFontWebWorker } from "./sound_font_worker_port";
@@ -120,7 +121,7 @@ describe("SoundFontWorkerHandler", () => {
       id: 9,
       request: soundFontRenderPayload(new ToneRequest(40, guitar)),
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     expect(replies.filter((reply) => reply.type === "rendered")).toEqual([]);
   });
 

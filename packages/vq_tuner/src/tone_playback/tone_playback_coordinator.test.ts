@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EventStreamController, TimeoutException } from "vq_utility";
+import { deferred, type Deferred } from "vq_utility/testing";
 import type { VqTunerPlatform } from "../platform/vq_tuner_platform_interface";
 import { WavPlayerState } from "./in_memory_wav_audio_player";
 import type {
@@ -9,26 +11,12 @@ import type {
 import { NativeToneAudioOutput } from "./native_tone_audio_output";
 import type { SoundFontPreloadCallback } from "./sound_font_renderer";
 import { ToneAuditionRequest } from "./tone_audition_request";
-import { ToneEventStream } from "./tone_event_stream";
 import { TonePlaybackCoordinator } from "./tone_playback_coordinator";
 import type { TonePlaybackRenderer } from "./tone_playback_coordinator";
 import { TonePlaybackFailure } from "./tone_playback_failure";
-import { TonePlaybackTimeoutError } from "./tone_playback_timeout_error";
 import { ToneRequest } from "./tone_request";
 import { ToneSelection } from "./tone_selection";
 import { TunerInstrument } from "./tuner_instrument";
-
-class Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
-}
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();
@@ -120,9 +108,9 @@ class FakeRenderer implements TonePlaybackRenderer {
   render(request: ToneRequest): Promise<Uint8Array> {
     this.rendered.push(request.midi);
     if (this.autoRender) return Promise.resolve(this.wavOf(request.midi));
-    const deferred = new Deferred<Uint8Array>();
-    this.pending.push(deferred);
-    return deferred.promise;
+    const answer = deferred<Uint8Array>();
+    this.pending.push(answer);
+    return answer.promise;
   }
 
   renderAudition(request: ToneAuditionRequest): Promise<Uint8Array> {
@@ -140,7 +128,8 @@ class FakeRenderer implements TonePlaybackRenderer {
 }
 
 class FakeWavPlayer implements InMemoryWavAudioPlayer {
-  readonly onPlayerComplete = new ToneEventStream<void>();
+  readonly completions = new EventStreamController<void>();
+  readonly onPlayerComplete = this.completions.stream;
   readonly calls: string[] = [];
   state = WavPlayerState.stopped;
   contexts: WavPlayerAudioContext[] = [];
@@ -168,7 +157,7 @@ class FakeWavPlayer implements InMemoryWavAudioPlayer {
     this.calls.push("resume");
     this.state = WavPlayerState.playing;
     const after = this.completesAfterMs;
-    if (after !== undefined) setTimeout(() => this.onPlayerComplete.add(), after);
+    if (after !== undefined) setTimeout(() => this.completions.add(), after);
     return Promise.resolve();
   }
   stop(): Promise<void> {
@@ -301,7 +290,7 @@ describe("TonePlaybackCoordinator.play", () => {
   });
 
   it("keeps a running preload's renders when a play arrives", async () => {
-    const prepare = new Deferred<unknown>();
+    const prepare = deferred<unknown>();
     platform.prepareAnswer = () => prepare.promise;
     const selection = ToneSelection.core(TunerInstrument.acousticGuitar, 440);
     const preload = coordinator.preload(selection, [guitar(40), guitar(45)]);
@@ -346,9 +335,7 @@ describe("TonePlaybackCoordinator.play", () => {
     await vi.advanceTimersByTimeAsync(5_000);
     const failure = await outcome;
     expect(failure).toBeInstanceOf(TonePlaybackFailure);
-    expect((failure as TonePlaybackFailure).playbackFailure).toBeInstanceOf(
-      TonePlaybackTimeoutError,
-    );
+    expect((failure as TonePlaybackFailure).playbackFailure).toBeInstanceOf(TimeoutException);
     expect((failure as Error).message).toMatch(
       /^音色播放失败：.*；资源清理失败：Error: stop broke$/,
     );
@@ -363,7 +350,7 @@ describe("TonePlaybackCoordinator limits", () => {
     await vi.advanceTimersByTimeAsync(4_999);
     expect(platform.count("stop")).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(TonePlaybackTimeoutError);
+    expect(await outcome).toBeInstanceOf(TimeoutException);
     expect(platform.count("stop")).toBe(1);
     platform.durationMicros = 1_000_000;
     const next = coordinator.play(guitar(40));
@@ -373,12 +360,12 @@ describe("TonePlaybackCoordinator limits", () => {
   });
 
   it("counts the 5 s from before the prepare, and a hung prepare does not block later tones", async () => {
-    const hung = new Deferred<unknown>();
+    const hung = deferred<unknown>();
     platform.prepareAnswer = () => hung.promise;
     const play = coordinator.play(guitar(40));
     const outcome = play.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await outcome).toBeInstanceOf(TonePlaybackTimeoutError);
+    expect(await outcome).toBeInstanceOf(TimeoutException);
     platform.prepareAnswer = undefined;
     const next = coordinator.play(guitar(45));
     await flush();
@@ -390,7 +377,7 @@ describe("TonePlaybackCoordinator limits", () => {
   });
 
   it("bounds a hung prepare also when a newer request ended the wait", async () => {
-    const hung = new Deferred<unknown>();
+    const hung = deferred<unknown>();
     platform.prepareAnswer = () => hung.promise;
     const play = coordinator.play(guitar(40));
     const outcome = play.catch((e: unknown) => e);
@@ -398,7 +385,7 @@ describe("TonePlaybackCoordinator limits", () => {
     platform.prepareAnswer = undefined;
     const next = coordinator.play(guitar(45));
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await outcome).toBeInstanceOf(TonePlaybackTimeoutError);
+    expect(await outcome).toBeInstanceOf(TimeoutException);
     await vi.advanceTimersByTimeAsync(1_000);
     await next;
     expect(platform.count(`play ${key(guitar(45))}`)).toBe(1);
@@ -415,7 +402,7 @@ describe("TonePlaybackCoordinator limits", () => {
     await vi.advanceTimersByTimeAsync(34_999);
     expect(players[0]!.calls.at(-1)).toBe("resume");
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(TonePlaybackTimeoutError);
+    expect(await outcome).toBeInstanceOf(TimeoutException);
     expect(players[0]!.calls.at(-1)).toBe("stop");
     players[0]!.completesAfterMs = 2_000;
     const next = coordinator.playAudition(strum([40, 45]));

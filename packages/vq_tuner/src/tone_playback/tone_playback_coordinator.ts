@@ -1,5 +1,5 @@
-import { VqPlatform } from "vq_utility";
-import { createWebWavAudioPlayer } from "../web/web_wav_audio_player";
+import { VqPlatform, attempt, systemTimers, withTimeLimit, type Timers } from "vq_utility";
+import { createWebWavAudioPlayer } from "./web/web_wav_audio_player";
 import { WavPlayerReleaseMode } from "./in_memory_wav_audio_player";
 import type {
   InMemoryWavAudioPlayer,
@@ -11,12 +11,9 @@ import { SoundFontRenderer } from "./sound_font_renderer";
 import type { ToneAuditionRequest } from "./tone_audition_request";
 import { PendingResult } from "../async/pending_result";
 import { TonePlaybackFailure, stackOf } from "./tone_playback_failure";
-import { TonePlaybackTimeoutError } from "./tone_playback_timeout_error";
 import type { ToneRequest } from "./tone_request";
 import type { ToneSelection } from "./tone_selection";
 import { ToneStateError } from "./tone_state_error";
-import { systemEngineTimers } from "../pitch_detection/engine/engine_timers";
-import type { EngineTimers } from "../pitch_detection/engine/engine_timers";
 import { WavPlayerState } from "./in_memory_wav_audio_player";
 
 /** What the coordinator uses of its renderer. */
@@ -43,7 +40,7 @@ export interface TonePlaybackCoordinatorOptions {
   readonly renderer?: TonePlaybackRenderer;
   readonly audioPlayerFactory?: InMemoryWavAudioPlayerFactory;
   readonly nativeOutput?: TonePlaybackNativeOutput;
-  readonly timers?: EngineTimers;
+  readonly timers?: Timers;
   /** The host platform, which decides the strum player's audio-session settings. */
   readonly platform?: () => VqPlatform;
 }
@@ -105,13 +102,13 @@ export class TonePlaybackCoordinator {
   private _playerConfigured = false;
   private _playing = false;
   private _playingNatively = false;
-  private readonly _timers: EngineTimers;
+  private readonly _timers: Timers;
   private readonly _platform: () => VqPlatform;
 
   constructor(options: TonePlaybackCoordinatorOptions = {}) {
     this._renderer = options.renderer ?? new SoundFontRenderer();
     this._audioPlayerFactory = options.audioPlayerFactory ?? createWebWavAudioPlayer;
-    this._timers = options.timers ?? systemEngineTimers;
+    this._timers = options.timers ?? systemTimers;
     this._nativeOutput = options.nativeOutput ?? new NativeToneAudioOutput(undefined, this._timers);
     this._platform = options.platform ?? (() => VqPlatform.current);
   }
@@ -248,7 +245,7 @@ export class TonePlaybackCoordinator {
     if (!this._isCurrent(g)) return undefined;
     const wait = new PendingResult<void>();
     this._renderWait = wait;
-    const rendering = invoke(render);
+    const rendering = attempt(render);
     rendering.catch(() => undefined);
     const clearWait = () => {
       if (this._renderWait === wait) this._renderWait = undefined;
@@ -338,17 +335,17 @@ export class TonePlaybackCoordinator {
   ): Promise<Caught | undefined> {
     const completion = new PendingResult<void>();
     this._playbackCompletion = completion;
-    const subscription = source.onComplete.listen(
-      () => completion.complete(),
-      (error) => completion.fail(error),
-    );
+    const subscription = source.onComplete.listen({
+      onData: () => completion.complete(),
+      onError: (error) => completion.fail(error),
+    });
     const ended = this._limit(completion.promise, limitMs);
     ended.catch(() => undefined);
     let abandoned = false;
     let failure: Caught | undefined;
     try {
       await this._limit(
-        invoke(() => steps(() => !abandoned && this._isCurrent(g), ended)),
+        attempt(() => steps(() => !abandoned && this._isCurrent(g), ended)),
         limitMs,
       );
     } catch (error) {
@@ -359,7 +356,7 @@ export class TonePlaybackCoordinator {
     let cleanupFailure: Caught | undefined;
     try {
       completion.complete();
-      subscription.cancel();
+      await subscription.cancel();
       await this._stopPlayer();
     } catch (error) {
       cleanupFailure = { error };
@@ -375,22 +372,9 @@ export class TonePlaybackCoordinator {
 
   /** `operation`'s outcome, or a timeout failure when it has not settled within `limitMs`. */
   private _limit(operation: Promise<void>, limitMs: number): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const timer = this._timers.start(limitMs, () =>
-        reject(new TonePlaybackTimeoutError(limitMs)),
-      );
-      operation.then(
-        () => {
-          timer.cancel();
-          resolve();
-        },
-        (error: unknown) => {
-          timer.cancel();
-          // Failures pass on exactly as the host or player raised them.
-          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-          reject(error);
-        },
-      );
+    return withTimeLimit(operation, limitMs, {
+      timers: this._timers,
+      message: `音色播放未在 ${limitMs} ms 内结束`,
     });
   }
 
@@ -509,9 +493,6 @@ function formatKeyDouble(value: number): string {
 }
 
 /** Runs `operation`, turning a synchronous throw into a failed promise. */
-async function invoke<T>(operation: () => Promise<T>): Promise<T> {
-  return operation();
-}
 
 function withStack(error: unknown, stack: string | undefined): unknown {
   if (error instanceof Error && stack !== undefined) error.stack = stack;

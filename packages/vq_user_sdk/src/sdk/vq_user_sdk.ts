@@ -1,6 +1,11 @@
 import { VQRegistry } from "vq_common";
 import { VQRequestManager } from "vq_request_client";
-import { type EventSubscription, LogUtils, TimeoutException, VqNetworkMonitor } from "vq_utility";
+import {
+  LogUtils,
+  TimeoutException,
+  VqNetworkMonitor,
+  type EventStreamSubscription,
+} from "vq_utility";
 import type { VQUserOneKeyLoginPrepareResult } from "../auth/vq_user_one_key_login_types";
 import type { VQUserRuntimeOptions } from "../context/vq_user_runtime_context";
 import { VQUserHookClients } from "../hooks/vq_user_hook_client";
@@ -36,7 +41,7 @@ function describeState(state: VQUserSessionState): string {
 /** The account service's facade: configured once at start-up, then the way to its client. */
 export class VQUserSdk {
   private static _configured: VQUserSdkModule | undefined;
-  private static _retrySubscription: EventSubscription | undefined;
+  private static _retrySubscription: EventStreamSubscription | undefined;
   private static _retryRunning = false;
 
   private constructor() {}
@@ -140,10 +145,12 @@ export class VQUserSdk {
       return;
     }
     LogUtils.w("当前无网络，等待网络恢复后重试启动", TAG);
-    VQUserSdk._retrySubscription = VqNetworkMonitor.statusChanges.listen((available) => {
-      if (!available) return;
-      LogUtils.i("网络已恢复，后台重试启动用户会话", TAG);
-      void VQUserSdk._retryStartupInBackground();
+    VQUserSdk._retrySubscription = VqNetworkMonitor.statusChanges.listen({
+      onData: (available) => {
+        if (!available) return;
+        LogUtils.i("网络已恢复，后台重试启动用户会话", TAG);
+        void VQUserSdk._retryStartupInBackground();
+      },
     });
   }
 
@@ -157,7 +164,7 @@ export class VQUserSdk {
     try {
       const state = await VQUserSdk.start();
       LogUtils.i(`后台重试启动成功 ${describeState(state)}`, TAG);
-      VQUserSdk._retrySubscription?.cancel();
+      void VQUserSdk._retrySubscription?.cancel();
       VQUserSdk._retrySubscription = undefined;
     } catch (error) {
       if (!VQUserSdk._shouldRetryStartup(error)) {
@@ -172,7 +179,7 @@ export class VQUserSdk {
   static resetForTesting(): void {
     VQUserSdk._configured?.retireSessionValidation();
     VQUserSdk._configured = undefined;
-    VQUserSdk._retrySubscription?.cancel();
+    void VQUserSdk._retrySubscription?.cancel();
     VQUserSdk._retrySubscription = undefined;
     VQUserSdk._retryRunning = false;
   }

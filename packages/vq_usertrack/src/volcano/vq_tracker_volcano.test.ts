@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VQConfig, VQContext, VQRegistry, type VQModuleProtocol } from "vq_common";
 import { LogLevel, LogUtils, MemoryLogDestination, installChannelHost } from "vq_utility";
-import { VQTracker, VQTrackerVolcano, VqUsertrackWeb } from "../index";
+import { VQTracker, VQTrackerVolcano } from "../index";
+import { VqUsertrackWeb } from "../plugin/web/index";
 
 type Call = [method: string, args: Record<string, unknown>];
 
@@ -186,8 +187,9 @@ describe("VQTrackerVolcano calls", () => {
       tracker.registerTrackSDKKey("k", "e", false);
       tracker.track("x", {});
     }).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(mem.records.filter((r) => r.level === LogLevel.warning).length).toBeGreaterThan(0);
+    await vi.waitFor(() =>
+      expect(mem.records.filter((r) => r.level === LogLevel.warning).length).toBeGreaterThan(0),
+    );
   });
 });
 
@@ -231,7 +233,7 @@ describe("the web tracking client", () => {
     tracker.setup(config(), context("dev-secret-id"));
     tracker.registerTrackSDKKey("k", "e", false);
     tracker.track("tuner_open", { instrument: "guitar" });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(web.calls).toHaveLength(6));
     expect(web.calls.map((c) => c.method)).toEqual([
       "setInitParameters",
       "initialize",

@@ -1,7 +1,7 @@
 import type { VQConfig, VQContext } from "vq_common";
-import { LogUtils, MethodChannel } from "vq_utility";
+import { LogUtils } from "vq_utility";
 import { VQTrackerProtocol, type VQTrackProperties } from "../protocol/vq_track_protocol";
-import { VQ_USERTRACK_CHANNEL } from "../vq_usertrack_plugin";
+import { VqUsertrack, type VqUsertrackPlugin } from "../plugin/index";
 
 const TAG = "VQTrackerVolcano";
 
@@ -18,7 +18,6 @@ export class VQTrackerVolcano extends VQTrackerProtocol {
   private _userIdGiven = false;
   private _userId: string | undefined;
   private _firstDeviceProfileSent = false;
-  private readonly _client = new MethodChannel(VQ_USERTRACK_CHANNEL);
 
   setup(config?: VQConfig, context?: VQContext): void {
     this._config = config;
@@ -101,8 +100,12 @@ export class VQTrackerVolcano extends VQTrackerProtocol {
   }
 
   /** Client calls go out in order and never fail towards the caller. */
-  private _call(method: string, args: Record<string, unknown>): void {
-    this._client.invokeMethod(method, args).catch((error: unknown) => {
+  private _call<M extends keyof VqUsertrackPlugin>(
+    method: M,
+    ...args: Parameters<VqUsertrackPlugin[M]>
+  ): void {
+    const call = VqUsertrack[method] as (...a: Parameters<VqUsertrackPlugin[M]>) => Promise<void>;
+    call(...args).catch((error: unknown) => {
       LogUtils.w(`埋点客户端调用失败: ${method}`, TAG, { error });
     });
   }

@@ -2,44 +2,59 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebPlugin } from "@capacitor/core";
 import {
   EventChannel,
-  MethodChannel,
   MissingPluginError,
   PlatformError,
   ScriptedEventHost,
+  channelValue,
   installChannelHost,
-  registerWebChannel,
+  registerChannelPlugin,
+  type ChannelValue,
+  type EventChannelPlugin,
 } from "./index";
+import { settle } from "../testing/index";
 
 const restores: (() => void)[] = [];
 afterEach(() => restores.splice(0).forEach((restore) => restore()));
 
-class EchoWeb extends WebPlugin {
-  echo(args: Record<string, unknown>) {
+interface EchoPlugin {
+  echo(args: { text: string }): Promise<ChannelValue<string>>;
+  info(): Promise<{ a: number; b: string }>;
+  nope(): Promise<void>;
+}
+
+class EchoWeb extends WebPlugin implements Omit<EchoPlugin, "nope"> {
+  echo(args: { text: string }) {
     return Promise.resolve({ value: args.text });
   }
   info() {
     return Promise.resolve({ a: 1, b: "x" });
   }
 }
-registerWebChannel("test/echo", () => new EchoWeb());
 
-describe("MethodChannel", () => {
-  it("calls the web implementation and unwraps single-value answers", async () => {
-    const channel = new MethodChannel("test/echo");
-    await expect(channel.invokeMethod("echo", { text: "hi" })).resolves.toBe("hi");
-    await expect(channel.invokeMethod("info")).resolves.toEqual({ a: 1, b: "x" });
+let loads = 0;
+const Echo = registerChannelPlugin<EchoPlugin>("test/echo", {
+  web: () => {
+    loads++;
+    return Promise.resolve(new EchoWeb());
+  },
+});
+const Scripted = registerChannelPlugin<{ call(): Promise<unknown> }>("test/scripted");
+const None = registerChannelPlugin<{ x(): Promise<void> }>("test/none");
+
+describe("registerChannelPlugin", () => {
+  it("calls the web implementation, loaded on first use, with answers as it sent them", async () => {
+    expect(loads).toBe(0);
+    await expect(Echo.echo({ text: "hi" })).resolves.toEqual({ value: "hi" });
+    await expect(Echo.info()).resolves.toEqual({ a: 1, b: "x" });
+    expect(loads).toBe(1);
   });
 
-  it("maps a method the web implementation lacks to MissingPluginError", async () => {
-    await expect(new MethodChannel("test/echo").invokeMethod("nope")).rejects.toBeInstanceOf(
-      MissingPluginError,
-    );
-  });
-
-  it("maps a channel without any implementation to MissingPluginError", async () => {
-    await expect(new MethodChannel("test/none").invokeMethod("x")).rejects.toBeInstanceOf(
-      MissingPluginError,
-    );
+  it.each([
+    ["a method the web implementation lacks", () => Echo.nope()],
+    ["a channel without any implementation", () => None.x()],
+    ["a method a scripted host lacks", () => installedEmpty().call()],
+  ])("maps %s to MissingPluginError", async (_, call) => {
+    await expect(call()).rejects.toBeInstanceOf(MissingPluginError);
   });
 
   it.each([
@@ -53,14 +68,12 @@ describe("MethodChannel", () => {
         call: () => Promise.reject(rejection),
       }),
     );
-    const error = await new MethodChannel("test/scripted")
-      .invokeMethod("call")
-      .catch((e: unknown) => e);
+    const error = await Scripted.call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);
     expect(error).toMatchObject({ code, message, details });
   });
 
-  it("a scripted host receives the argument map and wins over the web implementation", async () => {
+  it("a scripted host receives the argument map, an empty one for none, and wins over the web", async () => {
     const seen: unknown[] = [];
     restores.push(
       installChannelHost("test/echo", {
@@ -68,46 +81,67 @@ describe("MethodChannel", () => {
           seen.push(args);
           return { value: "scripted" };
         },
+        info: (args: unknown) => {
+          seen.push(args);
+          return null;
+        },
       }),
     );
-    await expect(new MethodChannel("test/echo").invokeMethod("echo", { k: 1 })).resolves.toBe(
-      "scripted",
-    );
-    expect(seen).toEqual([{ k: 1 }]);
+    await expect(Echo.echo({ text: "k" })).resolves.toEqual({ value: "scripted" });
+    await expect(Echo.info()).resolves.toBeUndefined();
+    expect(seen).toEqual([{ text: "k" }, {}]);
+  });
+
+  it("refuses a second registration of a channel", () => {
+    expect(() => registerChannelPlugin("test/echo")).toThrow(/registered twice/);
+  });
+
+  it.each([
+    [{ value: 3 }, 3],
+    [{}, undefined],
+    [undefined, undefined],
+    [false, false],
+  ])("channelValue reads %j as %j", (answer, value) => {
+    expect(channelValue(answer)).toBe(value);
   });
 });
+
+function installedEmpty() {
+  restores.push(installChannelHost("test/scripted", {}));
+  return Scripted;
+}
+
+const Events = registerChannelPlugin<EventChannelPlugin>("test/events");
 
 describe("EventChannel", () => {
   it("delivers values and errors until cancelled, then releases the host's listeners", async () => {
     const host = new ScriptedEventHost();
     restores.push(installChannelHost("test/events", host));
     const values: unknown[] = [];
-    const errors: Error[] = [];
-    const sub = new EventChannel("test/events").listen(
-      (v) => values.push(v),
-      (e) => errors.push(e),
-    );
+    const errors: unknown[] = [];
+    const sub = new EventChannel("test/events", Events).listen({
+      onData: (v) => values.push(v),
+      onError: (e) => errors.push(e),
+    });
+    await Promise.resolve();
     await Promise.resolve();
     host.emit(true);
     host.emit(false);
     host.emitError("broken", "gone");
-    sub.cancel();
+    await sub.cancel();
     host.emit(true);
     expect(values).toEqual([true, false]);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatchObject({ code: "broken", message: "gone" });
-    await Promise.resolve();
     expect(host.listenerCount).toBe(0);
   });
 
-  it("reports a host without listeners as a missing plugin", async () => {
-    restores.push(installChannelHost("test/noevents", {}));
-    const errors: Error[] = [];
-    new EventChannel("test/noevents").listen(
-      () => undefined,
-      (e) => errors.push(e),
-    );
-    await Promise.resolve();
+  it("reports a host without listeners once, as a missing plugin", async () => {
+    restores.push(installChannelHost("test/events", {}));
+    const errors: unknown[] = [];
+    new EventChannel("test/events", Events).listen({ onError: (e) => errors.push(e) });
+    await settle();
+    expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(MissingPluginError);
   });
 });

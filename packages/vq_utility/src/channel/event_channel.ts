@@ -1,49 +1,67 @@
-import { resolveChannelHost, type ChannelListenerHandle } from "./channel_host";
-import { MissingPluginError } from "./platform_errors";
-import { toChannelError } from "./method_channel";
+import type {
+  EventStream,
+  EventStreamListener,
+  EventStreamSubscription,
+} from "../async/event_stream";
+import type { ChannelListenerHandle } from "./channel_host";
+import { toChannelError } from "./channel_plugin";
 
 /** Event names a host uses on an event channel: values, and errors in the stream. */
 export const CHANNEL_EVENT = "event";
 export const CHANNEL_ERROR = "error";
+type ChannelEventName = typeof CHANNEL_EVENT | typeof CHANNEL_ERROR;
 
-/** One subscription to an event channel; `cancel` stops delivery and releases the host's listeners. */
-export interface EventSubscription {
-  cancel(): void;
+/**
+ * The listener side of a plugin that reports an event channel: each value arrives on
+ * "event" as `{ value }`, each error on "error" as `{ code, message, details }`.
+ */
+export interface EventChannelPlugin {
+  addListener(
+    eventName: ChannelEventName,
+    listener: (data: unknown) => void,
+  ): Promise<ChannelListenerHandle>;
 }
 
 /**
- * A named native event channel. Each event arrives as `{ value }`; errors arrive on the
- * "error" event as `{ code, message, details }`.
+ * A named native event channel as a stream. Each listener holds listeners of its own on the
+ * host; cancelling releases them.
  */
-export class EventChannel {
-  constructor(readonly name: string) {}
+export class EventChannel implements EventStream<unknown> {
+  constructor(
+    readonly name: string,
+    private readonly _plugin: EventChannelPlugin,
+  ) {}
 
-  listen(onEvent: (value: unknown) => void, onError?: (error: Error) => void): EventSubscription {
-    const host = resolveChannelHost(this.name);
+  listen(listener: EventStreamListener<unknown>): EventStreamSubscription {
     let cancelled = false;
+    let attachFailed = false;
     const handles: ChannelListenerHandle[] = [];
     const fail = (error: unknown) => {
-      if (!cancelled) onError?.(toChannelError(error, this.name, "listen"));
+      if (!cancelled) listener.onError?.(toChannelError(error, this.name, "listen"));
     };
-    if (typeof host.addListener !== "function") {
-      queueMicrotask(() => fail(new MissingPluginError(this.name, "listen")));
-      return { cancel: () => (cancelled = true) };
-    }
-    const attach = (eventName: string, fn: (data: unknown) => void) => {
-      Promise.resolve(host.addListener!(eventName, fn)).then((handle) => {
-        if (cancelled) void handle.remove();
-        else handles.push(handle);
-      }, fail);
+    const attach = (eventName: ChannelEventName, fn: (data: unknown) => void) => {
+      this._plugin.addListener(eventName, fn).then(
+        (handle) => {
+          if (cancelled) void handle.remove();
+          else handles.push(handle);
+        },
+        (error: unknown) => {
+          // A host that cannot take one listener cannot take the other either: report it once.
+          if (attachFailed) return;
+          attachFailed = true;
+          fail(error);
+        },
+      );
     };
     attach(CHANNEL_EVENT, (data) => {
-      if (!cancelled) onEvent(readEventValue(data));
+      if (!cancelled) listener.onData?.(readEventValue(data));
     });
     attach(CHANNEL_ERROR, (data) => fail(data));
     return {
-      cancel: () => {
+      cancel: async () => {
         if (cancelled) return;
         cancelled = true;
-        for (const handle of handles.splice(0)) void handle.remove();
+        await Promise.all(handles.splice(0).map(async (handle) => handle.remove()));
       },
     };
   }

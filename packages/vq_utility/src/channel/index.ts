@@ -1,16 +1,17 @@
 export { PlatformError, MissingPluginError } from "./platform_errors";
+export { installChannelHost, type ChannelHost, type ChannelListenerHandle } from "./channel_host";
 export {
-  registerWebChannel,
-  installChannelHost,
-  resolveChannelHost,
-  type ChannelHost,
-  type ChannelListenerHandle,
-} from "./channel_host";
-export { MethodChannel } from "./method_channel";
+  channelAnswer,
+  channelValue,
+  registerChannelPlugin,
+  type ChannelPluginImplementations,
+  type ChannelValue,
+  type NoArguments,
+} from "./channel_plugin";
 export {
   EventChannel,
   CHANNEL_EVENT,
   CHANNEL_ERROR,
-  type EventSubscription,
+  type EventChannelPlugin,
 } from "./event_channel";
 export { ScriptedEventHost } from "./scripted_event_host";

@@ -15,19 +15,22 @@ export class ScriptedEventHost implements ChannelHost {
     return this._listeners.get(CHANNEL_EVENT)?.size ?? 0;
   }
 
-  addListener(eventName: string, listener: (data: unknown) => void): ChannelListenerHandle {
+  addListener(
+    eventName: string,
+    listener: (data: unknown) => void,
+  ): Promise<ChannelListenerHandle> {
     let set = this._listeners.get(eventName);
     if (!set) this._listeners.set(eventName, (set = new Set()));
     const fn = (data: unknown) => listener(data);
     set.add(fn);
     if (eventName === CHANNEL_EVENT) this._onListenerCountChanged?.(this.listenerCount);
-    return {
+    return Promise.resolve({
       remove: () => {
         if (set.delete(fn) && eventName === CHANNEL_EVENT) {
           this._onListenerCountChanged?.(this.listenerCount);
         }
       },
-    };
+    });
   }
 
   emit(value: unknown): void {

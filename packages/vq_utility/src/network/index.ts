@@ -1,2 +1,6 @@
-export { VqNetworkMonitor, type VqNetworkStatusStream } from "./vq_network_monitor";
-export { VQ_NETWORK_STATUS_CHANNEL } from "./vq_network_status_plugin";
+export { VqNetworkMonitor } from "./vq_network_monitor";
+export {
+  VQ_NETWORK_STATUS_CHANNEL,
+  VqNetworkStatus,
+  type VqNetworkStatusPlugin,
+} from "./plugin/index";

@@ -1,49 +1,56 @@
-import { EventChannel, type EventSubscription } from "../channel/index";
+import type {
+  EventStream,
+  EventStreamListener,
+  EventStreamSubscription,
+} from "../async/event_stream";
+import { EventChannel } from "../channel/index";
 import { LogUtils } from "../log/index";
-import { VQ_NETWORK_STATUS_CHANNEL } from "./vq_network_status_plugin";
+import { VQ_NETWORK_STATUS_CHANNEL, VqNetworkStatus } from "./plugin/index";
 
 const TAG = "VqNetwork";
 
-/** A stream of availability values shared by all its listeners. */
-export interface VqNetworkStatusStream {
-  listen(onData: (available: boolean) => void, onError?: (error: Error) => void): EventSubscription;
-}
-
-interface Listener {
-  readonly onData: (available: boolean) => void;
-  readonly onError?: (error: Error) => void;
+interface Entry {
+  readonly listener: EventStreamListener<boolean>;
   last?: boolean;
 }
 
 let _isAvailable: boolean | undefined;
-let _native: EventSubscription | undefined;
-const _listeners = new Set<Listener>();
+let _native: EventStreamSubscription | undefined;
+const _entries = new Set<Entry>();
 
 function onNativeEvent(value: unknown): void {
   const available = value === true;
   LogUtils.d(`网络状态变化，可用=${available}`, TAG);
   _isAvailable = available;
-  for (const listener of [..._listeners]) {
-    if (listener.last === available || !_listeners.has(listener)) continue;
-    listener.last = available;
-    listener.onData(available);
+  for (const entry of [..._entries]) {
+    if (entry.last === available || !_entries.has(entry)) continue;
+    entry.last = available;
+    entry.listener.onData?.(available);
   }
 }
 
-function onNativeError(error: Error): void {
-  for (const listener of [..._listeners]) listener.onError?.(error);
+function onNativeError(error: unknown): void {
+  for (const entry of [..._entries]) entry.listener.onError?.(error);
 }
 
-const statusChanges: VqNetworkStatusStream = {
-  listen(onData, onError) {
-    const listener: Listener = { onData, onError };
-    _listeners.add(listener);
-    _native ??= new EventChannel(VQ_NETWORK_STATUS_CHANNEL).listen(onNativeEvent, onNativeError);
+function releaseNative(): Promise<void> {
+  const native = _native;
+  _native = undefined;
+  return native?.cancel() ?? Promise.resolve();
+}
+
+const statusChanges: EventStream<boolean> = {
+  listen(listener) {
+    const entry: Entry = { listener };
+    _entries.add(entry);
+    _native ??= new EventChannel(VQ_NETWORK_STATUS_CHANNEL, VqNetworkStatus).listen({
+      onData: onNativeEvent,
+      onError: onNativeError,
+    });
     return {
       cancel: () => {
-        if (!_listeners.delete(listener) || _listeners.size > 0) return;
-        _native?.cancel();
-        _native = undefined;
+        if (!_entries.delete(entry) || _entries.size > 0) return Promise.resolve();
+        return releaseNative();
       },
     };
   },
@@ -63,9 +70,8 @@ export const VqNetworkMonitor = {
 
   /** Drops every listener and the last value, for tests. */
   resetForTesting(): void {
-    _listeners.clear();
-    _native?.cancel();
-    _native = undefined;
+    _entries.clear();
+    void releaseNative();
     _isAvailable = undefined;
   },
 };

@@ -6,9 +6,12 @@ interface FakeTimer {
   readonly callback: () => void;
 }
 
-/** Lets every promise continuation that is ready run before the next step. */
-export function settle(): Promise<void> {
-  return new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Lets the promise work already queued run to its end, before a test checks that nothing
+ * more happens. It waits for turns of the event loop, never for a time.
+ */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
 /**

@@ -1,3 +1,5 @@
+import { EventStreamController, type EventStream } from "vq_utility";
+import { FakeTimers, deferred, type Deferred } from "vq_utility/testing";
 import {
   FrameGeometry,
   FrameStatus,
@@ -11,80 +13,26 @@ import {
 import type { MicrophonePermissionStorage } from "../microphone_permission_resolver";
 import type { TunerAudioRecorder } from "../tuner_audio_recorder";
 import type { TunerRecorderState } from "../tuner_recorder_state";
-import type { TunerClock, TunerTimers } from "../tuner_stopwatch";
-import type { TunerStream } from "../tuner_stream";
-import { TunerStreamController } from "../tuner_stream_controller";
+import type { TunerClock } from "../tuner_stopwatch";
 
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise continuation run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-/** A clock and timers that move only when the test says so. */
-export class FakeTime implements TunerClock, TunerTimers {
-  elapsedMicroseconds = 0;
+/** Fake timers that also stand in for an input's stopwatch, on the same clock. */
+export class FakeTime extends FakeTimers implements TunerClock {
   stopped = false;
-  private _timers: { at: number; callback: () => void; id: number }[] = [];
-  private _nextId = 1;
 
-  get pendingTimers(): number {
-    return this._timers.length;
+  get elapsedMicroseconds(): number {
+    return Math.round(this.now() * 1000);
   }
 
   stop(): void {
     this.stopped = true;
-  }
-
-  setTimeout(callback: () => void, delayMs: number): unknown {
-    const id = this._nextId++;
-    this._timers.push({ at: this.elapsedMicroseconds + Math.round(delayMs * 1000), callback, id });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this._timers = this._timers.filter((t) => t.id !== handle);
-  }
-
-  /** Moves the clock on, running each timer at its own time and settling promises after it. */
-  async advance(ms: number): Promise<void> {
-    const end = this.elapsedMicroseconds + Math.round(ms * 1000);
-    await flush();
-    for (;;) {
-      const due = this._timers
-        .filter((t) => t.at <= end)
-        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
-      if (!due) break;
-      this._timers = this._timers.filter((t) => t !== due);
-      this.elapsedMicroseconds = Math.max(this.elapsedMicroseconds, due.at);
-      due.callback();
-      await flush();
-    }
-    this.elapsedMicroseconds = end;
-    await flush();
   }
 }
 
 /** A recorder driven by the test: PCM, states and permission answers are pushed by hand. */
 export class FakeRecorder implements TunerAudioRecorder {
   readonly calls: string[] = [];
-  readonly pcm = new TunerStreamController<Uint8Array>();
-  readonly states = new TunerStreamController<TunerRecorderState>();
+  readonly pcm = new EventStreamController<Uint8Array>();
+  readonly states = new EventStreamController<TunerRecorderState>();
   /** The answer of the check without request. */
   granted = true;
   /** The answer of the request; a deferred one keeps the prompt open. */
@@ -99,13 +47,13 @@ export class FakeRecorder implements TunerAudioRecorder {
     return typeof answer === "boolean" ? Promise.resolve(answer) : answer.promise;
   }
 
-  startStream(): Promise<TunerStream<Uint8Array>> {
+  startStream(): Promise<EventStream<Uint8Array>> {
     this.calls.push("startStream");
     if (this.startError !== undefined) return Promise.reject(this.startError as Error);
     return Promise.resolve(this.pcm.stream);
   }
 
-  onStateChanged(): TunerStream<TunerRecorderState> {
+  onStateChanged(): EventStream<TunerRecorderState> {
     return this.states.stream;
   }
 

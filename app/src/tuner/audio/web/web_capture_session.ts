@@ -1,6 +1,6 @@
+import { EventStreamController } from "vq_utility";
 import { TunerAudioFormatError } from "../tuner_audio_format_error";
 import { TunerRecorderState } from "../tuner_recorder_state";
-import { TunerStreamController } from "../tuner_stream_controller";
 import {
   isPcmCaptureMessage,
   pcmCaptureProcessorName,
@@ -24,7 +24,7 @@ const chunkSamples = 1024;
  * context cannot run at it, the worklet resamples.
  */
 export class WebCaptureSession {
-  readonly pcm = new TunerStreamController<Uint8Array>();
+  readonly pcm = new EventStreamController<Uint8Array>();
   private _stream: CaptureMediaStream | undefined;
   private _track: CaptureTrack | undefined;
   private _context: CaptureAudioContext | undefined;

@@ -1,6 +1,7 @@
+import { settle } from "vq_utility/testing";
 import { describe, expect, it } from "vitest";
 import { VqStateError } from "vq_utility";
-import { flush } from "../testing/audio_fakes";
+import {} from "../testing/audio_fakes";
 import { FakeStream, fakeBrowser } from "../testing/fake_web_audio";
 import { TunerAudioFormatError } from "../tuner_audio_format_error";
 import { TunerRecorderState } from "../tuner_recorder_state";
@@ -140,14 +141,14 @@ describe("WebPlatformAudioRecorder", () => {
     };
     const recorder = new WebPlatformAudioRecorder(environment);
     const starting = recorder.startStream(tunerRecordingConfig);
-    await flush();
+    await settle();
     await recorder.stop();
     const stream = new FakeStream();
     grant(stream);
     const pcm = await starting;
     let ended = false;
     pcm.listen({ onDone: () => (ended = true) });
-    await flush();
+    await settle();
     expect(ended).toBe(true);
     expect(stream.track.readyState).toBe("ended");
     expect(browser.contexts).toHaveLength(0);

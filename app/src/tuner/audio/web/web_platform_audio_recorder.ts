@@ -1,10 +1,8 @@
 // Our own browser-side layer, written in place of the phone's native microphone recorder.
-import { VqStateError } from "vq_utility";
+import { EventStreamController, VqStateError, type EventStream } from "vq_utility";
 import type { PlatformAudioRecorder } from "../platform_audio_recorder";
 import { TunerRecorderState } from "../tuner_recorder_state";
 import { tunerRecordingConfig, type TunerRecordingConfig } from "../tuner_recording_config";
-import type { TunerStream } from "../tuner_stream";
-import { TunerStreamController } from "../tuner_stream_controller";
 import {
   browserAudioEnvironment,
   type CaptureMediaStream,
@@ -21,7 +19,7 @@ const closedMessage = "浏览器录音器已关闭";
  * kept for the next recording so the user is not asked twice.
  */
 export class WebPlatformAudioRecorder implements PlatformAudioRecorder {
-  private readonly _states = new TunerStreamController<TunerRecorderState>();
+  private readonly _states = new EventStreamController<TunerRecorderState>();
   private _grantedStream: CaptureMediaStream | undefined;
   private _session: WebCaptureSession | undefined;
   private _disposed = false;
@@ -51,7 +49,7 @@ export class WebPlatformAudioRecorder implements PlatformAudioRecorder {
     return true;
   }
 
-  async startStream(config: TunerRecordingConfig): Promise<TunerStream<Uint8Array>> {
+  async startStream(config: TunerRecordingConfig): Promise<EventStream<Uint8Array>> {
     this._checkOpen();
     await this._closeSession();
     const session = new WebCaptureSession(this._environment, config.sampleRate, (state) =>
@@ -74,7 +72,7 @@ export class WebPlatformAudioRecorder implements PlatformAudioRecorder {
     return session.pcm.stream;
   }
 
-  onStateChanged(): TunerStream<TunerRecorderState> {
+  onStateChanged(): EventStream<TunerRecorderState> {
     return this._states.stream;
   }
 

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  installChannelHost,
-  LogUtils,
-  MemoryLogDestination,
-  VqBuildSettings,
-  type ChannelHost,
-} from "vq_utility";
+import { installChannelHost, LogUtils, MemoryLogDestination, VqBuildSettings } from "vq_utility";
 import { VqAppleAdsTokenStatus } from "../../channel/vq_apple_ads_token_result";
 import { VQ_ATTRIB_SDK_CHANNEL } from "../definitions";
 import { MethodChannelVqAttribSdk } from "../method_channel_vq_attrib_sdk";
@@ -17,7 +11,7 @@ const native = new MethodChannelVqAttribSdk();
 
 beforeEach(() => {
   LogUtils.init([new MemoryLogDestination()]);
-  restore = installChannelHost(VQ_ATTRIB_SDK_CHANNEL, web as unknown as ChannelHost);
+  restore = installChannelHost(VQ_ATTRIB_SDK_CHANNEL, web);
 });
 afterEach(() => {
   restore();

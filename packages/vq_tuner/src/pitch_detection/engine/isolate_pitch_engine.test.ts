@@ -6,15 +6,13 @@ import { PcmFrame } from "../model/pcm_frame";
 import { TunerConfig } from "../model/tuner_config";
 import { TunerException } from "../model/tuner_exception";
 import { TunerMode } from "../model/tuner_mode";
-import type { WorkerMain } from "./in_process_worker";
-import { InProcessWorker, inProcessWorkerSpawner } from "./in_process_worker";
+import type { WorkerMain } from "../../testing/in_process_worker";
+import { InProcessWorker, inProcessWorkerSpawner } from "../../testing/in_process_worker";
 import { IsolatePitchEngine } from "./isolate_pitch_engine";
-import { ManualEngineTimers } from "./manual_engine_timers";
+import { FakeTimers } from "vq_utility/testing";
 import { PitchWorkerHandler } from "./pitch_worker_handler";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
-import type { WorkerSpawner } from "./worker_port";
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import type { WorkerSpawner } from "../../worker/worker_port";
 
 /** The real worker side, on this thread. */
 const harmonicMain: WorkerMain = (post) => {
@@ -30,7 +28,7 @@ const sine = (hz: number, length = 16384) =>
 const config = new TunerConfig();
 
 function setUp(main: WorkerMain = harmonicMain) {
-  const timers = new ManualEngineTimers();
+  const timers = new FakeTimers();
   const workers: InProcessWorker<AnalyzeFrameMessage>[] = [];
   const engine = IsolatePitchEngine.harmonic({
     spawn: inProcessWorkerSpawner<AnalyzeFrameMessage>(main, (w) => workers.push(w)),
@@ -169,9 +167,9 @@ describe("IsolatePitchEngine", () => {
   it("times out an analysis after 3 s and is closed for good", async () => {
     const { engine, timers, workers } = await ready(silentMain);
     const result = analyzing(engine);
-    await settle();
+    await timers.advanceAsync(0);
     timers.advance(2999);
-    await settle();
+    await timers.advanceAsync(0);
     timers.advance(1);
     expect((await result).error).toMatchObject({
       code: FailureCode.timedOut,
@@ -227,7 +225,7 @@ describe("IsolatePitchEngine", () => {
         terminate: () => undefined,
       };
     };
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new ManualEngineTimers() });
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new FakeTimers() });
     await engine.initialize();
     expect((await analyzing(engine)).error).toMatchObject({
       code: FailureCode.engineFailure,
@@ -245,7 +243,7 @@ describe("IsolatePitchEngine", () => {
     ],
     ["fails", () => Promise.reject(new Error("no workers here"))],
   ])("a spawn that %s leaves the engine unavailable", async (_, spawn) => {
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new ManualEngineTimers() });
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new FakeTimers() });
     await expect(engine.initialize()).rejects.toMatchObject({
       code: FailureCode.engineUnavailable,
       message: "无法启动算法工作线程",
@@ -262,22 +260,24 @@ describe("IsolatePitchEngine", () => {
           resolve({ postMessage: () => undefined, terminate: () => (terminated = true) });
         };
       });
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new ManualEngineTimers() });
+    const timers = new FakeTimers();
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers });
     const init = engine.initialize().catch((e: unknown) => e);
     await engine.close();
     expect(await init).toMatchObject({ code: FailureCode.disposed, message: "算法已关闭" });
     handOver();
-    await settle();
+    await timers.advanceAsync(0);
     expect(terminated).toBe(true);
   });
 
   it("an asynchronous spawn may report before it hands the worker over", async () => {
+    const timers = new FakeTimers();
     const spawn: WorkerSpawner<AnalyzeFrameMessage> = async (listeners) => {
       listeners.onMessage({ type: "ready" });
-      await settle();
+      await timers.advanceAsync(0);
       return new InProcessWorker(listeners, harmonicMain);
     };
-    const engine = IsolatePitchEngine.harmonic({ spawn, timers: new ManualEngineTimers() });
+    const engine = IsolatePitchEngine.harmonic({ spawn, timers });
     await engine.initialize();
     expect((await analyzing(engine)).analysis?.status).toBe(FrameStatus.detected);
   });

@@ -1,3 +1,4 @@
+import { systemTimers, type TimerHandle, type Timers } from "vq_utility";
 import { HarmonicAlgorithm } from "../algorithms/harmonic/harmonic_algorithm";
 import type { EngineCapabilities } from "../model/engine_capabilities";
 import { FailureCode } from "../model/failure_code";
@@ -7,20 +8,18 @@ import type { PitchAnalysis } from "../model/pitch_analysis";
 import type { TunerConfig } from "../model/tuner_config";
 import { TunerException } from "../model/tuner_exception";
 import { workerFrameGeometry } from "./engine_frame_geometry";
-import type { EngineTimer, EngineTimers } from "./engine_timers";
-import { systemEngineTimers } from "./engine_timers";
 import type { FrameGeometry } from "./frame_geometry";
 import { spawnHarmonicPitchWorker } from "./harmonic_pitch_worker_spawner";
 import { PendingResult } from "../../async/pending_result";
 import type { PitchEngine } from "./pitch_engine";
 import { analyzeFrameMessage, readWorkerReply } from "./pitch_worker_messages";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
-import type { WorkerPort, WorkerSpawner } from "./worker_port";
+import type { WorkerPort, WorkerSpawner } from "../../worker/worker_port";
 
 export interface IsolatePitchEngineOptions {
   /** Starts the worker; the algorithm's module worker by default. */
   readonly spawn?: WorkerSpawner<AnalyzeFrameMessage>;
-  readonly timers?: EngineTimers;
+  readonly timers?: Timers;
 }
 
 const startLimitMs = 5000;
@@ -31,7 +30,7 @@ const harmonicCapabilities = new HarmonicAlgorithm().capabilities;
 /** Runs a pitch algorithm on a worker thread, one frame message at a time. */
 export class IsolatePitchEngine implements PitchEngine {
   private readonly _spawn: WorkerSpawner<AnalyzeFrameMessage>;
-  private readonly _timers: EngineTimers;
+  private readonly _timers: Timers;
   /** The running worker. */
   private _worker: WorkerPort<AnalyzeFrameMessage> | undefined;
   /** The worker once it has reported that it listens. */
@@ -39,8 +38,8 @@ export class IsolatePitchEngine implements PitchEngine {
   private _workerReported = false;
   private _initialization: PendingResult<void> | undefined;
   private _analysis: PendingResult<PitchAnalysis> | undefined;
-  private _startTimer: EngineTimer | undefined;
-  private _analysisTimer: EngineTimer | undefined;
+  private _startTimer: TimerHandle | undefined;
+  private _analysisTimer: TimerHandle | undefined;
   private _closed = false;
 
   /**
@@ -50,7 +49,7 @@ export class IsolatePitchEngine implements PitchEngine {
   constructor(
     readonly capabilities: EngineCapabilities,
     spawn: WorkerSpawner<AnalyzeFrameMessage>,
-    timers: EngineTimers = systemEngineTimers,
+    timers: Timers = systemTimers,
   ) {
     this._spawn = spawn;
     this._timers = timers;
@@ -69,8 +68,10 @@ export class IsolatePitchEngine implements PitchEngine {
     if (this._closed) return Promise.reject(disposedError());
     if (this._initialization) return this._initialization.promise;
     this._initialization = new PendingResult<void>();
-    this._startTimer = this._timers.start(startLimitMs, () =>
-      this._terminate(new TunerException(FailureCode.engineUnavailable, "启动算法工作线程超时")),
+    this._startTimer = this._timers.setTimeout(
+      () =>
+        this._terminate(new TunerException(FailureCode.engineUnavailable, "启动算法工作线程超时")),
+      startLimitMs,
     );
     this._startWorker();
     return this._initialization.promise;
@@ -101,11 +102,11 @@ export class IsolatePitchEngine implements PitchEngine {
     }
     const analysis = new PendingResult<PitchAnalysis>();
     this._analysis = analysis;
-    this._analysisTimer = this._timers.start(analysisLimitMs, () => {
+    this._analysisTimer = this._timers.setTimeout(() => {
       if (this._analysis === analysis) {
         this._terminate(new TunerException(FailureCode.timedOut, "算法响应超时，请重新开始"));
       }
-    });
+    }, analysisLimitMs);
     try {
       const message = analyzeFrameMessage(frame, config);
       port.postMessage(message, [message.samples.buffer]);
@@ -154,7 +155,7 @@ export class IsolatePitchEngine implements PitchEngine {
   private _completeStart(): void {
     if (!this._worker || !this._workerReported) return;
     this._workerPort = this._worker;
-    this._startTimer?.cancel();
+    this._timers.clearTimeout(this._startTimer);
     this._startTimer = undefined;
     this._initialization?.complete();
   }
@@ -169,7 +170,7 @@ export class IsolatePitchEngine implements PitchEngine {
     }
     const analysis = this._analysis;
     this._analysis = undefined;
-    this._analysisTimer?.cancel();
+    this._timers.clearTimeout(this._analysisTimer);
     this._analysisTimer = undefined;
     if (!analysis) return;
     if (reply?.kind === "analysis") analysis.complete(reply.analysis);
@@ -180,9 +181,9 @@ export class IsolatePitchEngine implements PitchEngine {
   private _terminate(error: TunerException): void {
     if (this._closed) return;
     this._closed = true;
-    this._startTimer?.cancel();
+    this._timers.clearTimeout(this._startTimer);
     this._startTimer = undefined;
-    this._analysisTimer?.cancel();
+    this._timers.clearTimeout(this._analysisTimer);
     this._analysisTimer = undefined;
     this._worker?.terminate();
     this._worker = undefined;

@@ -1,19 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { MissingPluginError, PlatformError } from "vq_utility";
 import type { VqTunerPlatform } from "../../platform/vq_tuner_platform_interface";
-import type { AnalyzeNativeFrameArguments } from "../../platform/vq_tuner_plugin";
+import type { AnalyzeNativeFrameArguments } from "../../plugin/definitions";
 import { FailureCode } from "../model/failure_code";
 import { FrameStatus } from "../model/frame_status";
 import { PcmFrame } from "../model/pcm_frame";
 import { TunerConfig } from "../model/tuner_config";
 import { TunerMode } from "../model/tuner_mode";
-import { ManualEngineTimers } from "./manual_engine_timers";
+import { FakeTimers } from "vq_utility/testing";
 import { NativePitchEngine } from "./native_pitch_engine";
 import { PendingResult } from "../../async/pending_result";
 
 /** A host whose every answer the test gives by hand, in call order. */
 class ScriptedPlatform implements Partial<VqTunerPlatform> {
   readonly calls: [string, unknown][] = [];
+
+  /** @param _timers the engine's, advanced so that it reacts to each answer */
+  constructor(private readonly _timers: FakeTimers) {}
   private readonly _open: { method: string; answer: PendingResult<unknown> }[] = [];
 
   createNativeEngine(): Promise<unknown> {
@@ -29,11 +32,11 @@ class ScriptedPlatform implements Partial<VqTunerPlatform> {
   /** Answers the oldest open call, of `method` when given. */
   async answer(value: unknown, method?: string): Promise<void> {
     this._take(method).complete(value);
-    await settle();
+    await this._timers.advanceAsync(0);
   }
   async refuse(error: unknown, method?: string): Promise<void> {
     this._take(method).fail(error);
-    await settle();
+    await this._timers.advanceAsync(0);
   }
   methods(): string[] {
     return this.calls.map(([method]) => method);
@@ -52,15 +55,14 @@ class ScriptedPlatform implements Partial<VqTunerPlatform> {
   }
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const created = { engineId: 7, version: "source-yin-fft/1.4" };
 const pitch = { frequencyHz: 110, confidence: 0.9, rms: 0.1, quality: "good" };
 const frame = (length = 4096, start = 0) => new PcmFrame(new Float64Array(length), start);
 const config = new TunerConfig({ referenceA4Hz: 442, targetFrequenciesHz: [110, 146.83] });
 
 function setUp() {
-  const platform = new ScriptedPlatform();
-  const timers = new ManualEngineTimers();
+  const timers = new FakeTimers();
+  const platform = new ScriptedPlatform(timers);
   const engine = new NativePitchEngine({
     platform: platform as unknown as VqTunerPlatform,
     timers,
@@ -139,7 +141,7 @@ describe("NativePitchEngine initialisation", () => {
     const { platform, timers, engine } = setUp();
     const init = engine.initialize().catch((e: unknown) => e);
     timers.advance(4999);
-    await settle();
+    await timers.advanceAsync(0);
     timers.advance(1);
     expect(await init).toMatchObject({
       code: FailureCode.timedOut,
@@ -150,12 +152,12 @@ describe("NativePitchEngine initialisation", () => {
   });
 
   it("closed while creating: fails the start and closes the id the late reply carries", async () => {
-    const { platform, engine } = setUp();
+    const { platform, timers, engine } = setUp();
     const init = engine.initialize().catch((e: unknown) => e);
     let released = false;
     const release = engine.close().then(() => (released = true));
     expect(await init).toMatchObject({ code: FailureCode.disposed, message: "算法已关闭" });
-    await settle();
+    await timers.advanceAsync(0);
     expect(platform.methods()).toEqual(["createNativeEngine"]);
     await platform.answer(created);
     expect(platform.calls.at(-1)).toEqual(["closeNativeEngine", 7]);
@@ -307,14 +309,14 @@ describe("NativePitchEngine analysis", () => {
 
 describe("NativePitchEngine close", () => {
   it("fails the analysis in flight, closes the platform engine and answers its release", async () => {
-    const { platform, engine } = await ready();
+    const { platform, timers, engine } = await ready();
     const result = analyzing(engine);
     const release = engine.close();
     expect((await result).error).toMatchObject({
       code: FailureCode.disposed,
       message: "算法已关闭",
     });
-    await settle();
+    await timers.advanceAsync(0);
     expect(platform.calls.at(-1)).toEqual(["closeNativeEngine", 7]);
     await platform.answer(null, "closeNativeEngine");
     await expect(release).resolves.toBeUndefined();
@@ -323,9 +325,9 @@ describe("NativePitchEngine close", () => {
   });
 
   it("a reply other than null fails the release", async () => {
-    const { platform, engine } = await ready();
+    const { platform, timers, engine } = await ready();
     const release = engine.close().catch((e: unknown) => e);
-    await settle();
+    await timers.advanceAsync(0);
     await platform.answer({ closed: true });
     expect(await release).toMatchObject({
       code: FailureCode.engineFailure,
@@ -335,9 +337,9 @@ describe("NativePitchEngine close", () => {
   });
 
   it("a refused release is mapped", async () => {
-    const { platform, engine } = await ready();
+    const { platform, timers, engine } = await ready();
     const release = engine.close().catch((e: unknown) => e);
-    await settle();
+    await timers.advanceAsync(0);
     await platform.refuse(new PlatformError("disposed", ""));
     expect(await release).toMatchObject({
       code: FailureCode.disposed,
@@ -348,7 +350,7 @@ describe("NativePitchEngine close", () => {
   it("gives the release 3 s", async () => {
     const { timers, engine } = await ready();
     const release = engine.close().catch((e: unknown) => e);
-    await settle();
+    await timers.advanceAsync(0);
     timers.advance(3000);
     expect(await release).toMatchObject({
       code: FailureCode.timedOut,

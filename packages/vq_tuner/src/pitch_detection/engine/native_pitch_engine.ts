@@ -1,4 +1,5 @@
-import { nativeTunerError } from "../../platform/native_tuner_error";
+import { systemTimers, withTimeLimit, type TimerHandle, type Timers } from "vq_utility";
+import { nativeTunerError } from "./native_tuner_error";
 import { VqTunerPlatform } from "../../platform/vq_tuner_platform_interface";
 import { EngineCapabilities } from "../model/engine_capabilities";
 import { FailureCode } from "../model/failure_code";
@@ -9,8 +10,6 @@ import type { TunerConfig } from "../model/tuner_config";
 import { TunerException } from "../model/tuner_exception";
 import { TunerMode } from "../model/tuner_mode";
 import { nativeFrameGeometry } from "./engine_frame_geometry";
-import type { EngineTimer, EngineTimers } from "./engine_timers";
-import { systemEngineTimers } from "./engine_timers";
 import type { FrameGeometry } from "./frame_geometry";
 import {
   isReplyMap,
@@ -24,7 +23,7 @@ import type { PitchEngine } from "./pitch_engine";
 export interface NativePitchEngineOptions {
   /** The host to talk to; `VqTunerPlatform.instance` as it is at construction by default. */
   readonly platform?: VqTunerPlatform;
-  readonly timers?: EngineTimers;
+  readonly timers?: Timers;
 }
 
 const initializeLimitMs = 5000;
@@ -46,20 +45,20 @@ export class NativePitchEngine implements PitchEngine {
   engineId: number | undefined;
 
   private readonly _platform: VqTunerPlatform;
-  private readonly _timers: EngineTimers;
+  private readonly _timers: Timers;
   private readonly _nativeError = nativeTunerError;
   private _initialization: PendingResult<void> | undefined;
   private _analysis: PendingResult<PitchAnalysis> | undefined;
   /** Settles when "createNativeEngine" has finished either way; it never fails. */
   private _createCall: Promise<void> | undefined;
   private _release: Promise<void> | undefined;
-  private _initializeTimer: EngineTimer | undefined;
-  private _analysisTimer: EngineTimer | undefined;
+  private _initializeTimer: TimerHandle | undefined;
+  private _analysisTimer: TimerHandle | undefined;
   private _closed = false;
 
   constructor(options: NativePitchEngineOptions = {}) {
     this._platform = options.platform ?? VqTunerPlatform.instance;
-    this._timers = options.timers ?? systemEngineTimers;
+    this._timers = options.timers ?? systemTimers;
   }
 
   initialize(): Promise<void> {
@@ -67,8 +66,9 @@ export class NativePitchEngine implements PitchEngine {
     if (this._initialization) return this._initialization.promise;
     const initialization = new PendingResult<void>();
     this._initialization = initialization;
-    this._initializeTimer = this._timers.start(initializeLimitMs, () =>
-      this._terminate(new TunerException(FailureCode.timedOut, "创建原生调音引擎超时")),
+    this._initializeTimer = this._timers.setTimeout(
+      () => this._terminate(new TunerException(FailureCode.timedOut, "创建原生调音引擎超时")),
+      initializeLimitMs,
     );
     this._createCall = this._create(initialization);
     return initialization.promise;
@@ -99,14 +99,14 @@ export class NativePitchEngine implements PitchEngine {
     }
     const analysis = new PendingResult<PitchAnalysis>();
     this._analysis = analysis;
-    this._analysisTimer = this._timers.start(analysisLimitMs, () => {
+    this._analysisTimer = this._timers.setTimeout(() => {
       if (this._analysis === analysis) {
         this._terminate(new TunerException(FailureCode.timedOut, "原生音高分析超时"));
       }
-    });
+    }, analysisLimitMs);
     const settle = () => {
       if (this._analysis !== analysis) return;
-      this._analysisTimer?.cancel();
+      this._timers.clearTimeout(this._analysisTimer);
       this._analysisTimer = undefined;
       this._analysis = undefined;
     };
@@ -161,7 +161,7 @@ export class NativePitchEngine implements PitchEngine {
         reply.version === requiredNativeEngineVersion
       ) {
         if (!this._closed) {
-          this._initializeTimer?.cancel();
+          this._timers.clearTimeout(this._initializeTimer);
           this._initializeTimer = undefined;
           initialization.complete();
         }
@@ -176,14 +176,19 @@ export class NativePitchEngine implements PitchEngine {
   private _terminate(error: TunerException): void {
     if (this._closed) return;
     this._closed = true;
-    this._initializeTimer?.cancel();
+    this._timers.clearTimeout(this._initializeTimer);
     this._initializeTimer = undefined;
-    this._analysisTimer?.cancel();
+    this._timers.clearTimeout(this._analysisTimer);
     this._analysisTimer = undefined;
     this._initialization?.fail(error);
     this._analysis?.fail(error);
     this._analysis = undefined;
-    const release = this._limitRelease(this._releasePlatformEngine());
+    const release = withTimeLimit(this._releasePlatformEngine(), releaseLimitMs, {
+      timers: this._timers,
+      onTimeout: () => {
+        throw new TunerException(FailureCode.timedOut, "等待原生资源释放超时");
+      },
+    });
     // Only the caller of close() hears of a failed release; it never surfaces unhandled.
     release.catch(() => undefined);
     this._release = release;
@@ -204,24 +209,6 @@ export class NativePitchEngine implements PitchEngine {
       throw new TunerException(FailureCode.engineFailure, "原生释放响应无效");
     }
     this.engineId = undefined;
-  }
-
-  private _limitRelease(release: Promise<void>): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const timer = this._timers.start(releaseLimitMs, () =>
-        reject(new TunerException(FailureCode.timedOut, "等待原生资源释放超时")),
-      );
-      release.then(
-        () => {
-          timer.cancel();
-          resolve();
-        },
-        (error: Error) => {
-          timer.cancel();
-          reject(error);
-        },
-      );
-    });
   }
 }
 

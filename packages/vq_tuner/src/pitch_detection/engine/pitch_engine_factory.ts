@@ -1,12 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { VqBuildSettings, VqPlatform } from "vq_utility";
 import type { VqTunerPlatform } from "../../platform/vq_tuner_platform_interface";
-import type { EngineTimers } from "./engine_timers";
+import type { Timers } from "vq_utility";
 import { IsolatePitchEngine } from "./isolate_pitch_engine";
 import { NativePitchEngine } from "./native_pitch_engine";
 import type { PitchEngine } from "./pitch_engine";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
-import type { WorkerSpawner } from "./worker_port";
+import type { WorkerSpawner } from "../../worker/worker_port";
 
 /** The two single-voice engines. */
 export enum PitchEngineKind {
@@ -26,7 +26,7 @@ export interface PitchEngineHost {
 export interface PitchEngineFactoryOptions {
   /** The engine to build; `PitchEngineFactory.defaultKind()` when absent. */
   readonly kind?: PitchEngineKind;
-  readonly timers?: EngineTimers;
+  readonly timers?: Timers;
   /** For the native engine. */
   readonly platform?: VqTunerPlatform;
   /** For the harmonic engine. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeTimers } from "../../testing/index";
 import { LogLevel } from "../log_level";
 import { LogRecord } from "../log_record";
 import { ConsoleDestination, wrapAtBlanks } from "./console_destination";
@@ -6,20 +7,14 @@ import { ThrottledConsolePrinter } from "./throttled_console_printer";
 
 function capture(options: { capacity?: number } = {}) {
   const lines: string[] = [];
-  const timers: (() => void)[] = [];
-  let now = 0;
+  const timers = new FakeTimers();
   const printer = new ThrottledConsolePrinter({
     sink: (line) => lines.push(line),
     capacity: options.capacity,
     pauseMs: 1000,
-    now: () => now,
-    setTimer: (callback) => timers.push(callback),
+    timers,
   });
-  const advance = (ms: number) => {
-    now += ms;
-    timers.splice(0).forEach((t) => t());
-  };
-  return { lines, timers, printer, advance };
+  return { lines, timers, printer, advance: (ms: number) => timers.advance(ms) };
 }
 
 const record = (message: string, extra: { error?: unknown; stack?: string } = {}) =>
@@ -80,7 +75,7 @@ describe("ThrottledConsolePrinter", () => {
     expect(printer.pendingCount).toBe(2);
     printer.print(["eeeeee"]);
     expect(lines).toHaveLength(2);
-    expect(timers).toHaveLength(1);
+    expect(timers.pendingCount).toBe(1);
     advance(1000);
     expect(lines).toEqual(["aaaaaa", "bbbbbb", "cccccc", "dddddd"]);
     advance(1000);

@@ -1,3 +1,5 @@
+import { systemTimers, type Timers } from "../../async/timers";
+
 /** Receives one console line. */
 export type ConsoleSink = (line: string) => void;
 
@@ -8,8 +10,7 @@ export interface ThrottledConsolePrinterOptions {
   readonly capacity?: number;
   /** How long the queue waits after a full burst. */
   readonly pauseMs?: number;
-  readonly now?: () => number;
-  readonly setTimer?: (callback: () => void, ms: number) => void;
+  readonly timers?: Timers;
 }
 
 const DEFAULT_CAPACITY = 12 * 1024;
@@ -26,8 +27,7 @@ export class ThrottledConsolePrinter {
   private readonly _sink: ConsoleSink;
   private readonly _capacity: number;
   private readonly _pauseMs: number;
-  private readonly _now: () => number;
-  private readonly _setTimer: (callback: () => void, ms: number) => void;
+  private readonly _timers: Timers;
   private readonly _queue: string[] = [];
   private _printedInBurst = 0;
   private _burstStart = 0;
@@ -38,8 +38,7 @@ export class ThrottledConsolePrinter {
     this._sink = options.sink ?? ((line) => console.log(line));
     this._capacity = options.capacity ?? DEFAULT_CAPACITY;
     this._pauseMs = options.pauseMs ?? DEFAULT_PAUSE_MS;
-    this._now = options.now ?? (() => Date.now());
-    this._setTimer = options.setTimer ?? ((callback, ms) => void setTimeout(callback, ms));
+    this._timers = options.timers ?? systemTimers;
   }
 
   /** Lines waiting for the next burst. */
@@ -54,10 +53,10 @@ export class ThrottledConsolePrinter {
 
   private _drain(): void {
     if (this._waiting) return;
-    if (this._now() - this._burstStart >= this._pauseMs) this._printedInBurst = 0;
+    if (this._timers.now() - this._burstStart >= this._pauseMs) this._printedInBurst = 0;
     while (this._queue.length > 0 && this._printedInBurst < this._capacity) {
       const line = this._queue.shift()!;
-      if (this._printedInBurst === 0) this._burstStart = this._now();
+      if (this._printedInBurst === 0) this._burstStart = this._timers.now();
       this._printedInBurst += line.length;
       try {
         this._sink(line);
@@ -67,7 +66,7 @@ export class ThrottledConsolePrinter {
     }
     if (this._queue.length > 0) {
       this._waiting = true;
-      this._setTimer(() => {
+      this._timers.setTimeout(() => {
         this._waiting = false;
         this._printedInBurst = 0;
         this._drain();

@@ -1,0 +1,8 @@
+export {
+  brandFontFamily,
+  brandText,
+  interfaceFontFamily,
+  loadBrandFont,
+  pingFangFontFamily,
+  type FontLoader,
+} from "./app_fonts";

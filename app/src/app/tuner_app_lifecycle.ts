@@ -1,0 +1,50 @@
+import { useSyncExternalStore } from "react";
+import { ChangeNotifier } from "vq_utility";
+
+// Our own layer in place of the host's app-lifecycle events: in a browser, the page's
+// visibility.
+
+export type TunerAppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
+
+/** The app's lifecycle state, following the page's visibility. */
+export class TunerAppLifecycle extends ChangeNotifier {
+  static readonly shared = new TunerAppLifecycle();
+
+  private _state: TunerAppLifecycleState = "resumed";
+  private _listening = false;
+
+  get state(): TunerAppLifecycleState {
+    return this._state;
+  }
+
+  /** Moves to a state (the browser's events, or a test). */
+  set(state: TunerAppLifecycleState): void {
+    if (state === this._state) return;
+    this._state = state;
+    this.notifyListeners();
+  }
+
+  override addListener(listener: () => void): () => void {
+    this._listen();
+    return super.addListener(listener);
+  }
+
+  private _listen(): void {
+    const document = globalThis.document;
+    if (this._listening || !document) return;
+    this._listening = true;
+    this._state = document.visibilityState === "hidden" ? "paused" : "resumed";
+    document.addEventListener("visibilitychange", () => {
+      this.set(document.visibilityState === "hidden" ? "paused" : "resumed");
+    });
+    globalThis.addEventListener?.("pagehide", () => this.set("detached"));
+    globalThis.addEventListener?.("pageshow", () => this.set("resumed"));
+  }
+}
+
+export function useAppLifecycle(lifecycle = TunerAppLifecycle.shared): TunerAppLifecycleState {
+  return useSyncExternalStore(
+    (listener) => lifecycle.addListener(listener),
+    () => lifecycle.state,
+  );
+}

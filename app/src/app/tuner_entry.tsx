@@ -1,0 +1,118 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import {
+  ConsoleDestination,
+  LogLevel,
+  LogUtils,
+  VQMacroDefinition,
+  VqPlatform,
+  installChannelHost,
+} from "vq_utility";
+import { TunerAnalytics } from "../analytics/index";
+import { TunerStorage } from "../core/storage/tuner_storage";
+import { BrowserArtworkPrecacheContext } from "../tuner/browser_artwork_precache_context";
+import { LocalPreferencesStore } from "../tuner/local_preferences_store";
+import { preloadTunerArtwork } from "../tuner/tuner_artwork";
+import { TunerPreferences } from "../tuner/tuner_preferences";
+import { TunerToastHost } from "../tuner/widgets/tuner_toast";
+import { showTunerToast } from "../tuner/widgets/tuner_toast_overlay";
+import { BackDispatcher } from "./back_dispatcher";
+import { NewUserGuide } from "../new_user_guide/new_user_guide";
+import { PendingHomePage, pendingGuidePages } from "./pending_screens";
+import { BrowserSystemChrome } from "./system/tuner_system_chrome";
+import { TunerApp } from "./tuner_app";
+import { TunerAppShell } from "./tuner_app_shell";
+import { TunerErrorSink } from "./tuner_error_sink";
+import { preloadTunerGuideArtwork } from "./tuner_guide_artwork";
+import { TunerLaunchScreen } from "./tuner_launch_screen";
+import { TunerStartupController } from "./tuner_startup_controller";
+import { TunerStartupPhases } from "./tuner_startup_phases";
+
+const TAG = "App";
+
+function warn(message: string, error: unknown): void {
+  LogUtils.w(message, TAG, { error, stackTrace: error instanceof Error ? error.stack : undefined });
+}
+
+/** The program's entry: logging and error reporting, screen set-up, then the app. */
+export async function main(container: HTMLElement): Promise<void> {
+  LogUtils.init(
+    [new ConsoleDestination({ minLevel: LogLevel.verbose, useColors: false, wrapWidth: 800 })],
+    { minLevel: LogLevel.verbose },
+  );
+  const errorSink = new TunerErrorSink();
+  errorSink.listenTo(window);
+  if (VQMacroDefinition.isNonRelease) {
+    // Debug and test builds let a browser test stand in for a native host's channel.
+    (globalThis as { tunerDebugHooks?: unknown }).tunerDebugHooks = { installChannelHost };
+  }
+  try {
+    const root = createRoot(container, {
+      onUncaughtError: (error, info) =>
+        errorSink.report(error, error instanceof Error ? error.stack : info.componentStack),
+      onCaughtError: (error, info) =>
+        errorSink.report(error, error instanceof Error ? error.stack : info.componentStack),
+    });
+    const chrome = BrowserSystemChrome.instance;
+    try {
+      await chrome.setPreferredOrientations(["portraitUp"]);
+    } catch (error) {
+      warn("启动屏幕方向设置失败", error);
+    }
+    if (VqPlatform.isAndroid) {
+      try {
+        await chrome.setEdgeToEdge();
+      } catch (error) {
+        warn("系统栏显示模式设置失败", error);
+      }
+    }
+    try {
+      await TunerLaunchScreen.precache();
+    } catch (error) {
+      warn("开屏图片预加载失败", error);
+    }
+    const phases = new TunerStartupPhases({ errorSink, systemChrome: chrome });
+    const startupController = new TunerStartupController(
+      phases._initializeLocal,
+      phases._initializeSdk,
+      TunerStorage.instance,
+    );
+    const images = BrowserArtworkPrecacheContext.instance;
+    const shell = new TunerAppShell({
+      startupController,
+      preferences: new TunerPreferences(new LocalPreferencesStore(TunerStorage.instance)),
+      preloadArtwork: (selection) => preloadTunerArtwork(images, selection),
+      systemChrome: chrome,
+      afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+    });
+    const backDispatcher = new BackDispatcher(window);
+    root.render(
+      <StrictMode>
+        <TunerApp
+          shell={shell}
+          backDispatcher={backDispatcher}
+          analytics={TunerAnalytics.instance}
+          showToast={showTunerToast}
+          toastHost={<TunerToastHost />}
+          preloadGuideArtwork={(catalog, isMounted) =>
+            preloadTunerGuideArtwork(catalog, { images, isMounted })
+          }
+          home={(inputs) => <PendingHomePage {...inputs} />}
+          guide={(inputs) => (
+            <NewUserGuide
+              analytics={TunerAnalytics.instance}
+              displayStyle={inputs.displayStyle}
+              catalog={inputs.catalog}
+              onComplete={inputs.onComplete}
+              selection={inputs.selection}
+              onCancel={inputs.onCancel}
+              pages={pendingGuidePages}
+            />
+          )}
+        />
+      </StrictMode>,
+    );
+  } catch (error) {
+    errorSink.report(error);
+  }
+}

@@ -1,0 +1,1 @@
+export { TunerStorage, type TunerStorageOptions } from "./tuner_storage";

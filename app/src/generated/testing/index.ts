@@ -1,0 +1,1 @@
+export { ServiceStartHarness, testServiceConfig, type HostCall } from "./service_start_harness";

@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import { InputQuality } from "../../pitch_detection/model/input_quality";
+import { PcmFrame } from "../../pitch_detection/model/pcm_frame";
+import { YinPitchDetector } from "./yin_pitch_detector";
+
+const rate = 44100;
+const cents = (f: number, reference: number) => 1200 * Math.log2(f / reference);
+
+/** A tone of harmonics 1 … amplitudes.length with the given amplitudes. */
+function tone(hz: number, amplitudes: readonly number[], length = 4096): PcmFrame {
+  return new PcmFrame(
+    Float64Array.from({ length }, (_, i) =>
+      amplitudes.reduce(
+        (v, a, h) => v + a * Math.sin((2 * Math.PI * hz * (h + 1) * i) / rate + h),
+        0,
+      ),
+    ),
+    0,
+  );
+}
+
+const pure = [0.3];
+const plucked = [0.3, 0.2, 0.12, 0.08, 0.05, 0.03];
+/** The fundamental well below its second and third harmonics, as on a low string. */
+const weakFundamental = [0.04, 0.3, 0.2, 0.1];
+
+describe("YinPitchDetector", () => {
+  const detector = new YinPitchDetector(4096);
+
+  it.each([
+    [41.2, pure, 0.05],
+    [82.41, pure, 0.05],
+    [82.41, weakFundamental, 0.1],
+    [110, plucked, 0.05],
+    [146.83, weakFundamental, 0.1],
+    [196, plucked, 0.05],
+    [329.63, plucked, 0.1],
+    [440, pure, 0.05],
+    [440, plucked, 0.1],
+    [987.77, plucked, 0.5],
+    [1760, pure, 0.5],
+    [3520, pure, 1],
+  ])("reads %f Hz (%j) within %f cent", (hz, amplitudes, tolerance) => {
+    const pitch = detector.detect(tone(hz, amplitudes), 440);
+    expect(pitch.quality).toBe(InputQuality.good);
+    expect(pitch.frequencyHz).not.toBeNull();
+    expect(Math.abs(cents(pitch.frequencyHz!, hz))).toBeLessThan(tolerance);
+    expect(pitch.confidence).toBeGreaterThan(0.9);
+  });
+
+  it("reads a detuned note at its own pitch, not at the nearest note", () => {
+    const pitch = detector.detect(tone(110 * Math.pow(2, -7.85 / 1200), plucked), 442);
+    expect(cents(pitch.frequencyHz!, 110)).toBeCloseTo(-7.85, 1);
+  });
+
+  it("reports a quiet frame as weak without pitch", () => {
+    const pitch = detector.detect(tone(440, [0.0012]), 440);
+    expect(pitch).toMatchObject({ frequencyHz: null, confidence: 0, quality: InputQuality.weak });
+    expect(pitch.rms).toBeCloseTo(0.0012 / Math.SQRT2, 5);
+  });
+
+  it("finds no pitch in noise", () => {
+    let seed = 1;
+    const noise = Float64Array.from({ length: 4096 }, () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return (seed / 2147483648 - 0.5) * 0.5;
+    });
+    const pitch = detector.detect(new PcmFrame(noise, 0), 440);
+    expect(pitch.frequencyHz).toBeNull();
+    expect(pitch.confidence).toBeLessThan(0.85);
+    expect(pitch.quality).toBe(InputQuality.good);
+  });
+
+  it.each([
+    ["below the lowest note", 25, 440],
+    ["above the highest note", 6000, 440],
+    ["above the highest note against a low reference", 4000, 400],
+  ])("reports no pitch for a tone %s", (_, hz, reference) => {
+    expect(detector.detect(tone(hz, pure), reference).frequencyHz).toBeNull();
+  });
+
+  it("marks a clipped frame and still reads it", () => {
+    const square = new PcmFrame(
+      Float64Array.from({ length: 4096 }, (_, i) =>
+        Math.sin((2 * Math.PI * 220 * i) / rate) >= 0 ? 1 : -1,
+      ),
+      0,
+    );
+    const pitch = detector.detect(square, 440);
+    expect(pitch.quality).toBe(InputQuality.clipped);
+    expect(Math.abs(cents(pitch.frequencyHz!, 220))).toBeLessThan(1);
+  });
+
+  it("works at other power-of-two lengths and refuses the rest", () => {
+    const long = new YinPitchDetector(16384);
+    expect(cents(long.detect(tone(55, plucked, 16384), 440).frequencyHz!, 55)).toBeCloseTo(0, 1);
+    expect(() => new YinPitchDetector(4000)).toThrow(RangeError);
+    expect(() => detector.detect(tone(440, pure, 2048), 440)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,167 @@
+import FFT from "fft.js";
+import { analyzeSignalQuality } from "../../pitch_detection/algorithms/shared/signal_analysis";
+import { InputQuality } from "../../pitch_detection/model/input_quality";
+import type { PcmFrame } from "../../pitch_detection/model/pcm_frame";
+
+/** The version this detector reports to the app. */
+export const yinPitchDetectorVersion = "source-yin-fft/1.4";
+
+/** One frame's reading as the host reports it. */
+export interface YinPitch {
+  /** Null for no pitch. */
+  readonly frequencyHz: number | null;
+  /** 1 − the normalised difference at the chosen period, within [0, 1]. */
+  readonly confidence: number;
+  readonly rms: number;
+  readonly quality: InputQuality;
+}
+
+/** A dip of the normalised difference below this is taken as the period. */
+const absoluteThreshold = 0.15;
+/** Readings are kept within half a semitone outside MIDI 24 … 108 against the reference. */
+const lowestMidi = 23.5;
+const highestMidi = 108.5;
+
+/**
+ * A YIN pitch detector for frames of one power-of-two length: the difference function over
+ * the first half of the frame (its lag products taken from one FFT correlation), the
+ * cumulative mean normalised difference, the first dip under an absolute threshold, and a
+ * parabola through that dip for the fractional period.
+ */
+export class YinPitchDetector {
+  readonly frameLength: number;
+  private readonly _half: number;
+  private readonly _fft: FFT;
+  private readonly _head: Float64Array;
+  private readonly _frameSpectrum: Float64Array;
+  private readonly _headSpectrum: Float64Array;
+  private readonly _product: Float64Array;
+  private readonly _correlation: Float64Array;
+  private readonly _energy: Float64Array;
+  private readonly _difference: Float64Array;
+  private readonly _normalized: Float64Array;
+
+  constructor(frameLength: number) {
+    if (
+      !Number.isInteger(frameLength) ||
+      frameLength < 256 ||
+      (frameLength & (frameLength - 1)) !== 0
+    ) {
+      throw new RangeError(
+        `YIN frames must be a power of two of at least 256 samples, not ${frameLength}.`,
+      );
+    }
+    this.frameLength = frameLength;
+    this._half = frameLength / 2;
+    this._fft = new FFT(frameLength);
+    this._head = new Float64Array(frameLength);
+    // Interleaved (re, im) for every bin.
+    this._frameSpectrum = new Float64Array(2 * frameLength);
+    this._headSpectrum = new Float64Array(2 * frameLength);
+    this._product = new Float64Array(2 * frameLength);
+    this._correlation = new Float64Array(2 * frameLength);
+    this._energy = new Float64Array(frameLength + 1);
+    this._difference = new Float64Array(this._half);
+    this._normalized = new Float64Array(this._half);
+  }
+
+  detect(frame: PcmFrame, referenceA4Hz: number): YinPitch {
+    if (frame.length !== this.frameLength) {
+      throw new RangeError(`Expected ${this.frameLength} samples, got ${frame.length}.`);
+    }
+    const { quality, rms } = analyzeSignalQuality(frame);
+    if (quality === InputQuality.weak) return { frequencyHz: null, confidence: 0, rms, quality };
+    const sampleRate = frame.sampleRate;
+    const lowestHz = referenceA4Hz * Math.pow(2, (lowestMidi - 69) / 12);
+    const highestHz = Math.min(
+      referenceA4Hz * Math.pow(2, (highestMidi - 69) / 12),
+      sampleRate / 2,
+    );
+    // The search starts at the shortest lag whatever the range, so a tone above the range
+    // finds its own period and is refused, rather than passing as its lower octave.
+    const minLag = 2;
+    const maxLag = Math.min(this._half - 2, Math.ceil(sampleRate / lowestHz));
+    if (minLag >= maxLag) return { frequencyHz: null, confidence: 0, rms, quality };
+
+    // One lag past the range, for the parabola at its edge.
+    this._fillDifferences(frame.samples, maxLag + 2);
+    const dn = this._normalized;
+    let lag = -1;
+    for (let t = minLag; t <= maxLag; t++) {
+      if (dn[t]! < absoluteThreshold) {
+        while (t + 1 <= maxLag && dn[t + 1]! < dn[t]!) t++;
+        lag = t;
+        break;
+      }
+    }
+    if (lag < 0) {
+      let best = 1;
+      for (let t = minLag; t <= maxLag; t++) best = Math.min(best, dn[t]!);
+      return { frequencyHz: null, confidence: clampUnit(1 - best), rms, quality };
+    }
+    const confidence = clampUnit(1 - dn[lag]!);
+    // The raw difference, not the normalised one, gives the unbiased vertex.
+    const d = this._difference;
+    const frequencyHz = sampleRate / (lag + parabolicOffset(d[lag - 1]!, d[lag]!, d[lag + 1]!));
+    if (!(frequencyHz >= lowestHz && frequencyHz <= highestHz && frequencyHz < sampleRate / 2)) {
+      return { frequencyHz: null, confidence, rms, quality };
+    }
+    return { frequencyHz, confidence, rms, quality };
+  }
+
+  /**
+   * d(τ) and d'(τ) for τ = 0 … lags − 1. With a = the frame's first half, d(τ) = Σ (aⱼ − xⱼ₊τ)² =
+   * Σ aⱼ² + Σ xⱼ₊τ² − 2·Σ aⱼxⱼ₊τ; the last sum comes from the correlation of a with the frame,
+   * which does not wrap as long as τ stays below half the frame.
+   */
+  private _fillDifferences(samples: Readonly<Float64Array>, lags: number): void {
+    const n = this.frameLength;
+    const half = this._half;
+    const energy = this._energy;
+    energy[0] = 0;
+    for (let i = 0; i < n; i++) energy[i + 1] = energy[i]! + samples[i]! * samples[i]!;
+    const head = this._head;
+    head.set(samples.subarray(0, half));
+    head.fill(0, half);
+    const fft = this._fft;
+    const x = this._frameSpectrum;
+    const a = this._headSpectrum;
+    const p = this._product;
+    fft.realTransform(x, samples);
+    fft.realTransform(a, head);
+    for (let k = 0; k <= half; k++) {
+      const re = 2 * k;
+      const im = re + 1;
+      // conj(A)·X
+      p[re] = a[re]! * x[re]! + a[im]! * x[im]!;
+      p[im] = a[re]! * x[im]! - a[im]! * x[re]!;
+    }
+    fft.completeSpectrum(p);
+    const r = this._correlation;
+    fft.inverseTransform(r, p);
+
+    const differences = this._difference;
+    const dn = this._normalized;
+    const headEnergy = energy[half]!;
+    differences[0] = 0;
+    dn[0] = 1;
+    let running = 0;
+    for (let t = 1; t < lags; t++) {
+      const d = Math.max(0, headEnergy + energy[t + half]! - energy[t]! - 2 * r[2 * t]!);
+      differences[t] = d;
+      running += d;
+      dn[t] = running > 0 ? (d * t) / running : 1;
+    }
+  }
+}
+
+/** Where the parabola through three neighbouring values has its vertex, relative to the middle. */
+function parabolicOffset(before: number, at: number, after: number): number {
+  const curvature = before - 2 * at + after;
+  if (!(curvature > 0)) return 0;
+  return Math.max(-0.5, Math.min(0.5, (before - after) / (2 * curvature)));
+}
+
+function clampUnit(value: number): number {
+  return Math.max(0, Math.min(1, value));
+}
