@@ -1,13 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { resolve } from "node:path";
-import { bowedMarkerTapBox } from "../app/src/tuner/widgets/instruments/bowed_headstock_geometry";
-import type { LayerBox } from "../app/src/tuner/widgets/instruments/canvas_fit";
-import { electricTapBoxes } from "../app/src/tuner/widgets/instruments/electric_guitar_headstock_geometry";
-import { erhuButtonBox } from "../app/src/tuner/widgets/instruments/erhu_headstock_geometry";
-import { guitarTapBoxes } from "../app/src/tuner/widgets/instruments/guitar_headstock_geometry";
-import { realisticGuitarTapBoxes } from "../app/src/tuner/widgets/instruments/realistic_guitar_headstock_geometry";
-import { ukuleleTapBoxes } from "../app/src/tuner/widgets/instruments/ukulele_headstock_geometry";
 import type { InstrumentScenario } from "./pages/instrument_states_page";
 import { instrumentNames, type InstrumentName } from "./pages/instrument_view";
 import { servePages } from "./support/pages_server";
@@ -101,25 +94,6 @@ test("every instrument and style draws from artwork files that load", async ({ p
   expect(failures).toEqual([]);
 });
 
-/** Where each view's tap boxes should be, in pixels from the view's top-left corner. */
-function expectedTapBoxes(instrument: InstrumentName, style: Style, width: number): LayerBox[] {
-  const realistic = style === "realistic";
-  switch (instrument) {
-    case "acousticGuitar":
-      return realistic ? realisticGuitarTapBoxes(width) : guitarTapBoxes(width);
-    case "electricGuitar":
-      return electricTapBoxes(realistic, width);
-    case "ukulele":
-      return ukuleleTapBoxes(realistic, width);
-    case "erhu":
-      return [0, 1].map((i) => erhuButtonBox(realistic, i, width));
-    case "guzheng":
-      return [];
-    default:
-      return [0, 1, 2, 3].map((i) => bowedMarkerTapBox(realistic, i, width));
-  }
-}
-
 test("at 300, 375 and 750 px every tap box is where its view's geometry puts it", async ({
   page,
 }) => {
@@ -146,11 +120,13 @@ test("at 300, 375 and 750 px every tap box is where its view's geometry puts it"
             },
           );
         });
-        // Targets come string 6 (or 4, or 2) first; the buttons in paint order.
-        const expected = expectedTapBoxes(instrument, style, width);
-        const count = expected.length;
-        for (const [index, box] of expected.entries()) {
-          const found = measured.find((m) => m.id === `string-${count - index}`);
+        const expected = await page.evaluate(
+          ([name, look, at]) => window.instrumentStates.expectedTapBoxes(name, look, at),
+          [instrument, style, width] as const,
+        );
+        expect(Object.keys(expected)).toHaveLength(measured.length);
+        for (const [id, box] of Object.entries(expected)) {
+          const found = measured.find((m) => m.id === id);
           const close = (a: number, b: number) => Math.abs(a - b) < 0.05;
           if (
             !found ||
@@ -160,7 +136,7 @@ test("at 300, 375 and 750 px every tap box is where its view's geometry puts it"
             !close(found.height, box.height)
           ) {
             misplaced.push(
-              `${instrument} ${style} ${width}px string-${count - index}: ${JSON.stringify(found)} ≠ ${JSON.stringify(box)}`,
+              `${instrument} ${style} ${width}px ${id}: ${JSON.stringify(found)} ≠ ${JSON.stringify(box)}`,
             );
           }
         }

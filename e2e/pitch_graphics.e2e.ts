@@ -1,8 +1,8 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
 import { resolve } from "node:path";
+import { findChromium } from "../tools/chromium.mjs";
 import type { GraphicsFrame } from "./pages/pitch_graphics_page";
 import type { PitchGraphicsView } from "./pages/pitch_graphics_views";
-import { launchWithFakeMicrophone } from "./support/fake_microphone";
 import { servePages } from "./support/pages_server";
 import { longestSteadyRun } from "./support/steady_run";
 import { pluckSequence, writeWav } from "./support/tone_wav";
@@ -39,8 +39,23 @@ async function open(
   file: string,
   options: { reducedMotion?: boolean } = {},
 ): Promise<{ browser: Browser; page: Page }> {
-  const { browser, page, errors } = await launchWithFakeMicrophone(file, options);
-  pageErrors = errors;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--autoplay-policy=no-user-gesture-required",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${file}`,
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    reducedMotion: options.reducedMotion ? "reduce" : "no-preference",
+  });
+  const page = await context.newPage();
+  pageErrors = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
   await page.goto(new URL("pitch_graphics.html", pages.url).href);
   await expect(page.locator("body[data-ready=true]")).toBeAttached();
   return { browser, page };

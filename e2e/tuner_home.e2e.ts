@@ -3,7 +3,6 @@ import { chromium, expect, test, type Browser, type Page } from "@playwright/tes
 import { resolve } from "node:path";
 import { frameFigures, type TraceEvent } from "../bench/graphics/graphics_trace";
 import { findChromium } from "../tools/chromium.mjs";
-import { launchWithFakeMicrophone } from "./support/fake_microphone";
 import { pluckSequence, writeWav } from "./support/tone_wav";
 
 // The built app's home and preferences pages, entered the way a first-time user enters them,
@@ -123,14 +122,63 @@ const events = (page: Page, name: string) =>
     name,
   );
 
-async function withMicrophone(file: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const { browser, page, errors } = await launchWithFakeMicrophone(file);
+/**
+ * A browser of its own at a phone's size; its microphone plays `file` in a loop and is granted,
+ * or, without a file, there is a microphone whose permission prompt is always refused.
+ */
+async function launchApp(
+  file?: string,
+): Promise<{ browser: Browser; page: Page; errors: string[] }> {
+  const microphone =
+    file === undefined
+      ? ["--use-fake-device-for-media-stream", "--deny-permission-prompts"]
+      : [
+          "--autoplay-policy=no-user-gesture-required",
+          "--use-fake-ui-for-media-stream",
+          "--use-fake-device-for-media-stream",
+          `--use-file-for-fake-audio-capture=${file}`,
+        ];
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", ...microphone],
+  });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { browser, page, errors };
+}
+
+async function withMicrophone(
+  file: string | undefined,
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { browser, page, errors } = await launchApp(file);
   try {
     await run(page);
     expect(errors).toEqual([]);
   } finally {
     await browser.close();
   }
+}
+
+/** The shown cents, read on every display frame for `ms`. */
+function centsOver(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (span) =>
+      new Promise<number[]>((resolve) => {
+        const shown: number[] = [];
+        const start = performance.now();
+        const read = () => {
+          const cents = Number(document.querySelector("[data-testid=cents-value]")?.textContent);
+          if (Number.isFinite(cents)) shown.push(cents);
+          if (performance.now() - start < span) requestAnimationFrame(read);
+          else resolve(shown);
+        };
+        read();
+      }),
+    ms,
+  );
 }
 
 async function seriousViolations(page: Page, include: string): Promise<string[]> {
@@ -143,17 +191,7 @@ async function seriousViolations(page: Page, include: string): Promise<string[]>
 test("with the permission denied the card offers the settings, whose refusal shows for about 4 s", async ({
   baseURL,
 }) => {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--use-fake-device-for-media-stream", "--deny-permission-prompts"],
-  });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  try {
-    await deniedHome(page, baseURL!);
-  } finally {
-    await browser.close();
-  }
+  await withMicrophone(undefined, (page) => deniedHome(page, baseURL!));
 });
 
 async function deniedHome(page: Page, baseURL: string): Promise<void> {
@@ -182,7 +220,7 @@ for (const [platform, engine] of [
     baseURL,
   }) => {
     test.setTimeout(60_000);
-    await withMicrophone(wav.a2!, async (page) => {
+    await withMicrophone(wav.a2, async (page) => {
       await enterHome(page, baseURL!, "guitar", platform);
       await expect(page.getByTestId("pitch-indicator-string-5-listening")).toBeVisible({
         timeout: 5000,
@@ -201,17 +239,10 @@ for (const [platform, engine] of [
       expect(await seriousViolations(page, "[data-testid=tuner-home-page]")).toEqual([]);
     });
     // How exactly the shown cents follow a note 12 cents sharp.
-    await withMicrophone(wav["a2-sharp12"]!, async (page) => {
+    await withMicrophone(wav["a2-sharp12"], async (page) => {
       await enterHome(page, baseURL!, "guitar", platform);
       await expect(page.getByTestId("cents-value")).toBeVisible({ timeout: 5000 });
-      const shown: number[] = [];
-      for (let i = 0; i < 20; i++) {
-        const text = await page.getByTestId("cents-value").textContent();
-        const cents = Number(text);
-        if (text && Number.isFinite(cents)) shown.push(cents);
-
-        await page.waitForTimeout(100);
-      }
+      const shown = await centsOver(page, 2000);
       const errors = shown.map((c) => Math.abs(c - 12)).sort((a, b) => a - b);
       figures.push(
         `${platform} (${engine}): a note 12 cents sharp reads ${Math.min(...shown)} to ${Math.max(...shown)}; ` +
@@ -225,7 +256,7 @@ for (const [platform, engine] of [
 test("capo, manual mode and a string tap change what the guitar shows and targets", async ({
   baseURL,
 }) => {
-  await withMicrophone(wav.silence!, async (page) => {
+  await withMicrophone(wav.silence, async (page) => {
     await enterHome(page, baseURL!);
     const low = page.getByTestId("string-6");
     await expect(low).toHaveAttribute("aria-label", /^6弦 E2/);
@@ -252,7 +283,7 @@ test("capo, manual mode and a string tap change what the guitar shows and target
 test("in chromatic mode the accidental and the octave change the dial and its target", async ({
   baseURL,
 }) => {
-  await withMicrophone(wav.silence!, async (page) => {
+  await withMicrophone(wav.silence, async (page) => {
     await enterHome(page, baseURL!, "chromatic");
     await expect(page.getByTestId("choose-instrument")).toHaveText("通用半音模式");
     const note = page.getByTestId("chromatic-note-1");
@@ -278,7 +309,7 @@ test("in chromatic mode the accidental and the octave change the dial and its ta
 test("the preset popup lies in the screen, previews, chooses, and closes on its barrier", async ({
   baseURL,
 }) => {
-  await withMicrophone(wav.a2!, async (page) => {
+  await withMicrophone(wav.a2, async (page) => {
     await enterHome(page, baseURL!);
     const label = page.getByTestId("tuning-menu-label");
     await expect(label).toHaveText("标准定弦");
@@ -330,7 +361,7 @@ async function expectInside(page: Page, popup: ReturnType<Page["getByTestId"]>):
 test("three quick increases of the reference and back: 443 is stored and shown again", async ({
   baseURL,
 }) => {
-  await withMicrophone(wav.silence!, async (page) => {
+  await withMicrophone(wav.silence, async (page) => {
     await enterHome(page, baseURL!);
     await page.getByRole("button", { name: "偏好设置" }).click();
     await expect(page.getByTestId("preferences-page")).toBeVisible();
@@ -371,7 +402,7 @@ test("three quick increases of the reference and back: 443 is stored and shown a
 test("main-thread time per frame with the whole page running", async ({ baseURL }) => {
   test.setTimeout(120_000);
   for (const slowdown of [1, 4]) {
-    const { browser, page, errors } = await launchWithFakeMicrophone(wav.a2!);
+    const { browser, page, errors } = await launchApp(wav.a2);
     try {
       await enterHome(page, baseURL!);
       await expect(page.getByTestId("pitch-indicator-string-5-listening")).toBeVisible({
@@ -392,7 +423,8 @@ async function frameTimes(browser: Browser, page: Page, slowdown: number): Promi
   await browser.startTracing(page, {
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
   });
-  await page.waitForTimeout(5200);
+  // The window the figures are taken over.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 5200)));
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
     traceEvents: TraceEvent[];
   };

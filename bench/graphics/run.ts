@@ -142,8 +142,11 @@ async function main(): Promise<void> {
   };
   const pages = await servePages(resolve(generated, "pages-graphics-bench"));
   try {
+    // `npm run bench:graphics -- guzheng` runs only the runs whose names hold the word.
+    const only = process.argv[2];
+    const chosen = only === undefined ? runs : runs.filter((run) => run.name.includes(only));
     const results: GraphicsRun[] = [];
-    for (const run of runs) results.push(await measure(pages.url, wavs[run.wav], run));
+    for (const run of chosen) results.push(await measure(pages.url, wavs[run.wav], run));
     console.log(
       [
         "Pitch graphics in headless Chromium at 375 px: chart, chromatic dial and string indicators over the",

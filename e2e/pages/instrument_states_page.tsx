@@ -1,14 +1,23 @@
-import "../../app/src/app/app_fonts";
+import "app/app";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
-import { ReducedMotionContext, fixedReducedMotion } from "../../app/src/ui/reduced_motion";
+import { ReducedMotionContext, fixedReducedMotion } from "app/ui";
 import {
   InstrumentDisplayStyle,
   MusicalInstrument,
   NoteNotation,
   standardTargets,
-} from "../../app/src/tuner/models/index";
-import type { InstrumentViewInputs } from "../../app/src/tuner/widgets/index";
+} from "app/tuner/models";
+import {
+  bowedMarkerTapBox,
+  electricTapBoxes,
+  erhuButtonBox,
+  guitarTapBoxes,
+  realisticGuitarTapBoxes,
+  ukuleleTapBoxes,
+  type InstrumentViewInputs,
+  type LayerBox,
+} from "app/tuner/widgets";
 import { InstrumentView, type InstrumentName } from "./instrument_view";
 
 /** What a state shows: nothing, or the second string heard and the first one tuned. */
@@ -22,8 +31,15 @@ export interface InstrumentStatesPage {
     scenario: InstrumentScenario;
     width?: number;
   }): Promise<void>;
-  /** The last string selected by a tap, if any. */
-  readonly tapped: string | undefined;
+  /**
+   * Where the view's geometry puts each string's tap box, in pixels from the view's top-left
+   * corner, keyed by target id.
+   */
+  expectedTapBoxes(
+    instrument: InstrumentName,
+    style: "simple" | "realistic",
+    width: number,
+  ): Record<string, LayerBox>;
 }
 
 declare global {
@@ -34,7 +50,6 @@ declare global {
 
 const root = createRoot(document.getElementById("root")!);
 let shown = 0;
-let tapped: string | undefined;
 
 function inputsFor(
   instrument: MusicalInstrument,
@@ -50,7 +65,7 @@ function inputsFor(
     tunedIds: new Set(),
     displayStyle: InstrumentDisplayStyle[style],
     notation: NoteNotation.scientific,
-    onSelect: (id) => (tapped = id),
+    onSelect: () => {},
   };
   if (scenario === "heard") {
     return {
@@ -82,12 +97,30 @@ async function picturesLoaded(): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 }
 
+function tapBoxes(instrument: InstrumentName, realistic: boolean, width: number): LayerBox[] {
+  switch (instrument) {
+    case "acousticGuitar":
+      return realistic ? realisticGuitarTapBoxes(width) : guitarTapBoxes(width);
+    case "electricGuitar":
+      return electricTapBoxes(realistic, width);
+    case "ukulele":
+      return ukuleleTapBoxes(realistic, width);
+    case "erhu":
+      return [0, 1].map((i) => erhuButtonBox(realistic, i, width));
+    case "guzheng":
+      return [];
+    default:
+      return [0, 1, 2, 3].map((i) => bowedMarkerTapBox(realistic, i, width));
+  }
+}
+
 window.instrumentStates = {
-  get tapped() {
-    return tapped;
+  expectedTapBoxes(instrument, style, width) {
+    const targets = standardTargets(MusicalInstrument[instrument]);
+    const boxes = tapBoxes(instrument, style === "realistic", width);
+    return Object.fromEntries(boxes.map((box, i) => [targets[i]!.id, box]));
   },
   async show({ instrument: name, style, scenario, width }) {
-    tapped = undefined;
     const instrument = MusicalInstrument[name];
     flushSync(() =>
       root.render(

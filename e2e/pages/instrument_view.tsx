@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { InstrumentDisplayStyle, MusicalInstrument } from "../../app/src/tuner/models/index";
+import { InstrumentDisplayStyle, MusicalInstrument } from "app/tuner/models";
 import {
   BowedHeadstock,
   ElectricGuitarHeadstock,
@@ -9,7 +9,7 @@ import {
   RealisticGuitarHeadstock,
   UkuleleHeadstock,
   type InstrumentViewInputs,
-} from "../../app/src/tuner/widgets/index";
+} from "app/tuner/widgets";
 
 /** The instruments that have a view of their own, by member name. */
 export const instrumentNames = [

@@ -1,11 +1,11 @@
-import "../../app/src/app/app_fonts";
+import "app/app";
 import { StrictMode } from "react";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { InstrumentDisplayStyle, MusicalInstrument } from "../../app/src/tuner/models/index";
-import type { TunerController } from "../../app/src/tuner/tuner_controller";
-import { useListenableSelector } from "../../app/src/ui/use_listenable_selector";
-import { instrumentViewInputsOf, instrumentViewKey } from "../../app/src/tuner/widgets/index";
+import { InstrumentDisplayStyle, MusicalInstrument } from "app/tuner/models";
+import type { TunerController } from "app/tuner";
+import { useListenableSelector } from "app/ui";
+import { instrumentViewInputsOf, instrumentViewKey } from "app/tuner/widgets";
 import { InstrumentView, type InstrumentName } from "./instrument_view";
 import { createLiveTunerController } from "./live_tuner_session";
 

@@ -1,5 +1,5 @@
 import { PitchEngineFactory, PitchEngineKind } from "vq_tuner";
-import { TunerAnalytics } from "../../app/src/analytics/index";
+import { TunerAnalytics } from "app/analytics";
 import {
   CoreReferencePlayer,
   MicrophonePitchInput,
@@ -7,11 +7,9 @@ import {
   SoundFontTunedFeedbackPlayer,
   WebPlatformAudioRecorder,
   createTunerTonePlayer,
-} from "../../app/src/tuner/audio/index";
-import { LocalPreferencesStore } from "../../app/src/tuner/local_preferences_store";
-import type { MusicalInstrument } from "../../app/src/tuner/models/index";
-import { TunerController } from "../../app/src/tuner/tuner_controller";
-import { TunerPreferences } from "../../app/src/tuner/tuner_preferences";
+} from "app/tuner/audio";
+import { LocalPreferencesStore, TunerController, TunerPreferences } from "app/tuner";
+import type { MusicalInstrument } from "app/tuner/models";
 
 /**
  * A tuning session as the home page builds it: the real microphone input and pitch engine, the

@@ -79,6 +79,13 @@ export {
   type GuzhengStringsProps,
   type RealisticGuitarHeadstockProps,
   type UkuleleHeadstockProps,
+  bowedMarkerTapBox,
+  electricTapBoxes,
+  erhuButtonBox,
+  guitarTapBoxes,
+  realisticGuitarTapBoxes,
+  ukuleleTapBoxes,
+  type LayerBox,
 } from "./instruments/index";
 export { AccidentalSelector, type AccidentalSelectorProps } from "./accidental_selector";
 export {

@@ -1,9 +1,8 @@
-import { useState } from "react";
 import type { ReactElement } from "react";
 import { InstrumentDisplayStyle } from "../../models/instrument_display_style";
 import type { TuningTarget } from "../../models/tuning_target";
 import type { InstrumentViewInputs } from "../pitch_indicator/instrument_view_inputs";
-import { activeGreen, stringNumberOf } from "../pitch_indicator/pitch_indicator_rule";
+import { activeGreen } from "../pitch_indicator/pitch_indicator_rule";
 import { cssColor } from "../../../ui/argb_color";
 import { BrandText } from "./brand_text";
 import {
@@ -23,8 +22,9 @@ import {
   bowedStrings,
   type BowedLayer,
 } from "./bowed_headstock_geometry";
-import { _BowedStringMarker } from "./bowed_string_marker";
+import { BowedMarkerButton } from "./bowed_marker_button";
 import { DesignCanvas } from "./design_canvas";
+import { useStableCallback } from "./use_stable_callback";
 import { BitmapLayer, VectorLayer } from "./image_layers";
 import { isActiveTarget, placedTargets } from "./instrument_targets";
 
@@ -38,66 +38,13 @@ function bitmapLayer({ image, mirrored, ...box }: BowedLayer, key?: string): Rea
   return <BitmapLayer key={key} name={image} {...box} mirrorX={mirrored} />;
 }
 
-/** The spoken name of a bowed string: its number and note, and whether it is tuned. */
-export function bowedMarkerLabel(target: TuningTarget, tuned: boolean): string {
-  return `${stringNumberOf(target.id)}弦 ${target.fullName}${tuned ? "，已调准" : ""}`;
-}
-
-interface MarkerTapProps {
-  readonly target: TuningTarget;
-  readonly current: boolean;
-  readonly tuned: boolean;
-  readonly onSelect: (targetId: string) => void;
-  readonly box: { left: number; top: number; width: number; height: number };
-  readonly children: ReactElement;
-}
-
-/** A marker's round tap area; it darkens while pressed, as an ink response does. */
-function MarkerTap({
-  target,
-  current,
-  tuned,
-  onSelect,
-  box,
-  children,
-}: MarkerTapProps): ReactElement {
-  const [pressed, setPressed] = useState(false);
-  return (
-    <button
-      type="button"
-      data-testid={target.id}
-      aria-label={bowedMarkerLabel(target, tuned)}
-      aria-pressed={current}
-      onClick={() => onSelect(target.id)}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      style={{
-        position: "absolute",
-        ...box,
-        padding: 0,
-        margin: 0,
-        border: "none",
-        borderRadius: "50%",
-        background: pressed ? "rgba(188, 188, 188, 0.4)" : "transparent",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
-    >
-      {children}
-    </button>
-  );
-}
-
 /**
  * The scroll and pegbox of a violin, viola or cello, with the four strings running down from
  * the pegs. The string markers sit over the picture in logical pixels, so their tap areas stay
  * 48 pixels square however small the picture gets, while following its geometry.
  */
-export function BowedHeadstock(props: BowedHeadstockProps): ReactElement {
+export function BowedHeadstock(given: BowedHeadstockProps): ReactElement {
+  const props = { ...given, onSelect: useStableCallback(given.onSelect) };
   const realistic = props.displayStyle === InstrumentDisplayStyle.realistic;
   const look = realistic ? "realistic" : "simple";
   const strings = placedTargets(props.targets, bowedStrings[look]);
@@ -160,23 +107,21 @@ export function BowedHeadstock(props: BowedHeadstockProps): ReactElement {
           const current = props.selectedStringId !== null && target.id === props.selectedStringId;
           const heard = active(target);
           const tuned = props.tunedIds.has(target.id);
+          const box = bowedMarkerTapBox(realistic, index, width);
           return (
-            <MarkerTap
+            <BowedMarkerButton
               key={target.id}
               target={target}
               current={current}
               tuned={tuned}
+              active={heard}
+              selected={current && props.manualSelection && !heard}
+              label={props.notation.format(target)}
+              size={bowedMarkerSize(width)}
+              left={box.left}
+              top={box.top}
               onSelect={props.onSelect}
-              box={bowedMarkerTapBox(realistic, index, width)}
-            >
-              <_BowedStringMarker
-                size={bowedMarkerSize(width)}
-                active={heard}
-                selected={current && props.manualSelection && !heard}
-                tuned={tuned}
-                label={props.notation.format(target)}
-              />
-            </MarkerTap>
+            />
           );
         })
       }

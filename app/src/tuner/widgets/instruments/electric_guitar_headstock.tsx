@@ -8,6 +8,7 @@ import { BrandText } from "./brand_text";
 import type { Point } from "./polyline_strokes";
 import { CrossFade } from "./cross_fade";
 import { DesignCanvas } from "./design_canvas";
+import { useStableCallback } from "./use_stable_callback";
 import { DesignLayer, QuarterTurned, type LayerTurn } from "./design_layer";
 import {
   electricCanvasHeight,
@@ -221,7 +222,8 @@ function realisticLayers(strings: readonly PlacedString[]): ReactNode {
  * round indicator beside its peg whose tap area never gets narrower than 48 logical pixels; the
  * heard string cross-fades to green.
  */
-export function ElectricGuitarHeadstock(props: ElectricGuitarHeadstockProps): ReactElement {
+export function ElectricGuitarHeadstock(given: ElectricGuitarHeadstockProps): ReactElement {
+  const props = { ...given, onSelect: useStableCallback(given.onSelect) };
   const realistic = props.displayStyle === InstrumentDisplayStyle.realistic;
   const places = realistic ? electricRealisticPlaces : electricSimplePlaces;
   const strings = placedTargets(props.targets, places).map((placed) => ({

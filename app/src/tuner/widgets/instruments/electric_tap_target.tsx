@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import type { ReactElement } from "react";
 import type { Timers } from "vq_utility";
 import { cssColor } from "../../../ui/argb_color";
@@ -42,11 +42,7 @@ export function electricNoteBase(state: PitchIndicatorState, idleImage: string):
 
 const centred = { display: "flex", alignItems: "center", justifyContent: "center" } as const;
 
-/**
- * One string's control on the electric headstock: the whole box takes taps, a long press shows
- * the string's name, and the indicator in its middle fades to the active image while heard.
- */
-export function ElectricTapTarget({
+function TapTarget({
   target,
   state,
   current,
@@ -143,3 +139,26 @@ export function ElectricTapTarget({
     </button>
   );
 }
+
+/** Same look: the same props, the box compared by its numbers. */
+function sameTapTarget(a: ElectricTapTargetProps, b: ElectricTapTargetProps): boolean {
+  const keys = Object.keys(a) as (keyof ElectricTapTargetProps)[];
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) =>
+      key === "box"
+        ? a.box.left === b.box.left &&
+          a.box.top === b.box.top &&
+          a.box.width === b.box.width &&
+          a.box.height === b.box.height
+        : Object.is(a[key], b[key]),
+    )
+  );
+}
+
+/**
+ * One string's control on the electric headstock: the whole box takes taps, a long press shows
+ * the string's name, and the indicator in its middle fades to the active image while heard. It
+ * renders again only when its own props change.
+ */
+export const ElectricTapTarget = memo(TapTarget, sameTapTarget);

@@ -1,9 +1,10 @@
 import type { ReactElement } from "react";
 import { InstrumentDisplayStyle } from "../../models/instrument_display_style";
 import type { InstrumentViewInputs } from "../pitch_indicator/instrument_view_inputs";
-import { TuningStringButton } from "../tuning_string_button";
 import { canvasFit, designCanvasWidth } from "./canvas_fit";
 import { DesignCanvas } from "./design_canvas";
+import { MemoTuningStringButton } from "./memo_string_buttons";
+import { useStableCallback } from "./use_stable_callback";
 import { BitmapLayer, VectorLayer } from "./image_layers";
 import {
   erhuButtonBox,
@@ -26,7 +27,8 @@ export type ErhuHeadstockProps = InstrumentViewInputs;
  * The top of the erhu's neck with its two pegs and strings, and a button for the inner and the
  * outer string. The buttons sit over the picture in logical pixels and never shrink below 48.
  */
-export function ErhuHeadstock(props: ErhuHeadstockProps): ReactElement {
+export function ErhuHeadstock(given: ErhuHeadstockProps): ReactElement {
+  const props = { ...given, onSelect: useStableCallback(given.onSelect) };
   const realistic = props.displayStyle === InstrumentDisplayStyle.realistic;
   const strings = placedTargets(props.targets, erhuStringPrefixes).map((placed) => ({
     ...placed,
@@ -87,7 +89,7 @@ export function ErhuHeadstock(props: ErhuHeadstockProps): ReactElement {
             key={target.id}
             style={{ position: "absolute", ...erhuButtonBox(realistic, index, width) }}
           >
-            <TuningStringButton
+            <MemoTuningStringButton
               {...stringButtonInputs(target, props)}
               scale={canvasFit(width).scale}
               labelPrefix={prefix}

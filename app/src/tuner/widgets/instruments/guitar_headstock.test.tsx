@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MusicalInstrument } from "../../models/musical_instrument";
 import { standardTargets } from "../../models/tuning_preset";
 import type { InstrumentViewInputs } from "../pitch_indicator/instrument_view_inputs";
@@ -69,6 +69,16 @@ describe("GuitarHeadstock", () => {
     const { onSelect } = show();
     fireEvent.click(screen.getByTestId("string-4"));
     expect(onSelect).toHaveBeenCalledWith("string-4");
+  });
+
+  it("calls the page's latest callback after a render that passed a new one", () => {
+    const inputs = instrumentInputs(MusicalInstrument.acousticGuitar);
+    const { rerender } = render(<GuitarHeadstock {...inputs} />);
+    const latest = vi.fn();
+    rerender(<GuitarHeadstock {...inputs} onSelect={latest} />);
+    fireEvent.click(screen.getByTestId("string-2"));
+    expect(latest).toHaveBeenCalledWith("string-2");
+    expect(inputs.onSelect).not.toHaveBeenCalled();
   });
 
   it.each([7, 4])("draws only the placed strings of a %i-string tuning", (count) => {

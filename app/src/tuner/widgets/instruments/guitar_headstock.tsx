@@ -1,10 +1,11 @@
 import type { ReactElement } from "react";
 import { TunerAsset } from "../tuner_asset";
-import { GuitarStringButton } from "../guitar_string_button";
 import type { InstrumentViewInputs } from "../pitch_indicator/instrument_view_inputs";
 import { BrandText } from "./brand_text";
 import { squareAt } from "./canvas_fit";
 import { DesignCanvas } from "./design_canvas";
+import { MemoGuitarStringButton } from "./memo_string_buttons";
+import { useStableCallback } from "./use_stable_callback";
 import { DesignLayer } from "./design_layer";
 import { VectorLayer } from "./image_layers";
 import {
@@ -50,7 +51,8 @@ function PostHighlight(): ReactElement {
  * The acoustic guitar's headstock in the simple style: three pegs a side with a string button
  * beside each, and the heard string's peg, post and string lit in green.
  */
-export function GuitarHeadstock(props: GuitarHeadstockProps): ReactElement {
+export function GuitarHeadstock(given: GuitarHeadstockProps): ReactElement {
+  const props = { ...given, onSelect: useStableCallback(given.onSelect) };
   const mask = activeStringMask(props.targets, props);
   const placed = placedTargets(props.targets, guitarPlaces);
   const rows = guitarRows.map((row) => row.flatMap((i) => placed[i] ?? []));
@@ -69,7 +71,7 @@ export function GuitarHeadstock(props: GuitarHeadstockProps): ReactElement {
     )),
     ...row.map(({ target, place: { button } }) => (
       <DesignLayer key={target.id} {...squareAt(button, guitarButtonSide)}>
-        <GuitarStringButton {...stringButtonInputs(target, props)} />
+        <MemoGuitarStringButton {...stringButtonInputs(target, props)} />
       </DesignLayer>
     )),
   ]);

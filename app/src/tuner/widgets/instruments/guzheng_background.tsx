@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { ReactElement } from "react";
 import { DesignLayer, QuarterTurned } from "./design_layer";
 import { guzhengBoardHeight } from "./guzheng_strings_geometry";
@@ -86,11 +87,7 @@ function SimpleBoard(): ReactElement {
   );
 }
 
-/**
- * The guzheng's body behind the string rows: drawn on a 375 × 1150 board and stretched along
- * the list to the content height. It is decoration: no taps, not announced.
- */
-export function GuzhengBackground({
+function Background({
   realistic,
   contentHeight,
 }: {
@@ -120,3 +117,9 @@ export function GuzhengBackground({
     </div>
   );
 }
+
+/**
+ * The guzheng's body behind the string rows: drawn on a 375 × 1150 board and stretched along
+ * the list to the content height. It is decoration: no taps, not announced.
+ */
+export const GuzhengBackground = memo(Background);

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { ReactElement } from "react";
 import { cssColor } from "../../../ui/argb_color";
 import { ScaleDownBox } from "../../../ui/scale_down_box";
@@ -71,11 +72,7 @@ function Pin({ id, realistic, rowHeight }: { id: string; realistic: boolean; row
   );
 }
 
-/**
- * One guzheng string: its line ending at the bridge pin, and the note pill that selects it,
- * coloured by the string's indicator state and growing with the text size.
- */
-export function GuzhengRow({
+function Row({
   target,
   state,
   current,
@@ -180,3 +177,10 @@ export function GuzhengRow({
     </div>
   );
 }
+
+/**
+ * One guzheng string: its line ending at the bridge pin, and the note pill that selects it,
+ * coloured by the string's indicator state and growing with the text size. Only the rows whose
+ * props changed render again.
+ */
+export const GuzhengRow = memo(Row);

@@ -10,6 +10,7 @@ import { targetIndicatorState } from "../pitch_indicator/pitch_indicator_rule";
 import { designCanvasWidth } from "./canvas_fit";
 import { GuzhengBackground } from "./guzheng_background";
 import { GuzhengRow } from "./guzheng_row";
+import { useStableCallback } from "./use_stable_callback";
 import { GuzhengScrollController } from "./guzheng_scroll_controller";
 import { GuzhengScrollbar } from "./guzheng_scrollbar";
 import { guzhengLayout, guzhengRowTop, guzhengScrollKey } from "./guzheng_strings_geometry";
@@ -25,7 +26,8 @@ export interface GuzhengStringsProps extends InstrumentViewInputs {
  * bridge pin and note pill. When a string is heard and its row is not fully in view, the list
  * scrolls it to the middle. Rows grow with the text size and never get lower than 48 pixels.
  */
-export function GuzhengStrings(props: GuzhengStringsProps): ReactElement {
+export function GuzhengStrings(given: GuzhengStringsProps): ReactElement {
+  const props = { ...given, onSelect: useStableCallback(given.onSelect) };
   const frames = props.frames ?? animationFrameScheduler;
   const [state] = useState(
     () => new _GuzhengStringsState(new GuzhengScrollController(guzhengScrollKey, frames), frames),

@@ -54,7 +54,11 @@ export function placedTargets<P>(
   }));
 }
 
-/** What a string button of the home page is built with for one target of a view. */
+/**
+ * What a string button of the home page is built with for one target of a view. The heard flag
+ * and the mode only count for the current string, so the other buttons get them as false and
+ * keep their props while the current string changes.
+ */
 export function stringButtonInputs(
   target: TuningTarget,
   inputs: StringActivityInputs & {
@@ -64,11 +68,12 @@ export function stringButtonInputs(
     readonly onSelect: (targetId: string) => void;
   },
 ) {
+  const current = inputs.selectedStringId !== null && target.id === inputs.selectedStringId;
   return {
     target,
-    current: inputs.selectedStringId !== null && target.id === inputs.selectedStringId,
-    matched: inputs.matched,
-    manual: inputs.manualSelection,
+    current,
+    matched: current && inputs.matched,
+    manual: current && inputs.manualSelection,
     tuned: inputs.tunedIds.has(target.id),
     notation: inputs.notation,
     onSelect: inputs.onSelect,

@@ -1,8 +1,9 @@
 import type { ReactElement } from "react";
-import { GuitarStringButton } from "../guitar_string_button";
 import { BrandText } from "./brand_text";
 import { squareAt } from "./canvas_fit";
 import { DesignCanvas } from "./design_canvas";
+import { MemoGuitarStringButton } from "./memo_string_buttons";
+import { useStableCallback } from "./use_stable_callback";
 import { DesignLayer } from "./design_layer";
 import { BitmapLayer } from "./image_layers";
 import type { GuitarHeadstockProps } from "./guitar_headstock";
@@ -24,7 +25,8 @@ export type RealisticGuitarHeadstockProps = GuitarHeadstockProps;
  * The acoustic guitar in the realistic style: a photograph-like headstock with the six string
  * buttons, and the heard string painted over it as a green line with a soft shadow.
  */
-export function RealisticGuitarHeadstock(props: RealisticGuitarHeadstockProps): ReactElement {
+export function RealisticGuitarHeadstock(given: RealisticGuitarHeadstockProps): ReactElement {
+  const props = { ...given, onSelect: useStableCallback(given.onSelect) };
   const mask = activeStringMask(props.targets, props);
   const placed = placedTargets(props.targets, realisticGuitarButtons);
   const buttons = guitarRows.flatMap((row) => row.flatMap((i) => placed[i] ?? []));
@@ -47,7 +49,7 @@ export function RealisticGuitarHeadstock(props: RealisticGuitarHeadstockProps): 
           <RealisticGuitarStrings mask={mask} />
           {buttons.map(({ target, place }) => (
             <DesignLayer key={target.id} {...squareAt(place, realisticGuitarButtonSide)}>
-              <GuitarStringButton {...stringButtonInputs(target, props)} />
+              <MemoGuitarStringButton {...stringButtonInputs(target, props)} />
             </DesignLayer>
           ))}
         </>

@@ -4,11 +4,12 @@ import { InstrumentDisplayStyle } from "../../models/instrument_display_style";
 import type { TuningTarget } from "../../models/tuning_target";
 import type { InstrumentViewInputs } from "../pitch_indicator/instrument_view_inputs";
 import { activeGreen } from "../pitch_indicator/pitch_indicator_rule";
-import { StringNoteButton } from "../string_note_button";
 import { TunerAsset } from "../tuner_asset";
 import { BrandText } from "./brand_text";
 import { squareAt } from "./canvas_fit";
 import { DesignCanvas } from "./design_canvas";
+import { MemoStringNoteButton } from "./memo_string_buttons";
+import { useStableCallback } from "./use_stable_callback";
 import { DesignLayer } from "./design_layer";
 import { BitmapLayer, VectorLayer } from "./image_layers";
 import { isActiveTarget, stringButtonInputs } from "./instrument_targets";
@@ -53,7 +54,8 @@ const vector = (
  * it with a short ease-out: in the simple style its peg, post, string and inner post fade in;
  * in the realistic style its peg's lit top fades in and its string turns from white to green.
  */
-export function UkuleleHeadstock(props: UkuleleHeadstockProps): ReactElement {
+export function UkuleleHeadstock(given: UkuleleHeadstockProps): ReactElement {
+  const props = { ...given, onSelect: useStableCallback(given.onSelect) };
   const reduced = useReducedMotion();
   const realistic = props.displayStyle === InstrumentDisplayStyle.realistic;
   const layout = realistic ? ukuleleRealistic : ukuleleSimple;
@@ -111,7 +113,7 @@ export function UkuleleHeadstock(props: UkuleleHeadstockProps): ReactElement {
     const target = targetOf(place.target)!;
     return (
       <DesignLayer key={target.id} {...squareAt(place.at, ukuleleButtonSide)}>
-        <StringNoteButton {...stringButtonInputs(target, props)} flag />
+        <MemoStringNoteButton {...stringButtonInputs(target, props)} flag />
       </DesignLayer>
     );
   });
