@@ -18,7 +18,9 @@ import { TunerToastHost } from "../tuner/widgets/tuner_toast";
 import { showTunerToast } from "../tuner/widgets/tuner_toast_overlay";
 import { BackDispatcher } from "./back_dispatcher";
 import { NewUserGuide } from "../new_user_guide/new_user_guide";
-import { PendingHomePage, pendingGuidePages } from "./pending_screens";
+import { guidePages } from "../new_user_guide/widgets/guide_pages";
+import { ProfileController } from "../profile/profile_controller_placeholder";
+import { TunerHomePage } from "../tuner/tuner_home_page";
 import { BrowserSystemChrome } from "./system/tuner_system_chrome";
 import { TunerApp } from "./tuner_app";
 import { TunerAppShell } from "./tuner_app_shell";
@@ -86,6 +88,7 @@ export async function main(container: HTMLElement): Promise<void> {
       afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
     });
     const backDispatcher = new BackDispatcher(window);
+    const profileController = new ProfileController();
     root.render(
       <StrictMode>
         <TunerApp
@@ -97,7 +100,7 @@ export async function main(container: HTMLElement): Promise<void> {
           preloadGuideArtwork={(catalog, isMounted) =>
             preloadTunerGuideArtwork(catalog, { images, isMounted })
           }
-          home={(inputs) => <PendingHomePage {...inputs} />}
+          home={(inputs) => <TunerHomePage {...inputs} profileController={profileController} />}
           guide={(inputs) => (
             <NewUserGuide
               analytics={TunerAnalytics.instance}
@@ -106,7 +109,7 @@ export async function main(container: HTMLElement): Promise<void> {
               onComplete={inputs.onComplete}
               selection={inputs.selection}
               onCancel={inputs.onCancel}
-              pages={pendingGuidePages}
+              pages={guidePages}
             />
           )}
         />
