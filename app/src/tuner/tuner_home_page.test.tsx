@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeTimers } from "vq_utility/testing";
 import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
 import { TunerSnackBarController } from "../app/tuner_snack_bar";
-import { ProfileController } from "../profile/profile_controller_placeholder";
+import { ProfileController } from "../profile/profile_controller";
+import { FakeProfileGateway } from "../profile/testing/fake_profile_gateway";
 import { MicrophonePermissionStatus } from "./audio/microphone_permission_status";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
 import { MusicalInstrument } from "./models/musical_instrument";
@@ -57,7 +58,7 @@ async function showPage({
       }
       onChooseInstrument={() => {}}
       preferences={harness.preferences}
-      profileController={new ProfileController()}
+      profileController={new ProfileController(new FakeProfileGateway())}
       analytics={harness.analytics}
       startReason="home_enter"
       lifecycle={lifecycle}

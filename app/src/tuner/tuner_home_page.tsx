@@ -4,7 +4,8 @@ import { VqPlatform } from "vq_utility";
 import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
 import { useTunerNavigator } from "../app/tuner_navigator_view";
 import { TunerSnackBarView } from "../app/tuner_snack_bar";
-import { ProfileLinks, ProfilePage } from "../profile/profile_page_placeholder";
+import { ProfileLinks } from "../profile/profile_links";
+import { ProfilePage } from "../profile/mine/profile_page";
 import { useScreenMetrics } from "../ui/screen_metrics";
 import { useTextScale } from "../ui/text_scale";
 import { useAttachedModel } from "../ui/use_attached_model";
@@ -42,7 +43,7 @@ export interface TunerHomePageProps extends TunerHomePageInputs {
 }
 
 const pageBackground = "#202125";
-const defaultLinks = new ProfileLinks();
+const defaultLinks = ProfileLinks.instance;
 
 /** The app's main screen: the tuner tab with its session, and the profile tab. */
 export function TunerHomePage(props: TunerHomePageProps): ReactElement {

@@ -10,7 +10,7 @@ import {
 import { TunerPageTrackingSession } from "../analytics/tuner_page_tracking_session";
 import type { TunerAppLifecycle, TunerAppLifecycleState } from "../app/tuner_app_lifecycle";
 import { TunerSnackBarController } from "../app/tuner_snack_bar";
-import type { ProfileController } from "../profile/profile_controller_placeholder";
+import type { ProfileController } from "../profile/profile_controller";
 import { openTunerAppSettings } from "./app_settings/index";
 import { MicrophonePermissionStatus } from "./audio/microphone_permission_status";
 import type { ReferencePreloader } from "./audio/reference_preloader";

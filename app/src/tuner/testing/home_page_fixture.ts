@@ -4,7 +4,8 @@ import { vi } from "vitest";
 import { FakeTimers } from "vq_utility/testing";
 import { TunerAppLifecycle } from "../../app/tuner_app_lifecycle";
 import { TunerSnackBarController } from "../../app/tuner_snack_bar";
-import { ProfileController } from "../../profile/profile_controller_placeholder";
+import { ProfileController } from "../../profile/profile_controller";
+import { FakeProfileGateway } from "../../profile/testing/fake_profile_gateway";
 import { InstrumentDisplayStyle } from "../models/instrument_display_style";
 import { MusicalInstrument } from "../models/musical_instrument";
 import { NewUserGuideResult } from "../models/new_user_guide_result";
@@ -90,7 +91,7 @@ export async function homePage({
       }),
       onChooseInstrument,
       preferences: harness.preferences,
-      profileController: new ProfileController(),
+      profileController: new ProfileController(new FakeProfileGateway()),
       analytics: harness.analytics,
       startReason,
     },
