@@ -52,6 +52,15 @@ export { ProfileLoginPage } from "./login/profile_login_page";
 export { ProfilePhonePage } from "./login/profile_phone_page";
 export { ProfileAccountPage } from "./account/profile_account_page";
 export {
+  ProfileAccountBasicInfoSection,
+  ProfileAccountPhoneRow,
+  ProfileAccountSection,
+} from "./account/profile_account_sections";
+export {
+  ProfileDeactivateAccountTextButton,
+  ProfileLogoutButton,
+} from "./account/profile_account_buttons";
+export {
   ProfileConfirmDialog,
   showProfileConfirmDialog,
   type ProfileConfirmDialogProps,

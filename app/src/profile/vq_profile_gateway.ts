@@ -5,7 +5,7 @@ import {
   type VQUserAvatarUploadToken,
   VQUserException,
   type VQUserOneKeyLoginUiConfigProtocol,
-  type VQUserSdkImpl,
+  type VQUserClientProtocol,
   VQUserThirdPartyAuthChannel,
 } from "vq_user_sdk";
 import { LogUtils } from "vq_utility";
@@ -34,7 +34,7 @@ const CANCEL_CODES: ReadonlySet<string> = new Set([
 
 /** The account client operations the gateway uses. */
 export type ProfileAccountClient = Pick<
-  VQUserSdkImpl,
+  VQUserClientProtocol,
   | "state"
   | "start"
   | "currentAccount"

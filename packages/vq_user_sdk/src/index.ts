@@ -111,6 +111,7 @@ export { VQUserV2AuthService } from "./auth/vq_user_v2_auth_service";
 export { VQUserRuntimeContext, type VQUserRuntimeOptions } from "./context/vq_user_runtime_context";
 export { VQUserSdkConfig } from "./sdk/vq_user_sdk_config";
 export { VQUserSdkImpl } from "./sdk/vq_user_sdk_impl";
+export type { VQUserClientProtocol } from "./sdk/vq_user_client_protocol";
 export {
   VQUserSdkModule,
   VQ_USER_SDK_MODULE_NAME,

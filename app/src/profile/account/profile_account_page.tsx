@@ -14,11 +14,11 @@ import { ProfilePhonePage } from "../login/profile_phone_page";
 import type { ProfileAvatarCropSelection } from "../profile_avatar_crop_selection";
 import type { ProfileController } from "../profile_controller";
 import { ProfileLinks } from "../profile_links";
+import { ProfileDeactivateAccountTextButton, ProfileLogoutButton } from "./profile_account_buttons";
 import {
-  ProfileAccountAvatar,
+  ProfileAccountBasicInfoSection,
   ProfileAccountPhoneRow,
   ProfileAccountSection,
-  ProfileBasicInfoRow,
 } from "./profile_account_sections";
 import { ProfileAccountPageController } from "./profile_account_page_controller";
 import { ProfileScaffold } from "./profile_scaffold";
@@ -119,25 +119,12 @@ export function ProfileAccountPage({
             flexDirection: "column",
           }}
         >
-          <ProfileAccountSection title="基础信息" height={116} insets="20px">
-            <ProfileBasicInfoRow
-              testId="profile-account-avatar"
-              label="头像"
-              trailing={
-                <>
-                  <ProfileAccountAvatar avatarUrl={user.avatarUrl ?? ""} />
-                  <span style={{ width: 4 }} />
-                </>
-              }
-              onTap={() => void page.avatar()}
-            />
-            <ProfileBasicInfoRow
-              testId="profile-account-nickname"
-              label="昵称"
-              value={nickname}
-              onTap={() => void page.nickname()}
-            />
-          </ProfileAccountSection>
+          <ProfileAccountBasicInfoSection
+            nickname={nickname}
+            avatarUrl={user.avatarUrl ?? ""}
+            onAvatar={() => void page.avatar()}
+            onNickname={() => void page.nickname()}
+          />
           <div style={{ height: 32 }} />
           <ProfileAccountSection title="手机号" height={60}>
             <ProfileAccountPhoneRow
@@ -149,37 +136,8 @@ export function ProfileAccountPage({
           <div style={{ height: 56, flexShrink: 0 }} />
           <div style={{ flex: 1 }} />
           <div style={{ padding: "0 14px", display: "flex", flexDirection: "column", gap: 12 }}>
-            <button
-              type="button"
-              data-testid="profile-account-deactivate"
-              onClick={() => void page.deactivate()}
-              style={{
-                border: 0,
-                background: "transparent",
-                color: "#ffffff",
-                fontSize: 14,
-                lineHeight: 20 / 14,
-              }}
-            >
-              注销账号
-            </button>
-            <button
-              type="button"
-              data-testid="profile-account-logout"
-              onClick={() => void page.logout()}
-              style={{
-                height: 58,
-                borderRadius: 29,
-                border: 0,
-                background: "#ffffff",
-                color: "rgba(0, 0, 0, 0.8)",
-                fontSize: 16,
-                fontWeight: 500,
-                letterSpacing: 0.96,
-              }}
-            >
-              退出登录
-            </button>
+            <ProfileDeactivateAccountTextButton onTap={() => void page.deactivate()} />
+            <ProfileLogoutButton onTap={() => void page.logout()} />
           </div>
         </div>
       }

@@ -159,6 +159,42 @@ export function ProfileBasicInfoRow({
   );
 }
 
+/** "基础信息": the avatar row and, at the bottom, the nickname row. */
+export function ProfileAccountBasicInfoSection({
+  nickname,
+  avatarUrl,
+  onAvatar,
+  onNickname,
+}: {
+  /** As shown: "未设置" stands in for an empty one. */
+  nickname: string;
+  avatarUrl: string;
+  onAvatar: () => void;
+  onNickname: () => void;
+}): ReactElement {
+  return (
+    <ProfileAccountSection title="基础信息" height={116} insets="20px">
+      <ProfileBasicInfoRow
+        testId="profile-account-avatar"
+        label="头像"
+        trailing={
+          <>
+            <ProfileAccountAvatar avatarUrl={avatarUrl} />
+            <span style={{ width: 4 }} />
+          </>
+        }
+        onTap={onAvatar}
+      />
+      <ProfileBasicInfoRow
+        testId="profile-account-nickname"
+        label="昵称"
+        value={nickname}
+        onTap={onNickname}
+      />
+    </ProfileAccountSection>
+  );
+}
+
 /** The phone row: the number, or "去绑定" for an account without one. */
 export function ProfileAccountPhoneRow({
   text,

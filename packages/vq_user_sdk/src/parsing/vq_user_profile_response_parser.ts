@@ -1,5 +1,4 @@
 import {
-  VQJsonCodec,
   isVQJsonObject,
   type VQJsonObject,
   type VQJsonValue,
@@ -142,9 +141,7 @@ export class VQUserProfileResponseParser implements VQParseProtocol<VqUserAccoun
     // The profile reply may leave the display form out; the whole number is never shown.
     if (maskMissing && maskedPhone === undefined && phone !== undefined)
       maskedPhone = maskPhone(phone);
-    const uid = present(block, "uid");
-    const uidText = uid === undefined ? "" : VQJsonCodec.textOf(uid);
-    if (uidText.length === 0) throw parseFailed("Missing required field: uid.");
+    const uidText = VQUserResponseReader.requiredString(present(block, "uid"), "uid");
     const identities = (boundIdentities(block) ?? []).map((name) => name.toLowerCase());
     return new VqUserAccountProfile(new AccountSubject(appId, uidText), {
       primaryIdentityType: enumMemberByName(

@@ -102,6 +102,11 @@ describe("account reply parsing", () => {
       () => session.parse(sessionReply("5", ',"userProfile":{"nickname":3}')),
       { message: "Invalid profile field: userProfile.nickname." },
     ],
+    [
+      "an auth block without a uid",
+      () => VQUserProfileResponseParser.parseAuthProfile({ nickname: "n" }, "1"),
+      { message: "Missing required field: uid." },
+    ],
   ])("refuses %s", (_name, parse, error) => {
     expect(parse).toThrow();
     try {

@@ -54,6 +54,13 @@ export const VQUserResponseReader = {
     return { ...value };
   },
 
+  /** The text form of a value that must be present and not empty. */
+  requiredString(value: VQJsonValue | undefined, field: string): string {
+    const text = textOf(value) ?? "";
+    if (text.length === 0) throw parseFailed(`Missing required field: ${field}.`);
+    return text;
+  },
+
   /** A text whose trimmed form is not empty; the text stays as sent. */
   requiredV2String(value: VQJsonValue | undefined, field: string): string {
     if (typeof value !== "string" || value.trim().length === 0) {

@@ -10,6 +10,7 @@ import { VQUserThirdPartyNativeAuthService } from "../auth/vq_user_third_party_n
 import { VQUserV2AuthService } from "../auth/vq_user_v2_auth_service";
 import type { VQUserRuntimeContext } from "../context/vq_user_runtime_context";
 import type { VQUserHookClient } from "../hooks/vq_user_hook_client";
+import type { VQUserClientProtocol } from "./vq_user_client_protocol";
 import type {
   BindPhoneResult,
   SendPhoneCodeResult,
@@ -26,8 +27,9 @@ import type { VQUserTokenRefreshCoordinator } from "../session/vq_user_token_ref
 import type { VQUserValueNotifier } from "../session/vq_user_value_notifier";
 import { VQUserV2SessionService } from "../session/vq_user_v2_session_service";
 
-/** The account client: every account operation the rest of the app uses. */
-export class VQUserSdkImpl implements VQUserHookClient {
+/** The account client: the app's account operations plus the session operations the request
+ * hooks use. */
+export class VQUserSdkImpl implements VQUserClientProtocol, VQUserHookClient {
   readonly api: VQUserApi;
   private readonly _session: VQUserSessionController;
   private readonly _sessions: VQUserV2SessionService;
