@@ -84,6 +84,20 @@ describe("OffThreadCanvas", () => {
       1,
     ]);
   });
+
+  it("gives up when the worker cannot be started", () => {
+    const failures: string[] = [];
+    const target = new OffThreadCanvas(
+      {} as OffscreenCanvas,
+      (detail) => failures.push(detail),
+      () => {
+        throw new Error("Workers are not allowed here.");
+      },
+    );
+    target.draw(frame(1), 10, 10);
+    target.dispose();
+    expect(failures).toEqual(["Workers are not allowed here."]);
+  });
 });
 
 describe("CanvasReplayWorkerHandler", () => {

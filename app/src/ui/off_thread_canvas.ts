@@ -52,10 +52,19 @@ export class OffThreadCanvas {
     private readonly _onFailure: (detail: string) => void,
     spawn: CanvasWorkerSpawner = spawnCanvasReplayWorker,
   ) {
-    this._port = spawn({
-      onReply: (reply) => this._reply(reply),
-      onFailure: (detail) => this._fail(detail),
-    });
+    let port: CanvasWorkerPort | undefined;
+    try {
+      port = spawn({
+        onReply: (reply) => this._reply(reply),
+        onFailure: (detail) => this._fail(detail),
+      });
+    } catch (error) {
+      // A worker the page may not start (a policy, a missing feature) is a failure like any.
+      this._port = { post: () => {}, terminate: () => {} };
+      this._fail(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    this._port = port;
     this._post({ kind: "canvas", canvas });
   }
 
