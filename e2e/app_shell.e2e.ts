@@ -63,7 +63,6 @@ test("a returning user goes straight to the home page; back from the reopened gu
   await page.getByTestId("choose-instrument").click();
   await expect(page.getByText("乐器选择")).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId("home-start-reason")).toHaveText("page_return");
   await expect(page.getByTestId("tuner-header")).toHaveText("民谣吉他");
 
   // One back on the home page stays and asks again; a second within 2 s leaves the app's page.

@@ -27,7 +27,7 @@ export function formatGraphicsTable(runs: readonly GraphicsRun[]): string {
   ];
   const rows = runs.map(({ name, cpuSlowdown, figures }) => {
     const { frameMs, dropped } = figures;
-    const live = name === "live";
+    const live = name.startsWith("live");
     const median = quantile(frameMs, 0.5);
     const p95 = quantile(frameMs, 0.95);
     const unthrottled = cpuSlowdown === 1;

@@ -24,3 +24,25 @@ export function writeLiveWav(path: string): string {
 export function writeSilentWav(path: string): string {
   return writeWav(path, pluckSequence([{ seconds: 12 }]));
 }
+
+/**
+ * Twelve seconds on the guzheng: strings near the top of the list and near its bottom in turn,
+ * so the list scrolls to each heard row and back.
+ */
+export function writeGuzhengWav(path: string): string {
+  return writeWav(
+    path,
+    pluckSequence([
+      { seconds: 0.5 },
+      { hz: 110, seconds: 2.1 },
+      { seconds: 0.3 },
+      { hz: 880, seconds: 2.1 },
+      { seconds: 0.3 },
+      { hz: 146.83, seconds: 2.1 },
+      { seconds: 0.3 },
+      { hz: 587.33, seconds: 2.1 },
+      { seconds: 0.3 },
+      { hz: 220, seconds: 1.9 },
+    ]),
+  );
+}

@@ -1,8 +1,9 @@
 /**
- * Pitch graphics benchmark: the chart, the chromatic dial and the string indicators over the
- * real controller, on a live fake-microphone stream in headless Chromium, measured from the
- * browser's own trace: main-thread time per display frame, frames missed at 60 Hz, the same
- * with the CPU slowed fourfold, and the main thread's cost per second in silence.
+ * Pitch graphics benchmark: the chart, the chromatic dial and the string indicators, and the
+ * guitar, electric guitar and guzheng views, over the real controller, on a live
+ * fake-microphone stream in headless Chromium, measured from the browser's own trace:
+ * main-thread time per display frame, frames missed at 60 Hz, the same with the CPU slowed
+ * fourfold, and the main thread's cost per second in silence.
  */
 import { chromium } from "@playwright/test";
 import { resolve } from "node:path";
@@ -10,7 +11,7 @@ import { servePages } from "../../e2e/support/pages_server";
 import { findChromium } from "../../tools/chromium.mjs";
 import { formatGraphicsTable, goals, type GraphicsRun } from "./graphics_report";
 import { frameFigures, type TraceEvent } from "./graphics_trace";
-import { writeLiveWav, writeSilentWav } from "./graphics_wav";
+import { writeGuzhengWav, writeLiveWav, writeSilentWav } from "./graphics_wav";
 import { runBenchmark } from "../bench_runner";
 
 const generated = resolve(import.meta.dirname, "../../e2e/.generated");
@@ -18,22 +19,52 @@ const liveSeconds = 10;
 const silentSeconds = 5;
 /** The first frames after the start settle layout and decode the artwork; they are left out. */
 const settleMs = 500;
-const runLimitMs = 240_000;
+const runLimitMs = 420_000;
+
+type Wav = "live" | "silent" | "guzheng";
+interface Run {
+  readonly name: string;
+  readonly wav: Wav;
+  readonly cpuSlowdown: number;
+  readonly seconds: number;
+  /** The pitch graphics shown, or an instrument view in its simple style. */
+  readonly views: readonly ("chart" | "dial" | "indicator")[];
+  readonly instrument?: "acousticGuitar" | "electricGuitar" | "guzheng";
+}
 
 const allViews = ["chart", "dial", "indicator"] as const;
-const runs = [
+const instrumentRuns = (
+  [
+    ["guitar", "acousticGuitar", "live"],
+    ["electric", "electricGuitar", "live"],
+    ["guzheng", "guzheng", "guzheng"],
+  ] as const
+).flatMap(([label, instrument, wav]) =>
+  [1, 4].map((cpuSlowdown): Run => ({
+    name: `live ${label}`,
+    wav,
+    cpuSlowdown,
+    seconds: liveSeconds,
+    views: [],
+    instrument,
+  })),
+);
+const runs: readonly Run[] = [
   { name: "live", wav: "live", cpuSlowdown: 1, seconds: liveSeconds, views: allViews },
   { name: "live", wav: "live", cpuSlowdown: 4, seconds: liveSeconds, views: allViews },
   { name: "silent", wav: "silent", cpuSlowdown: 1, seconds: silentSeconds, views: allViews },
   // The same session without the graphics, over an empty frame loop: what they add to.
   { name: "no views", wav: "live", cpuSlowdown: 1, seconds: liveSeconds, views: [] },
-] as const;
+  { name: "no views", wav: "live", cpuSlowdown: 4, seconds: liveSeconds, views: [] },
+  ...instrumentRuns,
+];
 
-async function measure(
-  pageUrl: string,
-  wavPath: string,
-  run: (typeof runs)[number],
-): Promise<GraphicsRun> {
+async function measure(pagesUrl: string, wavPath: string, run: Run): Promise<GraphicsRun> {
+  const instrument = run.instrument;
+  const pageUrl = new URL(
+    instrument === undefined ? "pitch_graphics.html" : "instrument_views.html",
+    pagesUrl,
+  ).href;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -60,13 +91,20 @@ async function measure(
       await devTools.send("Emulation.setCPUThrottlingRate", { rate: run.cpuSlowdown });
     }
     if (run.views.length === 0) {
-      // A string, so that nothing of the bundler's reaches the page.
+      // An empty frame loop that gives the views' work its frames (the instrument views ask
+      // for none of their own). A string, so that nothing of the bundler's reaches the page.
       await page.evaluate("(() => { const f = () => requestAnimationFrame(f); f(); })()");
     }
-    const started = await page.evaluate(
-      (views) => window.pitchGraphics.start({ instrument: "acousticGuitar", views }),
-      [...run.views],
-    );
+    const started =
+      instrument === undefined
+        ? await page.evaluate(
+            (views) => window.pitchGraphics.start({ instrument: "acousticGuitar", views }),
+            [...run.views],
+          )
+        : await page.evaluate(
+            (name) => window.instrumentViews.start({ instrument: name, style: "simple" }),
+            instrument,
+          );
     if (started.errorMessage !== undefined) {
       throw new Error(`The session did not start: ${started.errorMessage}`);
     }
@@ -78,7 +116,7 @@ async function measure(
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
       traceEvents: TraceEvent[];
     };
-    await page.evaluate(() => window.pitchGraphics.stop());
+    await page.evaluate(() => (window.pitchGraphics ?? window.instrumentViews).stop());
     if (pageErrors.length > 0) throw new Error(`The page failed: ${pageErrors.join("; ")}`);
     const frames = trace.traceEvents
       .filter((e) => e.name === "FireAnimationFrame")
@@ -100,16 +138,21 @@ async function main(): Promise<void> {
   const wavs = {
     live: writeLiveWav(resolve(generated, "graphics-bench-live.wav")),
     silent: writeSilentWav(resolve(generated, "graphics-bench-silent.wav")),
+    guzheng: writeGuzhengWav(resolve(generated, "graphics-bench-guzheng.wav")),
   };
   const pages = await servePages(resolve(generated, "pages-graphics-bench"));
   try {
-    const pageUrl = new URL("pitch_graphics.html", pages.url).href;
+    // `npm run bench:graphics -- guzheng` runs only the runs whose names hold the word.
+    const only = process.argv[2];
+    const chosen = only === undefined ? runs : runs.filter((run) => run.name.includes(only));
     const results: GraphicsRun[] = [];
-    for (const run of runs) results.push(await measure(pageUrl, wavs[run.wav], run));
+    for (const run of chosen) results.push(await measure(pages.url, wavs[run.wav], run));
     console.log(
       [
         "Pitch graphics in headless Chromium at 375 px: chart, chromatic dial and string indicators over the",
         `real controller and worker engine; a fake microphone playing plucks (live, ${liveSeconds} s) or silence (${silentSeconds} s).`,
+        "The live guitar, electric and guzheng runs show that instrument's view alone (simple style) over the same",
+        "session; the guzheng's plucks alternate strings at the top and the bottom of its list, which scrolls to each.",
         "Per frame: the main thread's busy time (its tasks, merged) from one frame's animation callbacks to the next,",
         "from the browser's trace. Dropped: frames a 60 Hz display missed. ms/s: busy time per second, all tasks",
         "(audio capture and engine messages included) and the animation-frame callbacks alone.",

@@ -1,17 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { PitchEngineFactory, PitchEngineKind } from "vq_tuner";
-import { TunerAnalytics } from "app/analytics";
-import {
-  CoreReferencePlayer,
-  MicrophonePitchInput,
-  RecordTunerAudioRecorder,
-  SoundFontTunedFeedbackPlayer,
-  WebPlatformAudioRecorder,
-  createTunerTonePlayer,
-} from "app/tuner/audio";
-import { LocalPreferencesStore, TunerController, TunerPreferences } from "app/tuner";
+import type { TunerController } from "app/tuner";
 import { MusicalInstrument } from "app/tuner/models";
+import { createLiveTunerController } from "./live_tuner_session";
 import { PitchGraphics, type PitchGraphicsView } from "./pitch_graphics_views";
 
 /** The chart's state at one display frame, as the test reads it. */
@@ -103,24 +94,8 @@ const page: PitchGraphicsPage = {
   frames: [],
 
   async start({ instrument: name, views, record = false }) {
-    const instrument = MusicalInstrument[name];
-    const input = new MicrophonePitchInput({
-      recorderFactory: () => new RecordTunerAudioRecorder(new WebPlatformAudioRecorder()),
-      engineFactory: () => PitchEngineFactory.create({ kind: PitchEngineKind.harmonic }),
-    });
-    const analytics = new TunerAnalytics();
-    const feedback = new SoundFontTunedFeedbackPlayer(createTunerTonePlayer());
-    const reference = new CoreReferencePlayer(instrument);
-    const session = new TunerController(
-      analytics,
-      feedback,
-      input,
-      instrument,
-      new TunerPreferences(new LocalPreferencesStore()),
-      reference,
-    );
+    const session = await createLiveTunerController(MusicalInstrument[name]);
     controller = session;
-    await session.loadTunings();
     createRoot(document.getElementById("root")!).render(
       <StrictMode>
         <PitchGraphics

@@ -9,6 +9,10 @@ export interface TestPageOptions {
   readonly grantMicrophone?: boolean;
   /** Further Chromium switches. */
   readonly args?: readonly string[];
+  /** The page's size; Playwright's default unless given. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Emulate the system's request for reduced motion. */
+  readonly reducedMotion?: boolean;
 }
 
 /** A test page in a browser of its own. */
@@ -47,7 +51,13 @@ export async function openTestPage(
     await open?.close();
   };
   try {
-    const page = await (await browser.newContext()).newPage();
+    const context = await browser.newContext({
+      ...(options.viewport === undefined ? {} : { viewport: { ...options.viewport } }),
+      ...(options.reducedMotion === undefined
+        ? {}
+        : { reducedMotion: options.reducedMotion ? "reduce" : "no-preference" }),
+    });
+    const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(url);

@@ -1,8 +1,10 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import { useSyncExternalStore } from "react";
 import { ChangeNotifier } from "vq_utility";
 
 // Our own layer in place of the host's app-lifecycle events: in a browser, the page's
-// visibility.
+// visibility; in a native shell, the host's app-state events.
 
 export type TunerAppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 
@@ -31,7 +33,15 @@ export class TunerAppLifecycle extends ChangeNotifier {
 
   private _listen(): void {
     const document = globalThis.document;
-    if (this._listening || !document) return;
+    if (this._listening) return;
+    if (Capacitor.isNativePlatform()) {
+      this._listening = true;
+      void App.addListener("appStateChange", ({ isActive }) =>
+        this.set(isActive ? "resumed" : "paused"),
+      );
+      return;
+    }
+    if (!document) return;
     this._listening = true;
     this._state = document.visibilityState === "hidden" ? "paused" : "resumed";
     document.addEventListener("visibilitychange", () => {

@@ -1,3 +1,4 @@
+import { VQUserSdk } from "vq_user_sdk";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import {
@@ -18,7 +19,13 @@ import { TunerToastHost } from "../tuner/widgets/tuner_toast";
 import { showTunerToast } from "../tuner/widgets/tuner_toast_overlay";
 import { BackDispatcher } from "./back_dispatcher";
 import { NewUserGuide } from "../new_user_guide/new_user_guide";
-import { PendingHomePage, pendingGuidePages } from "./pending_screens";
+import { guidePages } from "../new_user_guide/widgets/guide_pages";
+import { ProfileAvatarUploader } from "../profile/avatar/profile_avatar_uploader";
+import { createProfileHost } from "../profile/host/profile_host";
+import { ProfileHostView } from "../profile/host/profile_host_view";
+import { ProfileController } from "../profile/profile_controller";
+import { VqProfileGateway } from "../profile/vq_profile_gateway";
+import { TunerHomePage } from "../tuner/tuner_home_page";
 import { BrowserSystemChrome } from "./system/tuner_system_chrome";
 import { TunerApp } from "./tuner_app";
 import { TunerAppShell } from "./tuner_app_shell";
@@ -86,30 +93,40 @@ export async function main(container: HTMLElement): Promise<void> {
       afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
     });
     const backDispatcher = new BackDispatcher(window);
+    // The account client exists once start-up is ready, which is when the home page first
+    // shows; the one controller of the app is made then and lives as long as the app.
+    let profileController: ProfileController | undefined;
+    const profileHost = createProfileHost();
+    const profile = () =>
+      (profileController ??= new ProfileController(
+        new VqProfileGateway(VQUserSdk.client, new ProfileAvatarUploader()),
+      ));
     root.render(
       <StrictMode>
-        <TunerApp
-          shell={shell}
-          backDispatcher={backDispatcher}
-          analytics={TunerAnalytics.instance}
-          showToast={showTunerToast}
-          toastHost={<TunerToastHost />}
-          preloadGuideArtwork={(catalog, isMounted) =>
-            preloadTunerGuideArtwork(catalog, { images, isMounted })
-          }
-          home={(inputs) => <PendingHomePage {...inputs} />}
-          guide={(inputs) => (
-            <NewUserGuide
-              analytics={TunerAnalytics.instance}
-              displayStyle={inputs.displayStyle}
-              catalog={inputs.catalog}
-              onComplete={inputs.onComplete}
-              selection={inputs.selection}
-              onCancel={inputs.onCancel}
-              pages={pendingGuidePages}
-            />
-          )}
-        />
+        <ProfileHostView host={profileHost}>
+          <TunerApp
+            shell={shell}
+            backDispatcher={backDispatcher}
+            analytics={TunerAnalytics.instance}
+            showToast={showTunerToast}
+            toastHost={<TunerToastHost />}
+            preloadGuideArtwork={(catalog, isMounted) =>
+              preloadTunerGuideArtwork(catalog, { images, isMounted })
+            }
+            home={(inputs) => <TunerHomePage {...inputs} profileController={profile()} />}
+            guide={(inputs) => (
+              <NewUserGuide
+                analytics={TunerAnalytics.instance}
+                displayStyle={inputs.displayStyle}
+                catalog={inputs.catalog}
+                onComplete={inputs.onComplete}
+                selection={inputs.selection}
+                onCancel={inputs.onCancel}
+                pages={guidePages}
+              />
+            )}
+          />
+        </ProfileHostView>
       </StrictMode>,
     );
   } catch (error) {

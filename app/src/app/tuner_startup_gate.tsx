@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { LogUtils, VqPlatform } from "vq_utility";
 import { TunerAppConfig } from "./config/tuner_app_config";
-import { openProfileSupport } from "./pending_profile_screens";
+import { openProfileSupport } from "../profile/web/open_profile_support";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
 import { usePopScope, useTunerNavigator } from "./tuner_navigator_view";
 import { TunerPrivacyDialog } from "./tuner_privacy_dialog";

@@ -60,3 +60,20 @@ export {
 } from "./sync/tuner_user_data_api";
 export { _SessionBoundRequestSigner } from "./sync/session_bound_request_signer";
 export { TunerUserDataStateError } from "./sync/tuner_user_data_error";
+export { ReadonlySetView } from "./readonly_set_view";
+export { PreferencesPage, referenceLabel, type PreferencesPageProps } from "./preferences_page";
+export {
+  PreferencesPageAction,
+  PreferencesPageState,
+  type PreferencesArtworkPreloader,
+  type PreferencesPageEnvironment,
+  type PreferencesPageInputs,
+} from "./preferences_page_state";
+export { TunerHomePage, type TunerHomePageProps } from "./tuner_home_page";
+export {
+  TunerHomePageState,
+  settingsUnavailableText,
+  type TunerHomePageEnvironment,
+  type TunerHomePageInputs,
+} from "./tuner_home_page_state";
+export { openTunerAppSettings, TUNER_APP_SETTINGS_CHANNEL } from "./app_settings/index";

@@ -298,6 +298,13 @@ describe("TunerController recognition", () => {
     h.emit(active(50, "string-5", 0.5, { completed: true }));
     expect(c.completionRevision).toBe(1);
     expect([...c.visibleTunedTargetIds]).toEqual(["string-5"]);
+    // Views get a window onto the tuned set that no cast can write through.
+    const tunedView = c.visibleTunedTargetIds as unknown as Partial<Set<string>>;
+    expect([tunedView.add, tunedView.delete, tunedView.clear]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect([c.cents, c.displayCents, c.inTune]).toEqual([undefined, undefined, false]);
     expect(c.history.map((s) => [s.cents === undefined, s.tone])).toEqual([
       [false, PitchTraceTone.sharp],

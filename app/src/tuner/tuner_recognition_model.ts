@@ -2,6 +2,7 @@ import { smoothDisplayCents } from "./display_cents";
 import type { PitchHistorySample } from "./models/pitch_history_sample";
 import type { TuningTarget } from "./models/tuning_target";
 import { PitchHistory, pitchTraceToneFor } from "./pitch_history";
+import { ReadonlySetView } from "./readonly_set_view";
 
 /** One active frame as the model takes it: its time and what tracking made of it. */
 export interface RecognizedFrame {
@@ -20,6 +21,7 @@ export interface RecognizedFrame {
 export class TunerRecognitionModel {
   private _automaticTarget: TuningTarget | undefined;
   private readonly _tunedTargetIds = new Set<string>();
+  private readonly _tunedTargetIdsView = new ReadonlySetView(this._tunedTargetIds);
   private _reselectedTargetId: string | undefined;
   private _cents: number | undefined;
   private _displayCents: number | undefined;
@@ -45,13 +47,16 @@ export class TunerRecognitionModel {
     return this._tunedTargetIds;
   }
 
-  /** The tuned ids, without a target the user just selected again. */
+  /**
+   * The tuned ids, without a target the user just selected again. Views get a window onto
+   * the session's set, never the set itself, so none of them can change the round's progress.
+   */
   get visibleTunedTargetIds(): ReadonlySet<string> {
     const reselected = this._reselectedTargetId;
-    if (reselected === undefined) return this._tunedTargetIds;
+    if (reselected === undefined) return this._tunedTargetIdsView;
     const visible = new Set(this._tunedTargetIds);
     visible.delete(reselected);
-    return visible;
+    return new ReadonlySetView(visible);
   }
 
   get cents(): number | undefined {

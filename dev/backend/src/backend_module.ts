@@ -13,11 +13,12 @@ export interface BackendRequest {
   readonly bodyText: string;
 }
 
-/** What a route answers: a JSON `body`, or a raw `text` with its own content type. */
+/** What a route answers: a JSON `body`, a raw `text` or raw `bytes` with its own content type. */
 export interface BackendReply {
   readonly status: number;
   readonly body?: unknown;
   readonly text?: string;
+  readonly bytes?: Uint8Array;
   readonly contentType?: string;
   readonly headers?: Readonly<Record<string, string>>;
 }

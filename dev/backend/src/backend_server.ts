@@ -78,7 +78,10 @@ function flatHeaders(request: IncomingMessage): Record<string, string> {
 function write(response: ServerResponse, reply: BackendReply): void {
   let payload: Buffer;
   let contentType: string;
-  if (reply.text !== undefined) {
+  if (reply.bytes !== undefined) {
+    payload = Buffer.from(reply.bytes);
+    contentType = reply.contentType ?? "application/octet-stream";
+  } else if (reply.text !== undefined) {
     payload = Buffer.from(reply.text, "utf8");
     contentType = reply.contentType ?? "text/plain; charset=utf-8";
   } else if (reply.body !== undefined) {

@@ -5,7 +5,8 @@ export {
   parseEnvText,
   type BackendCredentials,
 } from "./backend_credentials";
-export { backendModules } from "./backend_modules";
+export { backendModules, standInObjectStorage } from "./backend_modules";
+export { StandInObjectStorage, type StoredObject } from "./modules/object_storage/object_storage";
 export {
   errorReply,
   type BackendModule,

@@ -11,8 +11,8 @@ export function createDefaultTunerAudioRecorder(): TunerAudioRecorder {
 }
 
 /**
- * The platform's single-voice engine (the only mode): the worker engine on HarmonyOS and in
- * browsers, the native engine in the other phones' shells, unless the build setting says
+ * The platform's single-voice engine (the only mode): the native engine where the host
+ * presents as android or ios, the worker engine on HarmonyOS, unless the build setting says
  * otherwise.
  */
 export function createDefaultPitchEngine(_mode: PitchInputMode): PitchEngine {

@@ -211,6 +211,7 @@ export class ControllerHarness {
     }),
   );
   readonly debug: string[] = [];
+  readonly analytics: TunerAnalytics;
   readonly controller: TunerController;
   notifications = 0;
 
@@ -218,12 +219,12 @@ export class ControllerHarness {
     this.input = options.input ?? new FakePitchInput();
     for (const method of options.holdReference ?? []) this.reference.holding.add(method);
     for (const method of options.holdFeedback ?? []) this.feedback.holding.add(method);
-    const analytics = new TunerAnalytics({
+    const analytics = (this.analytics = new TunerAnalytics({
       backend: this.backend,
       timers: this.time,
       epochMicroseconds: () => 1,
       debugPrint: (line) => this.debug.push(line),
-    });
+    }));
     analytics.enable();
     this.controller = new TunerController(
       analytics,

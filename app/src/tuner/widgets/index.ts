@@ -64,3 +64,52 @@ export {
 } from "./pitch_chart/pitch_chart_guidance";
 export type { TunerControllerView } from "./tuner_controller_view";
 export { ChromaticDial, type ChromaticDialProps } from "./chromatic_dial/chromatic_dial";
+export {
+  BowedHeadstock,
+  ElectricGuitarHeadstock,
+  ErhuHeadstock,
+  GuitarHeadstock,
+  GuzhengStrings,
+  RealisticGuitarHeadstock,
+  UkuleleHeadstock,
+  type BowedHeadstockProps,
+  type ElectricGuitarHeadstockProps,
+  type ErhuHeadstockProps,
+  type GuitarHeadstockProps,
+  type GuzhengStringsProps,
+  type RealisticGuitarHeadstockProps,
+  type UkuleleHeadstockProps,
+  bowedMarkerTapBox,
+  electricTapBoxes,
+  erhuButtonBox,
+  guitarTapBoxes,
+  realisticGuitarTapBoxes,
+  ukuleleTapBoxes,
+  type LayerBox,
+} from "./instruments/index";
+export { AccidentalSelector, type AccidentalSelectorProps } from "./accidental_selector";
+export {
+  CapoSelector,
+  capoPopupMaxHeight,
+  capoSelectorMeasures,
+  type CapoSelectorProps,
+} from "./capo_selector";
+export {
+  MicrophonePermissionPrompt,
+  permissionPromptWidth,
+  type MicrophonePermissionPromptProps,
+} from "./microphone_permission_prompt";
+export {
+  TunerModeControl,
+  tunerModeAnimationMs,
+  type TunerModeControlProps,
+} from "./tuner_mode_control";
+export { tunerPopupSurface } from "./tuner_popup_surface";
+export { TuningRestartButton } from "./tuning_restart_button";
+export {
+  TuningPresetMenu,
+  type TuningPresetMenuController,
+  type TuningPresetMenuPreviewPlayer,
+  type TuningPresetMenuProps,
+  type TuningPresetMenuSizeContext,
+} from "./tuning_preset_menu";

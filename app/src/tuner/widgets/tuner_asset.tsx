@@ -17,21 +17,26 @@ export function tunerAssetPath(folder: string, name: string): string {
   return `assets/images/${folder}/${name}.svg`;
 }
 
+export interface StretchedImageProps extends Omit<TunerAssetProps, "name" | "folder"> {
+  readonly path: string;
+  /** What the element says it shows, for tests and tools: `data-asset` or `data-bitmap`. */
+  readonly source: { readonly [attribute: `data-${string}`]: string };
+}
+
 /**
- * One of the app's vector images, stretched to the given box. A tinted image is the file used
- * as a mask over a box filled with the tint, so its shapes keep their edges and lose their
- * colours, as a source-in blend would.
+ * An image file stretched to the given box. A tinted image is the file used as a mask over a
+ * box filled with the tint, so its shapes keep their edges and lose their colours, as a
+ * source-in blend would.
  */
-export function TunerAsset({
-  name,
+export function StretchedImage({
+  path,
+  source,
   width,
   height,
   color,
-  folder,
   testId,
   style,
-}: TunerAssetProps): ReactElement {
-  const path = tunerAssetPath(folder, name);
+}: StretchedImageProps): ReactElement {
   const box: CSSProperties = { display: "block", width, height, flex: "none", ...style };
   if (color === undefined) {
     return (
@@ -41,7 +46,7 @@ export function TunerAsset({
         aria-hidden="true"
         draggable={false}
         data-testid={testId}
-        data-asset={`${folder}/${name}`}
+        {...source}
         style={{ ...box, objectFit: "fill" }}
       />
     );
@@ -51,8 +56,19 @@ export function TunerAsset({
     <div
       aria-hidden="true"
       data-testid={testId}
-      data-asset={`${folder}/${name}`}
+      {...source}
       style={{ ...box, backgroundColor: cssColor(color), mask, WebkitMask: mask }}
+    />
+  );
+}
+
+/** One of the app's vector images, stretched to the given box and optionally tinted. */
+export function TunerAsset({ name, folder, ...rest }: TunerAssetProps): ReactElement {
+  return (
+    <StretchedImage
+      path={tunerAssetPath(folder, name)}
+      source={{ "data-asset": `${folder}/${name}` }}
+      {...rest}
     />
   );
 }

@@ -7,6 +7,7 @@ import type {
 import { AccountErrors, fail, objectBody, ok, stringField } from "./account_replies";
 import { type Account, AccountState, type Session } from "./account_state";
 import { accountTestRoutes } from "./account_test_routes";
+import { STORAGE_PREFIX, StandInObjectStorage } from "../object_storage/object_storage";
 
 const PREFIX = "/ostrel-client/v2/user/";
 const PHONE = /^1[0-9]{10}$/;
@@ -51,7 +52,10 @@ type Handler = (request: BackendRequest, body: Record<string, unknown>) => Backe
  * phone binding, profile, logout and deactivation; plus a route of another backend that only
  * checks the bearer, and the test routes under "/__test/account/".
  */
-export function createAccountModule(state: AccountState = new AccountState()): BackendModule & {
+export function createAccountModule(
+  state: AccountState = new AccountState(),
+  storage: StandInObjectStorage = new StandInObjectStorage(),
+): BackendModule & {
   readonly state: AccountState;
 } {
   const faults = new Map<string, { delayMs: number; remaining: number }>();
@@ -183,17 +187,23 @@ export function createAccountModule(state: AccountState = new AccountState()): B
     "oss/upload-token": (request, body) =>
       withSession(request, true, (_session, account) => {
         if (body.type !== "avatar") return AccountErrors.badRequest("unsupported upload type");
+        const lifetimeMs = 15 * 60 * 1000;
+        const issued = storage.issue(String(account.uid), 2 * 1024 * 1024, lifetimeMs);
+        // The storage is this same server: its bucket host is a name under localhost, which
+        // resolves to the loopback, and its public base already names the account's directory,
+        // so that the file name appended to it is where the object lies.
+        const port = (request.headers.host ?? "").split(":")[1] ?? "80";
         return ok({
-          accessKeyId: "STS.standin",
-          accessKeySecret: "standin-secret",
-          securityToken: "standin-security-token",
-          bucket: "orvik-avatars",
-          endpoint: "oss.stand-in.invalid",
-          objectKey: `avatars/${account.uid}/`,
-          publicUrl: "https://oss.stand-in.invalid/",
+          accessKeyId: issued.accessKeyId,
+          accessKeySecret: issued.accessKeySecret,
+          securityToken: issued.securityToken,
+          bucket: issued.bucket,
+          endpoint: `http://localhost:${port}${STORAGE_PREFIX.replace(/\/$/, "")}`,
+          objectKey: issued.directory,
+          publicUrl: `http://${request.headers.host ?? ""}${STORAGE_PREFIX}public/${issued.bucket}/${issued.directory}`,
           regionId: "cn-standin",
-          expiresAt: String(state.now() + 15 * 60 * 1000),
-          maxSizeBytes: 2 * 1024 * 1024,
+          expiresAt: String(state.now() + lifetimeMs),
+          maxSizeBytes: issued.maxSizeBytes,
         });
       }),
   };

@@ -135,6 +135,12 @@ export class AccountState {
     this._phones.set(phone, account.uid);
   }
 
+  /** The account keeps its membership but no longer has a phone, as one made another way. */
+  unbindPhone(account: Account): void {
+    if (account.phone !== undefined) this._phones.delete(account.phone);
+    delete account.phone;
+  }
+
   deactivate(account: Account): void {
     account.deactivated = true;
     if (account.phone !== undefined) this._phones.delete(account.phone);

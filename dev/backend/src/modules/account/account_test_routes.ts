@@ -11,7 +11,8 @@ function numberField(body: Record<string, unknown>, key: string): number | undef
 
 /**
  * Routes only tests use, unsigned: read the code sent to a number (the send-code reply never
- * carries it), move the account clock, change lifetimes and uids, revoke or expire sessions,
+ * carries it), move the account clock, change lifetimes and uids, take an account's phone
+ * away, revoke or expire sessions,
  * and let a route's reply arrive too late.
  */
 export function accountTestRoutes(
@@ -65,6 +66,14 @@ export function accountTestRoutes(
       const uid =
         typeof body.uid === "string" && /^[0-9]+$/.test(body.uid) ? BigInt(body.uid) : undefined;
       return ok({ revoked: state.revokeSessionsOf(uid) });
+    }),
+    post("unbind", (body) => {
+      const uid =
+        typeof body.uid === "string" && /^[0-9]+$/.test(body.uid) ? BigInt(body.uid) : -1n;
+      const account = state.accounts.get(uid);
+      if (account === undefined) return AccountErrors.badRequest("no such account");
+      state.unbindPhone(account);
+      return ok({});
     }),
     post("expire", () => {
       state.expireAccessTokens();

@@ -8,25 +8,24 @@ afterEach(() => vi.unstubAllEnvs());
 
 describe("PitchEngineFactory", () => {
   it.each([
-    [false, VqPlatform.android, PitchEngineKind.harmonic],
-    [false, VqPlatform.ios, PitchEngineKind.harmonic],
-    [true, VqPlatform.android, PitchEngineKind.native],
-    [true, VqPlatform.ios, PitchEngineKind.native],
-    [true, VqPlatform.harmonyOS, PitchEngineKind.harmonic],
-  ])("a native host %s on %s gets the %s engine", (isNative, platform, kind) => {
-    expect(PitchEngineFactory.defaultKind({ isNative, platform })).toBe(kind);
+    [VqPlatform.android, PitchEngineKind.native],
+    [VqPlatform.ios, PitchEngineKind.native],
+    [VqPlatform.harmonyOS, PitchEngineKind.harmonic],
+    [VqPlatform.unknown, PitchEngineKind.harmonic],
+  ])("a host presenting as %s gets the %s engine", (platform, kind) => {
+    expect(PitchEngineFactory.defaultKind({ platform })).toBe(kind);
   });
 
   it("the build setting chooses the engine; an unknown value is ignored", () => {
-    const browser = { isNative: false, platform: VqPlatform.android };
+    const harmony = { platform: VqPlatform.harmonyOS };
     vi.stubEnv(PitchEngineFactory.buildSettingName, "native");
-    expect(PitchEngineFactory.defaultKind(browser)).toBe(PitchEngineKind.native);
+    expect(PitchEngineFactory.defaultKind(harmony)).toBe(PitchEngineKind.native);
     vi.stubEnv(PitchEngineFactory.buildSettingName, "harmonic");
-    expect(PitchEngineFactory.defaultKind({ isNative: true, platform: VqPlatform.ios })).toBe(
+    expect(PitchEngineFactory.defaultKind({ platform: VqPlatform.ios })).toBe(
       PitchEngineKind.harmonic,
     );
     vi.stubEnv(PitchEngineFactory.buildSettingName, "yin");
-    expect(PitchEngineFactory.defaultKind(browser)).toBe(PitchEngineKind.harmonic);
+    expect(PitchEngineFactory.defaultKind(harmony)).toBe(PitchEngineKind.harmonic);
   });
 
   it("builds the engine of the kind asked for, the default one otherwise", () => {
@@ -36,7 +35,10 @@ describe("PitchEngineFactory", () => {
     expect(PitchEngineFactory.create({ kind: PitchEngineKind.harmonic })).toBeInstanceOf(
       IsolatePitchEngine,
     );
-    // Tests run as a browser would, without a native shell.
+    VqPlatform.setCurrentForTesting(VqPlatform.android);
+    expect(PitchEngineFactory.create()).toBeInstanceOf(NativePitchEngine);
+    VqPlatform.setCurrentForTesting(VqPlatform.harmonyOS);
     expect(PitchEngineFactory.create()).toBeInstanceOf(IsolatePitchEngine);
+    VqPlatform.setCurrentForTesting();
   });
 });

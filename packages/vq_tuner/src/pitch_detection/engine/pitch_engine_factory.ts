@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { VqBuildSettings, VqPlatform } from "vq_utility";
 import type { VqTunerPlatform } from "../../platform/vq_tuner_platform_interface";
 import type { Timers } from "vq_utility";
@@ -18,8 +17,7 @@ export enum PitchEngineKind {
 
 /** Where the engine runs; the running host's own facts by default. */
 export interface PitchEngineHost {
-  /** A native shell answers the channels, rather than their browser implementations. */
-  readonly isNative: boolean;
+  /** The platform the host presents itself as; a browser presents as one of the phones. */
   readonly platform: VqPlatform;
 }
 
@@ -41,19 +39,14 @@ export const PitchEngineFactory = {
   buildSettingName: "VITE_TUNER_PITCH_ENGINE",
 
   /**
-   * The build setting when it names an engine; otherwise the native engine where a native
-   * shell other than HarmonyOS's provides one, and the harmonic engine everywhere else,
-   * browsers included.
+   * The build setting when it names an engine; otherwise the native engine where the host
+   * presents as android or ios (in a browser its web side answers "vq_tuner"), and the
+   * harmonic engine on HarmonyOS and any host that presents as none of the phones.
    */
-  defaultKind(
-    host: PitchEngineHost = {
-      isNative: Capacitor.isNativePlatform(),
-      platform: VqPlatform.current,
-    },
-  ): PitchEngineKind {
+  defaultKind(host: PitchEngineHost = { platform: VqPlatform.current }): PitchEngineKind {
     const configured = VqBuildSettings.read(PitchEngineFactory.buildSettingName);
     if (configured !== undefined && kinds.has(configured)) return configured as PitchEngineKind;
-    return host.isNative && host.platform !== VqPlatform.harmonyOS
+    return host.platform === VqPlatform.android || host.platform === VqPlatform.ios
       ? PitchEngineKind.native
       : PitchEngineKind.harmonic;
   },

@@ -1,0 +1,2 @@
+/** The guide's accent, the brand colour. */
+export const guideAccent = "#1bcc7c";

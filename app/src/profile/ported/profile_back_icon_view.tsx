@@ -1,0 +1,31 @@
+import type { ReactElement } from "react";
+
+const BACK_ICON = "assets/images/profile/common_back.png";
+
+/** The back icon, tinted when a colour is given; decoration only. */
+export function ProfileBackIconView({ color }: { color?: string }): ReactElement {
+  if (color === undefined) {
+    return (
+      <img
+        src={BACK_ICON}
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+        style={{ width: 22, height: 22, objectFit: "contain", display: "block" }}
+      />
+    );
+  }
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: "block",
+        width: 22,
+        height: 22,
+        backgroundColor: color,
+        mask: `url(${BACK_ICON}) center / contain no-repeat`,
+        WebkitMask: `url(${BACK_ICON}) center / contain no-repeat`,
+      }}
+    />
+  );
+}

@@ -1,0 +1,91 @@
+import type {
+  ProfileWebView,
+  ProfileWebViewCallbacks,
+  ProfileWebViewHost,
+} from "./profile_web_view_host";
+
+/** The message the feedback page's receiver takes, posted to its configured origin only. */
+export const PROFILE_APP_INFO_MESSAGE = "setAppInfo";
+
+/**
+ * A web page in a sandboxed frame: scripts, its own origin's storage and forms, nothing more.
+ * A frame of another origin tells only that a document finished loading: no status, no
+ * certificate or resource errors, no console and no script of ours inside it, so those
+ * callbacks never come from here; the load limit covers a page that never arrives. The app
+ * information travels by `postMessage` to the configured origin, which the browser itself
+ * holds back from a document on any other origin.
+ */
+class IframeWebView implements ProfileWebView {
+  private readonly _frame: HTMLIFrameElement;
+  private _requestedUrl: string | undefined;
+  /** Documents loaded into the frame since the last request, to walk back through. */
+  private _depth = 0;
+  private _goingBack = false;
+
+  constructor(
+    title: string,
+    private readonly _callbacks: ProfileWebViewCallbacks,
+  ) {
+    const frame = document.createElement("iframe");
+    frame.title = title;
+    frame.setAttribute("sandbox", "allow-scripts allow-same-origin allow-forms");
+    frame.setAttribute("referrerpolicy", "strict-origin-when-cross-origin");
+    frame.setAttribute("data-testid", "profile-support-frame");
+    frame.style.cssText = "border:0;width:100%;height:100%;display:block;background:#fff";
+    frame.addEventListener("load", () => this._loaded());
+    this._frame = frame;
+  }
+
+  mount(container: HTMLElement | null): void {
+    if (container === null) return;
+    if (this._frame.parentElement !== container) container.appendChild(this._frame);
+  }
+
+  loadRequest(url: string): Promise<void> {
+    this._requestedUrl = url;
+    this._depth = 0;
+    this._callbacks.onPageStarted(url);
+    const window = this._frame.contentWindow;
+    // A reload replaces the frame's entry, so the back walk does not count it twice.
+    if (window !== null && this._frame.getAttribute("src") !== null) window.location.replace(url);
+    else this._frame.src = url;
+    return Promise.resolve();
+  }
+
+  injectAppInfo(origin: string, info: Readonly<Record<string, unknown>>): Promise<void> {
+    this._frame.contentWindow?.postMessage({ type: PROFILE_APP_INFO_MESSAGE, info }, origin);
+    return Promise.resolve();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this._depth > 1);
+  }
+
+  goBack(): Promise<void> {
+    // The frame's documents are entries of the window's joint history, the latest on top.
+    this._goingBack = true;
+    globalThis.history.back();
+    return Promise.resolve();
+  }
+
+  dispose(): void {
+    this._frame.remove();
+  }
+
+  private _loaded(): void {
+    if (this._requestedUrl === undefined) return;
+    if (this._goingBack) {
+      this._goingBack = false;
+      this._depth = Math.max(1, this._depth - 1);
+    } else {
+      this._depth += 1;
+    }
+    // Which address a frame of another origin shows cannot be read; the load is reported for
+    // the watched address, and the browser keeps the app information from any other origin.
+    this._callbacks.onPageFinished(this._requestedUrl);
+  }
+}
+
+export const iframeWebViewHost: ProfileWebViewHost = {
+  create: (title, callbacks) => Promise.resolve(new IframeWebView(title, callbacks)),
+};

@@ -1,0 +1,250 @@
+import { useEffect, useRef, useState } from "react";
+import type { ReactElement } from "react";
+import { useTunerNavigator, useTunerRoute } from "../../app/tuner_navigator_view";
+import { cssColor } from "../../ui/argb_color";
+import { useTextScale } from "../../ui/text_scale";
+import { activeGreen } from "./pitch_indicator/pitch_indicator_rule";
+import { TunerAsset } from "./tuner_asset";
+import { tunerPopupSurface } from "./tuner_popup_surface";
+
+export interface CapoSelectorProps {
+  /** 0 is no capo. */
+  readonly fret: number;
+  readonly maxFret: number;
+  readonly onSelected: (fret: number) => void;
+  readonly onOpened: () => void;
+  readonly onClosed: () => void;
+  /** The page draws the realistic guitar; only the key differs. */
+  readonly realistic: boolean;
+}
+
+/** The capo selector's measures at a text scale. */
+export function capoSelectorMeasures(textScale: number): {
+  rowHeight: number;
+  popupWidth: number;
+  buttonHeight: number;
+} {
+  const s16 = 16 * textScale;
+  return {
+    rowHeight: Math.max(50, s16 * 1.375 + 28),
+    popupWidth: Math.max(119, s16 * 4 + 48),
+    buttonHeight: Math.max(48, 14 * textScale + 16),
+  };
+}
+
+export const capoPopupMaxHeight = 331;
+const markedFrets = new Set([3, 5, 7, 9]);
+
+/** The capo button and its list of frets, which opens 4 below it as a popup route. */
+export function CapoSelector({
+  fret,
+  maxFret,
+  onSelected,
+  onOpened,
+  onClosed,
+  realistic,
+}: CapoSelectorProps): ReactElement {
+  const textScale = useTextScale();
+  const navigator = useTunerNavigator();
+  const measures = capoSelectorMeasures(textScale);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [open, setOpen] = useState(false);
+
+  const openPopup = async () => {
+    if (open) return;
+    const box = buttonRef.current?.getBoundingClientRect();
+    const anchor = { left: box?.left ?? 0, top: (box?.bottom ?? 0) + 4 };
+    setOpen(true);
+    onOpened();
+    const chosen = await navigator.push<number>(
+      () => <CapoPopup fret={fret} maxFret={maxFret} anchor={anchor} measures={measures} />,
+      { kind: "dialog", barrierColor: "transparent", barrierDismissible: true, label: "变调夹" },
+    );
+    if (mounted.current) setOpen(false);
+    if (chosen !== undefined) onSelected(chosen);
+    onClosed();
+  };
+
+  const label = fret === 0 ? "变调夹" : `变调夹(${fret}品)`;
+  const spoken = fret === 0 ? "变调夹，未启用" : `变调夹，第 ${fret} 品`;
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      data-testid={realistic ? "realistic-capo" : "capo-selector"}
+      title={spoken}
+      aria-label={spoken}
+      aria-haspopup="listbox"
+      aria-expanded={open}
+      onClick={() => void openPopup()}
+      style={{
+        height: measures.buttonHeight,
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 6,
+        padding: 0,
+        border: "none",
+        background: "none",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          color: cssColor(0xccffffff),
+          fontSize: 14 * textScale,
+          lineHeight: 1,
+          whiteSpace: "nowrap",
+        }}
+      >
+        {label}
+      </span>
+      <TunerAsset
+        name="chevron"
+        folder="tuner_home"
+        width={12}
+        height={12}
+        testId="capo-chevron"
+        color={open ? activeGreen : undefined}
+        style={{ transform: open ? "rotate(180deg)" : undefined }}
+      />
+    </button>
+  );
+}
+
+/** The fret list on its route; a pick closes the route with the fret. */
+function CapoPopup({
+  fret,
+  maxFret,
+  anchor,
+  measures,
+}: {
+  fret: number;
+  maxFret: number;
+  anchor: { left: number; top: number };
+  measures: ReturnType<typeof capoSelectorMeasures>;
+}): ReactElement {
+  const navigator = useTunerNavigator();
+  const route = useTunerRoute();
+  return (
+    <div
+      role="listbox"
+      aria-label="变调夹"
+      data-testid="capo-popup"
+      style={{
+        ...tunerPopupSurface,
+        position: "fixed",
+        left: anchor.left,
+        top: anchor.top,
+        width: measures.popupWidth,
+        maxHeight: capoPopupMaxHeight,
+        overflowY: "auto",
+        boxShadow: "0 8px 10px rgba(0, 0, 0, 0.3)",
+      }}
+    >
+      {Array.from({ length: maxFret + 1 }, (_, row) => (
+        <FretRow
+          key={row}
+          fret={row}
+          selected={row === fret}
+          height={measures.rowHeight}
+          onTap={() => navigator.remove(route, row)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function FretRow({
+  fret,
+  selected,
+  height,
+  onTap,
+}: {
+  fret: number;
+  selected: boolean;
+  height: number;
+  onTap: () => void;
+}): ReactElement {
+  const textScale = useTextScale();
+  const marker =
+    fret === 12 ? <FretMarker twoDots /> : markedFrets.has(fret) ? <FretMarker /> : null;
+  return (
+    <div
+      role="option"
+      aria-selected={selected}
+      aria-label={fret === 0 ? "不使用变调夹" : `第 ${fret} 品`}
+      data-testid={fret === 0 ? "capo-remove" : `capo-fret-${fret}`}
+      onClick={onTap}
+      style={{
+        position: "relative",
+        height,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          fontSize: 16 * textScale,
+          lineHeight: 1.375,
+          color: selected ? cssColor(activeGreen) : "#ffffff",
+          fontWeight: selected ? 500 : 400,
+        }}
+      >
+        {fret === 0 ? "不使用" : `${fret} 品`}
+      </span>
+      {marker && (
+        <>
+          <span style={{ position: "absolute", left: 16 }}>{marker}</span>
+          <span style={{ position: "absolute", right: 16 }}>{marker}</span>
+        </>
+      )}
+      <span
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          left: 16,
+          right: 16,
+          bottom: 0,
+          height: 0.5,
+          background: "rgba(255, 255, 255, 0.1)",
+        }}
+      />
+    </div>
+  );
+}
+
+function FretMarker({ twoDots = false }: { twoDots?: boolean }): ReactElement {
+  const dot = (
+    <span
+      style={{
+        display: "block",
+        width: 6,
+        height: 6,
+        borderRadius: 3,
+        background: cssColor(0x66ffffff),
+      }}
+    />
+  );
+  return (
+    <span
+      aria-hidden="true"
+      data-testid={twoDots ? "capo-marker-two" : "capo-marker"}
+      style={{ display: "flex", flexDirection: "column", gap: 6 }}
+    >
+      {dot}
+      {twoDots && dot}
+    </span>
+  );
+}

@@ -1,0 +1,112 @@
+import { expect, test, type Frame, type Page } from "@playwright/test";
+import {
+  expectAccessible,
+  logInBySms,
+  openProfileTab,
+  pauseClock,
+  useProfileScreens,
+} from "./support/profile_screens";
+
+// The in-app web pages and the about page on the built screens in Chromium, with the file
+// host's pages served by the stand-in.
+test.describe.configure({ mode: "default" });
+
+const started = useProfileScreens("pages-profile-web");
+
+async function frameAt(page: Page, path: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((frame) => frame.url().includes(path))).toBe(true);
+  return page.frames().find((frame) => frame.url().includes(path))!;
+}
+
+function received(frame: Frame): Promise<unknown[]> {
+  return frame.evaluate(() => (window as unknown as { received: unknown[] }).received);
+}
+
+/**
+ * Posts a marker from the app's window into its frame and waits until it arrives: the frame's
+ * messages are delivered in order, so anything the app posted before has arrived by then.
+ */
+async function flushMessages(page: Page, frame: Frame): Promise<void> {
+  await page.evaluate(() => {
+    document
+      .querySelector<HTMLIFrameElement>("[data-testid=profile-support-frame]")
+      ?.contentWindow?.postMessage({ type: "marker" }, "*");
+  });
+  await expect
+    .poll(() =>
+      frame.evaluate(() =>
+        (window as unknown as { messages: { type?: string }[] }).messages.some(
+          (message) => message.type === "marker",
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+test("the feedback page receives the app information once per load, another origin nothing", async () => {
+  const { rig, browser } = started();
+  const page = await openProfileTab(browser, rig);
+  await logInBySms(page, rig, "13800138010");
+  const { uid } = await page.evaluate(() => window.profileScreensPage.controllerState());
+  await page.getByTestId("profile-menu-意见反馈").click();
+  await expect(page.getByRole("heading", { name: "意见反馈" })).toBeVisible();
+  const feedback = await frameAt(page, "/files/iap/customer_service/index.html");
+  await expect(feedback.locator("#info")).toHaveText("已收到应用信息 1");
+  await flushMessages(page, feedback);
+  const infos = await received(feedback);
+  expect(infos).toHaveLength(1);
+  expect(infos[0]).toMatchObject({
+    appId: expect.any(String),
+    uid,
+    userId: uid,
+    platform: "Android",
+  });
+  expect(Object.keys(infos[0] as object)).not.toContain("secret");
+  await expectAccessible(page, "feedback page");
+
+  await feedback.locator("#elsewhere").click();
+  const elsewhere = await frameAt(page, "localhost");
+  await expect(elsewhere.locator("h1")).toHaveText("其他页面");
+  await flushMessages(page, elsewhere);
+  expect(await received(elsewhere)).toEqual([]);
+  expect(
+    await elsewhere.evaluate(() => (window as unknown as { messages: unknown[] }).messages),
+  ).toEqual([{ type: "marker" }]);
+});
+
+test("a page that never arrives shows the time-out text after 30 s", async () => {
+  const { rig, browser } = started();
+  rig.backend.script.add([
+    { method: "GET", path: "/files/ravovuze/web/privacy.html", delayMs: 600_000, verify: false },
+  ]);
+  const page = await openProfileTab(browser, rig, { fakeClock: true });
+  await pauseClock(page);
+  await page.getByTestId("profile-menu-隐私政策").click();
+  await expect(page.getByRole("heading", { name: "隐私政策" })).toBeVisible();
+  await expect
+    .poll(() => rig.backend.log.entries.some((entry) => entry.path.endsWith("/privacy.html")))
+    .toBe(true);
+  await page.clock.fastForward(29_000);
+  await expect(page.getByText("页面加载超时，请检查网络后重试")).toBeHidden();
+  await page.clock.fastForward(1_000);
+  await expect(page.getByText("页面加载超时，请检查网络后重试")).toBeVisible();
+  await expect(page.getByRole("button", { name: "重新加载" })).toBeEnabled();
+  await page.clock.resume();
+  await expectAccessible(page, "timed-out web page");
+  await page.getByTestId("profile-back-button").click();
+  await expect(page.getByTestId("profile-page")).toBeVisible();
+});
+
+test("the terms open inside the app, and the about page reads", async () => {
+  const { rig, browser } = started();
+  const page = await openProfileTab(browser, rig);
+  await page.getByTestId("profile-menu-用户协议").click();
+  const terms = await frameAt(page, "/files/ravovuze/web/terms_service.html");
+  await expect(terms.locator("h1")).toHaveText("用户协议");
+  await expectAccessible(page, "terms page");
+  await page.getByTestId("profile-back-button").click();
+  await page.getByTestId("profile-menu-关于我们").click();
+  await expect(page.getByRole("heading", { name: "关于", exact: true })).toBeVisible();
+  await expect(page.getByTestId("profile-about-version")).not.toHaveText("");
+  await expectAccessible(page, "about page");
+});

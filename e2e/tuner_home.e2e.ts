@@ -1,0 +1,440 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
+import { resolve } from "node:path";
+import { frameFigures, type TraceEvent } from "../bench/graphics/graphics_trace";
+import { findChromium } from "../tools/chromium.mjs";
+import { pluckSequence, writeWav } from "./support/tone_wav";
+
+// The built app's home and preferences pages, entered the way a first-time user enters them,
+// on a browser whose microphone plays a generated recording.
+
+const generated = resolve(import.meta.dirname, ".generated");
+test.describe.configure({ mode: "default" });
+
+const wav: Record<string, string> = {};
+/** The timing figures, printed together once the file is done. */
+const figures: string[] = [];
+
+test.beforeAll(() => {
+  const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
+    (wav[name] = writeWav(resolve(generated, `tuner-home-${name}.wav`), pluckSequence(parts)));
+  write("a2", [{ hz: 110, seconds: 4 }, { seconds: 0.3 }]);
+  write("silence", [{ seconds: 5 }]);
+  write("a2-sharp12", [{ hz: 110 * 2 ** (12 / 1200), seconds: 4 }, { seconds: 0.3 }]);
+});
+
+test.afterAll(() => {
+  if (figures.length > 0)
+    console.log(["Home page in headless Chromium at 375 × 812:", ...figures].join("\n"));
+});
+
+/** Usage events as the event tracker's host receives them. */
+interface TrackedEvent {
+  readonly event: string;
+  readonly params: Readonly<Record<string, unknown>>;
+}
+
+declare global {
+  interface Window {
+    tunerHomeProbe: { homeShownAt?: number; firstReadingAt?: number; tones: number };
+    trackedEvents: TrackedEvent[];
+  }
+}
+
+/**
+ * Before the app's scripts: notes when the home page is first painted, when a string first
+ * reads as heard, and every buffer the page plays (a tone).
+ */
+function probe(): void {
+  const state: Window["tunerHomeProbe"] = { tones: 0 };
+  window.tunerHomeProbe = state;
+  new MutationObserver(() => {
+    if (state.homeShownAt === undefined && document.querySelector("[data-testid=tuner-header]")) {
+      state.homeShownAt = -1;
+      requestAnimationFrame(() => (state.homeShownAt = performance.now()));
+    }
+    if (
+      state.firstReadingAt === undefined &&
+      document.querySelector("[data-testid^=pitch-indicator-][data-testid$=-listening]")
+    ) {
+      state.firstReadingAt = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+  const prototype = AudioBufferSourceNode.prototype;
+  const start = Object.getOwnPropertyDescriptor(prototype, "start")!.value as (
+    this: AudioBufferSourceNode,
+    ...args: Parameters<AudioBufferSourceNode["start"]>
+  ) => void;
+  prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    state.tones += 1;
+    start.apply(this, args);
+  };
+}
+
+/** The app with the tracker's host recording what it is sent, through the debug build's hook. */
+async function openApp(page: Page, baseURL: string, platform = "android"): Promise<void> {
+  await page.addInitScript(probe);
+  await page.goto(new URL(`./?platform=${platform}`, baseURL).href);
+  await page.evaluate(() => {
+    window.trackedEvents = [];
+    const hooks = (
+      globalThis as unknown as {
+        tunerDebugHooks: { installChannelHost(name: string, host: object): void };
+      }
+    ).tunerDebugHooks;
+    hooks.installChannelHost(
+      "vq_usertrack",
+      new Proxy(
+        {},
+        {
+          get: (_target, method) =>
+            method === "then" || method === "addListener"
+              ? undefined
+              : (args: { event?: string; params?: Record<string, unknown> }) => {
+                  if (method === "track") {
+                    window.trackedEvents.push({ event: args.event!, params: args.params ?? {} });
+                  }
+                  return Promise.resolve({});
+                },
+        },
+      ),
+    );
+  });
+}
+
+/** Consent, then the guide: the instrument and, for an instrument, the start button. */
+async function enterHome(
+  page: Page,
+  baseURL: string,
+  instrument = "guitar",
+  platform = "android",
+): Promise<void> {
+  await openApp(page, baseURL, platform);
+  await page.getByRole("button", { name: "同意并进入" }).click();
+  await page.getByTestId(`instrument-${instrument}`).click();
+  if (instrument !== "chromatic") await page.getByRole("button", { name: "开始调音" }).click();
+  await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 10_000 });
+}
+
+const events = (page: Page, name: string) =>
+  page.evaluate(
+    (n) => window.trackedEvents.filter((e) => e.event === n).map((e) => e.params),
+    name,
+  );
+
+/**
+ * A browser of its own at a phone's size; its microphone plays `file` in a loop and is granted,
+ * or, without a file, there is a microphone whose permission prompt is always refused.
+ */
+async function launchApp(
+  file?: string,
+): Promise<{ browser: Browser; page: Page; errors: string[] }> {
+  const microphone =
+    file === undefined
+      ? ["--use-fake-device-for-media-stream", "--deny-permission-prompts"]
+      : [
+          "--autoplay-policy=no-user-gesture-required",
+          "--use-fake-ui-for-media-stream",
+          "--use-fake-device-for-media-stream",
+          `--use-file-for-fake-audio-capture=${file}`,
+        ];
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", ...microphone],
+  });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { browser, page, errors };
+}
+
+async function withMicrophone(
+  file: string | undefined,
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { browser, page, errors } = await launchApp(file);
+  try {
+    await run(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The shown cents, read on every display frame for `ms`. */
+function centsOver(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (span) =>
+      new Promise<number[]>((resolve) => {
+        const shown: number[] = [];
+        const start = performance.now();
+        const read = () => {
+          const cents = Number(document.querySelector("[data-testid=cents-value]")?.textContent);
+          if (Number.isFinite(cents)) shown.push(cents);
+          if (performance.now() - start < span) requestAnimationFrame(read);
+          else resolve(shown);
+        };
+        read();
+      }),
+    ms,
+  );
+}
+
+async function seriousViolations(page: Page, include: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include(include).analyze();
+  return results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+test("with the permission denied the card offers the settings, whose refusal shows for about 4 s", async ({
+  baseURL,
+}) => {
+  await withMicrophone(undefined, (page) => deniedHome(page, baseURL!));
+});
+
+async function deniedHome(page: Page, baseURL: string): Promise<void> {
+  await enterHome(page, baseURL);
+  const overlay = page.getByTestId("microphone-permission-overlay");
+  await expect(overlay).toContainText("去开启", { timeout: 10_000 });
+  await page.getByRole("button", { name: "去开启麦克风权限" }).click();
+  const bar = page.getByText("无法打开系统设置，请手动前往设置中授权麦克风");
+  await expect(bar).toBeVisible();
+  const shownAt = Date.now();
+  await expect(bar).toBeHidden({ timeout: 6000 });
+  const shownMs = Date.now() - shownAt;
+  expect(shownMs).toBeGreaterThan(3000);
+  expect(shownMs).toBeLessThan(5000);
+  await expect(page.getByRole("button", { name: "去开启麦克风权限" })).toBeEnabled();
+  expect(await seriousViolations(page, "[data-testid=tuner-home-page]")).toEqual([]);
+}
+
+// A phone other than HarmonyOS gets the native engine (in a browser its stand-in answers the
+// channel); HarmonyOS gets the worker engine.
+for (const [platform, engine] of [
+  ["android", "native engine"],
+  ["harmonyOS", "worker engine"],
+] as const) {
+  test(`on ${platform} a 110 Hz pluck lights string 5 within a second and reads near 0 cents`, async ({
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    await withMicrophone(wav.a2, async (page) => {
+      await enterHome(page, baseURL!, "guitar", platform);
+      await expect(page.getByTestId("pitch-indicator-string-5-listening")).toBeVisible({
+        timeout: 5000,
+      });
+      const { homeShownAt, firstReadingAt } = await page.evaluate(() => window.tunerHomeProbe);
+      const latency = firstReadingAt! - homeShownAt!;
+      await expect
+        .poll(async () => Math.abs(Number(await page.getByTestId("cents-value").textContent())), {
+          timeout: 4000,
+        })
+        .toBeLessThanOrEqual(3);
+      figures.push(
+        `${platform} (${engine}): home page's first paint → first reading ${latency.toFixed(0)} ms`,
+      );
+      expect(latency).toBeLessThan(1000);
+      expect(await seriousViolations(page, "[data-testid=tuner-home-page]")).toEqual([]);
+    });
+    // How exactly the shown cents follow a note 12 cents sharp.
+    await withMicrophone(wav["a2-sharp12"], async (page) => {
+      await enterHome(page, baseURL!, "guitar", platform);
+      await expect(page.getByTestId("cents-value")).toBeVisible({ timeout: 5000 });
+      const shown = await centsOver(page, 2000);
+      const errors = shown.map((c) => Math.abs(c - 12)).sort((a, b) => a - b);
+      figures.push(
+        `${platform} (${engine}): a note 12 cents sharp reads ${Math.min(...shown)} to ${Math.max(...shown)}; ` +
+          `off by median ${errors[errors.length >> 1]}, at most ${errors.at(-1)} cents over ${shown.length} readings`,
+      );
+      expect(errors[errors.length >> 1]).toBeLessThanOrEqual(3);
+    });
+  });
+}
+
+test("capo, manual mode and a string tap change what the guitar shows and targets", async ({
+  baseURL,
+}) => {
+  await withMicrophone(wav.silence, async (page) => {
+    await enterHome(page, baseURL!);
+    const low = page.getByTestId("string-6");
+    await expect(low).toHaveAttribute("aria-label", /^6弦 E2/);
+    await page.getByTestId("capo-selector").click();
+    await page.getByTestId("capo-fret-2").click();
+    await expect(page.getByTestId("capo-selector")).toHaveText("变调夹(2品)");
+    await expect(low).toHaveAttribute("aria-label", /^6弦 G♭2/);
+    expect(await events(page, "tuner_capo_result_event")).toEqual([
+      { instrument_id: "guitar", capo_fret: 2 },
+    ]);
+
+    await page.getByTestId("manual-mode").click();
+    await expect(page.getByTestId("manual-mode")).toHaveAttribute("aria-pressed", "true");
+    const tones = await page.evaluate(() => window.tunerHomeProbe.tones);
+    await page.getByTestId("string-4").click();
+    await expect(page.getByTestId("pitch-indicator-string-4-selected")).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.tunerHomeProbe.tones))
+      .toBeGreaterThan(tones);
+    expect(await seriousViolations(page, "[data-testid=tuner-home-page]")).toEqual([]);
+  });
+});
+
+test("in chromatic mode the accidental and the octave change the dial and its target", async ({
+  baseURL,
+}) => {
+  await withMicrophone(wav.silence, async (page) => {
+    await enterHome(page, baseURL!, "chromatic");
+    await expect(page.getByTestId("choose-instrument")).toHaveText("通用半音模式");
+    const note = page.getByTestId("chromatic-note-1");
+    await expect(note).toHaveAccessibleName(/C♯/);
+    await page.getByTestId("prefer-flats").click();
+    await expect(note).toHaveAccessibleName(/D♭/);
+    await page.getByTestId("chromatic-note-9").click();
+    await expect(page.getByTestId("chromatic-center-note")).toHaveText("A");
+    await expect(page.getByTestId("chromatic-center-octave")).toHaveText("4");
+    await page.getByTestId("chromatic-octave-5").click();
+    await expect(page.getByTestId("chromatic-center-octave")).toHaveText("5");
+    expect(await events(page, "tuner_home_page_event")).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ action_type: "set_accidental", target_accidental: "flat" }),
+        expect.objectContaining({ action_type: "select_note", target_note: "A4" }),
+        expect.objectContaining({ action_type: "select_octave", target_note: "A5" }),
+      ]),
+    );
+    expect(await seriousViolations(page, "[data-testid=tuner-home-page]")).toEqual([]);
+  });
+});
+
+test("the preset popup lies in the screen, previews, chooses, and closes on its barrier", async ({
+  baseURL,
+}) => {
+  await withMicrophone(wav.a2, async (page) => {
+    await enterHome(page, baseURL!);
+    const label = page.getByTestId("tuning-menu-label");
+    await expect(label).toHaveText("标准定弦");
+    await label.click();
+    const popup = page.getByTestId("tuning-menu-transition");
+    await expect(popup).toBeVisible();
+    await expectInside(page, popup);
+
+    const tones = await page.evaluate(() => window.tunerHomeProbe.tones);
+    const preview = page.getByTestId("tuning-preview-guitar_drop_d");
+    await preview.click();
+    await expect(preview).toHaveAttribute("title", /^重新试听/);
+    await expect
+      .poll(() => page.evaluate(() => window.tunerHomeProbe.tones))
+      .toBeGreaterThan(tones);
+    await expect(preview).toHaveAttribute("title", /^试听/, { timeout: 20_000 });
+
+    await page.getByTestId("tuning-preset-guitar_drop_d").click();
+    await expect(popup).toBeHidden();
+    await expect(label).not.toHaveText("标准定弦");
+    expect(await events(page, "tuner_preset_result_event")).toEqual([
+      { instrument_id: "guitar", tuning_preset_id: "guitar_drop_d" },
+    ]);
+
+    await label.click();
+    await expect(popup).toBeVisible();
+    await page.mouse.click(360, 790);
+    await expect(popup).toBeHidden();
+    const presetActions = (await events(page, "tuner_preset_page_event"))
+      .filter((e) => e.page_action === "action")
+      .map((e) => e.action_type);
+    expect(presetActions).toEqual(["preview_preset", "select_preset", "close_list"]);
+    // Recognition runs again once the popup is gone.
+    await expect(page.getByTestId("pitch-indicator-string-5-listening")).toBeVisible({
+      timeout: 5000,
+    });
+  });
+});
+
+async function expectInside(page: Page, popup: ReturnType<Page["getByTestId"]>): Promise<void> {
+  const box = (await popup.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(16);
+  expect(box.y).toBeGreaterThanOrEqual(16);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 16);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 16);
+}
+
+test("three quick increases of the reference and back: 443 is stored and shown again", async ({
+  baseURL,
+}) => {
+  await withMicrophone(wav.silence, async (page) => {
+    await enterHome(page, baseURL!);
+    await page.getByRole("button", { name: "偏好设置" }).click();
+    await expect(page.getByTestId("preferences-page")).toBeVisible();
+    expect(await seriousViolations(page, "[data-testid=preferences-page]")).toEqual([]);
+    for (let i = 0; i < 3; i++) await page.getByTestId("reference-increase").click();
+    await page.getByTestId("preferences-back").click();
+    await expect(page.getByTestId("preferences-page")).toBeHidden();
+    const stored = await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith("tuner.preferences.v1"))!;
+      return (JSON.parse(localStorage.getItem(key)!) as { referenceA4: number }).referenceA4;
+    });
+    expect(stored).toBe(443);
+    const pageEvents = await events(page, "tuner_settings_page_event");
+    expect(pageEvents.map((e) => e.action_type ?? e.page_action)).toEqual([
+      "show",
+      "increase_reference",
+      "increase_reference",
+      "increase_reference",
+      "click_back",
+      "leave",
+    ]);
+    expect(pageEvents.map((e) => e.setting_value).filter(Boolean)).toEqual(["441", "442", "443"]);
+    expect(await events(page, "tuner_settings_result_event")).toEqual([
+      {
+        instrument_id: "guitar",
+        reference_hz: 443,
+        note_display: "scientific",
+        home_style: "simple",
+      },
+    ]);
+
+    await page.getByRole("button", { name: "偏好设置" }).click();
+    await expect(page.getByTestId("reference-value")).toHaveText("443 Hz");
+    await expect(page.getByTestId("reference-443")).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+test("main-thread time per frame with the whole page running", async ({ baseURL }) => {
+  test.setTimeout(120_000);
+  for (const slowdown of [1, 4]) {
+    const { browser, page, errors } = await launchApp(wav.a2);
+    try {
+      await enterHome(page, baseURL!);
+      await expect(page.getByTestId("pitch-indicator-string-5-listening")).toBeVisible({
+        timeout: 5000,
+      });
+      figures.push(`${slowdown}× CPU: ${await frameTimes(browser, page, slowdown)}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }
+});
+
+/** Traces five seconds of the running page and sums its main thread's work per frame. */
+async function frameTimes(browser: Browser, page: Page, slowdown: number): Promise<string> {
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  // The window the figures are taken over.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 5200)));
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+    traceEvents: TraceEvent[];
+  };
+  await devTools.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const frames = trace.traceEvents
+    .filter((e) => e.name === "FireAnimationFrame")
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const { frameMs, dropped } = frameFigures(trace.traceEvents, frames[0]!, frames[0]! + 5_000_000);
+  const sorted = [...frameMs].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms per frame over ${sorted.length} frames, ${dropped} missed at 60 Hz`;
+}
