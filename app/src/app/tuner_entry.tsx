@@ -20,13 +20,10 @@ import { showTunerToast } from "../tuner/widgets/tuner_toast_overlay";
 import { BackDispatcher } from "./back_dispatcher";
 import { NewUserGuide } from "../new_user_guide/new_user_guide";
 import { guidePages } from "../new_user_guide/widgets/guide_pages";
-import { ProfileAvatarUploader } from "../profile/avatar/profile_avatar_uploader";
 import { createProfileHost } from "../profile/host/profile_host";
-import { ProfileHostView } from "../profile/host/profile_host_view";
-import { ProfileController } from "../profile/profile_controller";
-import { VqProfileGateway } from "../profile/vq_profile_gateway";
 import { TunerHomePage } from "../tuner/tuner_home_page";
 import { BrowserSystemChrome } from "./system/tuner_system_chrome";
+import { createTunerAccountServices } from "./tuner_account_services";
 import { TunerApp } from "./tuner_app";
 import { TunerAppShell } from "./tuner_app_shell";
 import { TunerErrorSink } from "./tuner_error_sink";
@@ -91,42 +88,36 @@ export async function main(container: HTMLElement): Promise<void> {
       preloadArtwork: (selection) => preloadTunerArtwork(images, selection),
       systemChrome: chrome,
       afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+      createAccountServices: createTunerAccountServices,
+      sessionIdentity: () => VQUserSdk.sessionIdentity,
+      reportError: (error) => errorSink.report(error),
     });
     const backDispatcher = new BackDispatcher(window);
-    // The account client exists once start-up is ready, which is when the home page first
-    // shows; the one controller of the app is made then and lives as long as the app.
-    let profileController: ProfileController | undefined;
-    const profileHost = createProfileHost();
-    const profile = () =>
-      (profileController ??= new ProfileController(
-        new VqProfileGateway(VQUserSdk.client, new ProfileAvatarUploader()),
-      ));
     root.render(
       <StrictMode>
-        <ProfileHostView host={profileHost}>
-          <TunerApp
-            shell={shell}
-            backDispatcher={backDispatcher}
-            analytics={TunerAnalytics.instance}
-            showToast={showTunerToast}
-            toastHost={<TunerToastHost />}
-            preloadGuideArtwork={(catalog, isMounted) =>
-              preloadTunerGuideArtwork(catalog, { images, isMounted })
-            }
-            home={(inputs) => <TunerHomePage {...inputs} profileController={profile()} />}
-            guide={(inputs) => (
-              <NewUserGuide
-                analytics={TunerAnalytics.instance}
-                displayStyle={inputs.displayStyle}
-                catalog={inputs.catalog}
-                onComplete={inputs.onComplete}
-                selection={inputs.selection}
-                onCancel={inputs.onCancel}
-                pages={guidePages}
-              />
-            )}
-          />
-        </ProfileHostView>
+        <TunerApp
+          shell={shell}
+          profileHost={createProfileHost()}
+          backDispatcher={backDispatcher}
+          analytics={TunerAnalytics.instance}
+          showToast={showTunerToast}
+          toastHost={<TunerToastHost />}
+          preloadGuideArtwork={(catalog, isMounted) =>
+            preloadTunerGuideArtwork(catalog, { images, isMounted })
+          }
+          home={(inputs) => <TunerHomePage {...inputs} />}
+          guide={(inputs) => (
+            <NewUserGuide
+              analytics={TunerAnalytics.instance}
+              displayStyle={inputs.displayStyle}
+              catalog={inputs.catalog}
+              onComplete={inputs.onComplete}
+              selection={inputs.selection}
+              onCancel={inputs.onCancel}
+              pages={guidePages}
+            />
+          )}
+        />
       </StrictMode>,
     );
   } catch (error) {
