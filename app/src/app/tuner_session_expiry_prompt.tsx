@@ -9,11 +9,7 @@ import { usePopScope } from "./tuner_navigator_view";
 const TITLE = "登录状态失效";
 
 /** The prompt must be answered with "确定": the system back does not close it. */
-function SessionExpiredDialog({
-  dialog: Dialog,
-}: {
-  dialog: typeof ConfirmDialog;
-}): ReactElement {
+function SessionExpiredDialog({ dialog: Dialog }: { dialog: typeof ConfirmDialog }): ReactElement {
   usePopScope(false);
   return (
     <Dialog
