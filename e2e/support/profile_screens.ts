@@ -92,11 +92,7 @@ export async function pauseClock(page: Page): Promise<void> {
 export type StandIn = Pick<ProfileScreensRig, "backend">;
 
 /** The code the stand-in sent to a number for an action. */
-export async function sentCode(
-  rig: StandIn,
-  phone: string,
-  action: string,
-): Promise<string> {
+export async function sentCode(rig: StandIn, phone: string, action: string): Promise<string> {
   const response = await fetch(
     `${rig.backend.url}/__test/account/sms?phone=${phone}&action=${action}`,
   );
