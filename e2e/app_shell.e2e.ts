@@ -139,6 +139,28 @@ test("a returning user whose reference tones take 5 s gets the home page after a
   console.log(`Slow tones: the home page showed ${shownMs} ms after the reload`);
 });
 
+test("a returning user's start loads no first-run or profile screen; the profile tab loads its own when shown", async ({
+  page,
+  baseURL,
+}) => {
+  await enterHome(page, baseURL!);
+  await page.reload();
+  await expect(page.getByTestId("tuner-header")).toBeVisible();
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name).pathname.replace(/^.*\//, ""))
+        .filter((name) => name.endsWith(".js")),
+    );
+  const screens =
+    /^(new_user_guide|guide_pages|tuner_privacy_dialog|preferences_page|profile_[a-z_]+)-/;
+  expect((await scripts()).filter((name) => screens.test(name))).toEqual([]);
+  await page.getByRole("tab", { name: "我的" }).click();
+  await expect(page.getByTestId("profile-page")).toBeVisible();
+  expect(await scripts()).toContainEqual(expect.stringMatching(/^profile_page-/));
+});
+
 test("a start-up step that fails once offers a retry that resumes from that step", async ({
   page,
 }) => {
