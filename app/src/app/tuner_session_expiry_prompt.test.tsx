@@ -47,7 +47,7 @@ describe("tunerSessionExpiryPresenter", () => {
     expect(navigator.routes).toHaveLength(2);
     expect(screen.queryByText("preferences")).toBeNull();
 
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     await vi.waitFor(() => expect(closed).toBe(true));
   });
 });
