@@ -37,7 +37,14 @@ export default defineConfig(({ command, mode }) => {
     base: "./",
     envDir,
     plugins: [react(), woff2FontsOnly()],
-    build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+    build: {
+      outDir: "dist",
+      emptyOutDir: true,
+      target: "es2022",
+      // The app's web views load module preloads themselves; one that cannot only loads a
+      // lazy screen's parts as they are imported.
+      modulePreload: { polyfill: false },
+    },
     worker: { format: "es" },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },

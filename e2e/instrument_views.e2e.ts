@@ -103,7 +103,13 @@ test("880 Hz centres string 3's row on the guzheng within 300 ms of hearing it",
   // Row 18 spans 980 to 1034 px at 375 px wide; centring it asks for more than the list has.
   const goal = Math.min(maxOffset, 1007 - viewport / 2);
   expect(goal).toBe(maxOffset);
-  await expect.poll(() => list.evaluate((e) => e.scrollTop), { timeout: 2000 }).toBe(goal);
+  // Wait on the recorded frames, not on the list itself: the list can reach its goal after
+  // this frame's sample was taken, and the frame that shows it is the next one.
+  await expect
+    .poll(async () => (await guzhengFrames(page)).some((f) => Math.abs(f.scrollTop - goal) < 1), {
+      timeout: 2000,
+    })
+    .toBe(true);
   const seen = await guzhengFrames(page);
   const heard = seen.findIndex((f) => f.listening);
   const arrived = seen.findIndex((f) => Math.abs(f.scrollTop - goal) < 1);

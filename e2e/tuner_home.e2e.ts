@@ -1,9 +1,14 @@
-import { AxeBuilder } from "@axe-core/playwright";
-import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import { resolve } from "node:path";
 import { frameFigures, type TraceEvent } from "../bench/graphics/graphics_trace";
-import { findChromium } from "../tools/chromium.mjs";
 import { pluckSequence, writeWav } from "./support/tone_wav";
+import {
+  enterHome as enterTunerHome,
+  launchApp,
+  seriousViolations,
+  trackedEvents,
+  withMicrophone,
+} from "./support/tuner_app";
 
 // The built app's home and preferences pages, entered the way a first-time user enters them,
 // on a browser whose microphone plays a generated recording.
@@ -28,16 +33,9 @@ test.afterAll(() => {
     console.log(["Home page in headless Chromium at 375 × 812:", ...figures].join("\n"));
 });
 
-/** Usage events as the event tracker's host receives them. */
-interface TrackedEvent {
-  readonly event: string;
-  readonly params: Readonly<Record<string, unknown>>;
-}
-
 declare global {
   interface Window {
     tunerHomeProbe: { homeShownAt?: number; firstReadingAt?: number; tones: number };
-    trackedEvents: TrackedEvent[];
   }
 }
 
@@ -71,95 +69,15 @@ function probe(): void {
   };
 }
 
-/** The app with the tracker's host recording what it is sent, through the debug build's hook. */
-async function openApp(page: Page, baseURL: string, platform = "android"): Promise<void> {
-  await page.addInitScript(probe);
-  await page.goto(new URL(`./?platform=${platform}`, baseURL).href);
-  await page.evaluate(() => {
-    window.trackedEvents = [];
-    const hooks = (
-      globalThis as unknown as {
-        tunerDebugHooks: { installChannelHost(name: string, host: object): void };
-      }
-    ).tunerDebugHooks;
-    hooks.installChannelHost(
-      "vq_usertrack",
-      new Proxy(
-        {},
-        {
-          get: (_target, method) =>
-            method === "then" || method === "addListener"
-              ? undefined
-              : (args: { event?: string; params?: Record<string, unknown> }) => {
-                  if (method === "track") {
-                    window.trackedEvents.push({ event: args.event!, params: args.params ?? {} });
-                  }
-                  return Promise.resolve({});
-                },
-        },
-      ),
-    );
-  });
-}
-
-/** Consent, then the guide: the instrument and, for an instrument, the start button. */
+/** Consent and the guide, with the probe watching from before the app's scripts. */
 async function enterHome(
   page: Page,
   baseURL: string,
   instrument = "guitar",
   platform = "android",
 ): Promise<void> {
-  await openApp(page, baseURL, platform);
-  await page.getByRole("button", { name: "同意并进入" }).click();
-  await page.getByTestId(`instrument-${instrument}`).click();
-  if (instrument !== "chromatic") await page.getByRole("button", { name: "开始调音" }).click();
-  await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 10_000 });
-}
-
-const events = (page: Page, name: string) =>
-  page.evaluate(
-    (n) => window.trackedEvents.filter((e) => e.event === n).map((e) => e.params),
-    name,
-  );
-
-/**
- * A browser of its own at a phone's size; its microphone plays `file` in a loop and is granted,
- * or, without a file, there is a microphone whose permission prompt is always refused.
- */
-async function launchApp(
-  file?: string,
-): Promise<{ browser: Browser; page: Page; errors: string[] }> {
-  const microphone =
-    file === undefined
-      ? ["--use-fake-device-for-media-stream", "--deny-permission-prompts"]
-      : [
-          "--autoplay-policy=no-user-gesture-required",
-          "--use-fake-ui-for-media-stream",
-          "--use-fake-device-for-media-stream",
-          `--use-file-for-fake-audio-capture=${file}`,
-        ];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--disable-gpu", ...microphone],
-  });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return { browser, page, errors };
-}
-
-async function withMicrophone(
-  file: string | undefined,
-  run: (page: Page) => Promise<void>,
-): Promise<void> {
-  const { browser, page, errors } = await launchApp(file);
-  try {
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await browser.close();
-  }
+  await page.addInitScript(probe);
+  await enterTunerHome(page, baseURL, instrument, platform);
 }
 
 /** The shown cents, read on every display frame for `ms`. */
@@ -179,13 +97,6 @@ function centsOver(page: Page, ms: number): Promise<number[]> {
       }),
     ms,
   );
-}
-
-async function seriousViolations(page: Page, include: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include(include).analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 test("with the permission denied the card offers the settings, whose refusal shows for about 4 s", async ({
@@ -264,7 +175,7 @@ test("capo, manual mode and a string tap change what the guitar shows and target
     await page.getByTestId("capo-fret-2").click();
     await expect(page.getByTestId("capo-selector")).toHaveText("变调夹(2品)");
     await expect(low).toHaveAttribute("aria-label", /^6弦 G♭2/);
-    expect(await events(page, "tuner_capo_result_event")).toEqual([
+    expect(await trackedEvents(page, "tuner_capo_result_event")).toEqual([
       { instrument_id: "guitar", capo_fret: 2 },
     ]);
 
@@ -295,7 +206,7 @@ test("in chromatic mode the accidental and the octave change the dial and its ta
     await expect(page.getByTestId("chromatic-center-octave")).toHaveText("4");
     await page.getByTestId("chromatic-octave-5").click();
     await expect(page.getByTestId("chromatic-center-octave")).toHaveText("5");
-    expect(await events(page, "tuner_home_page_event")).toEqual(
+    expect(await trackedEvents(page, "tuner_home_page_event")).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ action_type: "set_accidental", target_accidental: "flat" }),
         expect.objectContaining({ action_type: "select_note", target_note: "A4" }),
@@ -330,7 +241,7 @@ test("the preset popup lies in the screen, previews, chooses, and closes on its 
     await page.getByTestId("tuning-preset-guitar_drop_d").click();
     await expect(popup).toBeHidden();
     await expect(label).not.toHaveText("标准定弦");
-    expect(await events(page, "tuner_preset_result_event")).toEqual([
+    expect(await trackedEvents(page, "tuner_preset_result_event")).toEqual([
       { instrument_id: "guitar", tuning_preset_id: "guitar_drop_d" },
     ]);
 
@@ -338,7 +249,7 @@ test("the preset popup lies in the screen, previews, chooses, and closes on its 
     await expect(popup).toBeVisible();
     await page.mouse.click(360, 790);
     await expect(popup).toBeHidden();
-    const presetActions = (await events(page, "tuner_preset_page_event"))
+    const presetActions = (await trackedEvents(page, "tuner_preset_page_event"))
       .filter((e) => e.page_action === "action")
       .map((e) => e.action_type);
     expect(presetActions).toEqual(["preview_preset", "select_preset", "close_list"]);
@@ -374,7 +285,7 @@ test("three quick increases of the reference and back: 443 is stored and shown a
       return (JSON.parse(localStorage.getItem(key)!) as { referenceA4: number }).referenceA4;
     });
     expect(stored).toBe(443);
-    const pageEvents = await events(page, "tuner_settings_page_event");
+    const pageEvents = await trackedEvents(page, "tuner_settings_page_event");
     expect(pageEvents.map((e) => e.action_type ?? e.page_action)).toEqual([
       "show",
       "increase_reference",
@@ -384,7 +295,7 @@ test("three quick increases of the reference and back: 443 is stored and shown a
       "leave",
     ]);
     expect(pageEvents.map((e) => e.setting_value).filter(Boolean)).toEqual(["441", "442", "443"]);
-    expect(await events(page, "tuner_settings_result_event")).toEqual([
+    expect(await trackedEvents(page, "tuner_settings_result_event")).toEqual([
       {
         instrument_id: "guitar",
         reference_hz: 443,
@@ -396,6 +307,30 @@ test("three quick increases of the reference and back: 443 is stored and shown a
     await page.getByRole("button", { name: "偏好设置" }).click();
     await expect(page.getByTestId("reference-value")).toHaveText("443 Hz");
     await expect(page.getByTestId("reference-443")).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+test("a reference raised to 443 on the preferences page is what the home page then tunes to", async ({
+  baseURL,
+}) => {
+  // A2 at 443 Hz is 12 cents above A2 at 440 Hz.
+  await withMicrophone(wav["a2-sharp12"], async (page) => {
+    await enterHome(page, baseURL!);
+    await expect(page.getByTestId("cents-value")).toBeVisible({ timeout: 5000 });
+    const median = async () => {
+      const shown = (await centsOver(page, 1500)).sort((a, b) => a - b);
+      return shown[shown.length >> 1]!;
+    };
+    expect(Math.abs((await median()) - 12)).toBeLessThanOrEqual(3);
+    await page.getByRole("button", { name: "偏好设置" }).click();
+    for (let i = 0; i < 3; i++) await page.getByTestId("reference-increase").click();
+    await expect(page.getByTestId("reference-value")).toHaveText("443 Hz");
+    await page.getByTestId("preferences-back").click();
+    await expect(page.getByTestId("preferences-page")).toBeHidden();
+    await expect(page.getByTestId("cents-value")).toBeVisible({ timeout: 5000 });
+    await expect
+      .poll(async () => Math.abs(await median()), { timeout: 8000 })
+      .toBeLessThanOrEqual(3);
   });
 });
 

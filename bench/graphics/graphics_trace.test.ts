@@ -42,4 +42,13 @@ describe("frameFigures", () => {
     const figures = frameFigures([frame(0), frame(16_667), frame(66_667), frame(83_333)], 0, 1e5);
     expect(figures.dropped).toBe(2);
   });
+
+  it("counts the animation callbacks of one task as one frame", () => {
+    // Two tickers' callbacks in the first frame's task; the next frame starts a task that
+    // touches the one before it, as on a thread that is busy throughout.
+    const events = [frame(0), frame(800), task(0, 16_667), frame(16_667), task(16_667, 1000)];
+    const figures = frameFigures([...events, frame(33_333)], 0, 50_000);
+    expect(figures.frameMs).toEqual([16.667, 1]);
+    expect(figures.dropped).toBe(0);
+  });
 });

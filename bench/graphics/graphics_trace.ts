@@ -53,6 +53,31 @@ function busyIntervals(events: readonly TraceEvent[]): [number, number][] {
   return merged;
 }
 
+/**
+ * The start of each display frame: its first animation callback. A frame that runs several
+ * callbacks (one per ticker) runs them in one task, and they are one frame.
+ */
+function frameStarts(callbacks: readonly TraceEvent[], tasks: readonly TraceEvent[]): number[] {
+  // Outermost task spans; tasks that only touch stay apart, as a busy thread runs them so.
+  const spans: [number, number][] = [];
+  for (const task of [...tasks].sort((a, b) => a.ts - b.ts)) {
+    const last = spans.at(-1);
+    const end = task.ts + (task.dur ?? 0);
+    if (last && task.ts < last[1]) last[1] = Math.max(last[1], end);
+    else spans.push([task.ts, end]);
+  }
+  const starts: number[] = [];
+  let span = 0;
+  let lastSpan = -1;
+  for (const ts of callbacks.map((e) => e.ts).sort((a, b) => a - b)) {
+    while (span < spans.length && spans[span]![1] <= ts) span++;
+    const inside = span < spans.length && spans[span]![0] <= ts ? span : -1;
+    if (inside === -1 || inside !== lastSpan) starts.push(ts);
+    lastSpan = inside;
+  }
+  return starts;
+}
+
 function overlap(intervals: readonly [number, number][], from: number, to: number): number {
   let sum = 0;
   for (const [a, b] of intervals) {
@@ -74,11 +99,12 @@ export function frameFigures(
 ): FrameFigures {
   const main = pageMainThread(events);
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
-  const busy = busyIntervals(own.filter((e) => e.name === "RunTask"));
+  const tasks = own.filter((e) => e.name === "RunTask");
+  const busy = busyIntervals(tasks);
   const callbacks = own.filter(
     (e) => e.name === "FireAnimationFrame" && e.ts >= fromUs && e.ts < toUs,
   );
-  const starts = callbacks.map((e) => e.ts).sort((a, b) => a - b);
+  const starts = frameStarts(callbacks, tasks);
   const frameMs: number[] = [];
   let dropped = 0;
   for (let i = 0; i + 1 < starts.length; i++) {

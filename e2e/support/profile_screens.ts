@@ -88,12 +88,11 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
 }
 
+/** What the account helpers need of a rig: the stand-in. */
+export type StandIn = Pick<ProfileScreensRig, "backend">;
+
 /** The code the stand-in sent to a number for an action. */
-export async function sentCode(
-  rig: ProfileScreensRig,
-  phone: string,
-  action: string,
-): Promise<string> {
+export async function sentCode(rig: StandIn, phone: string, action: string): Promise<string> {
   const response = await fetch(
     `${rig.backend.url}/__test/account/sms?phone=${phone}&action=${action}`,
   );
@@ -102,7 +101,7 @@ export async function sentCode(
   return body.data.code;
 }
 
-export async function testRoute(rig: ProfileScreensRig, name: string, body: unknown = {}) {
+export async function testRoute(rig: StandIn, name: string, body: unknown = {}) {
   const response = await fetch(`${rig.backend.url}/__test/account/${name}`, {
     method: "POST",
     body: JSON.stringify(body),
@@ -111,15 +110,20 @@ export async function testRoute(rig: ProfileScreensRig, name: string, body: unkn
 }
 
 /** Logs in by SMS code from the profile tab, agreeing on the way. */
-export async function logInBySms(page: Page, rig: ProfileScreensRig, phone: string): Promise<void> {
+export async function logInBySms(page: Page, rig: StandIn, phone: string): Promise<void> {
   await page.getByRole("button", { name: "登录或注册" }).click();
+  await submitSmsLogin(page, rig, phone);
+  await expect(page.getByRole("button", { name: "我的账号" })).toBeVisible();
+}
+
+/** From the login chooser: the SMS page, a login code sent, agreed to and entered. */
+export async function submitSmsLogin(page: Page, rig: StandIn, phone: string): Promise<void> {
   await page.getByRole("button", { name: "验证码登录" }).click();
   await page.getByTestId("profile-phone-input").fill(phone);
   await page.getByTestId("profile-send-code").click();
   await page.getByRole("button", { name: "同意并登录" }).click();
   await expect(page.getByTestId("profile-send-code")).toHaveText(/s后重新获取$/);
   await page.getByTestId("profile-code-input").fill(await sentCode(rig, phone, "login"));
-  await expect(page.getByRole("button", { name: "我的账号" })).toBeVisible();
 }
 
 /** Axe on what the page shows now: no serious or critical finding. */

@@ -1,6 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { VQLayoutUtils } from "vq_utility";
 import type { TunerAnalytics } from "../analytics/index";
+import type { ProfileHost } from "../profile/host/profile_host";
+import { ProfileHostView } from "../profile/host/profile_host_view";
+import type { ProfileController } from "../profile/profile_controller";
 import type { CoreReferencePlayer } from "../tuner/audio/core_reference_player";
 import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
 import type { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
@@ -13,7 +16,8 @@ import { TunerGuideArtworkGate } from "./tuner_guide_artwork_gate";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
 import { TunerNavigator } from "./tuner_navigator";
 import { TunerNavigatorView } from "./tuner_navigator_view";
-import { TunerSnackBarController, TunerSnackBarView } from "./tuner_snack_bar";
+import { tunerSessionExpiryPresenter } from "./tuner_session_expiry_prompt";
+import type { TunerSnackBarController } from "./tuner_snack_bar";
 import { TunerStartupGate } from "./tuner_startup_gate";
 import styles from "./tuner_app.module.css";
 
@@ -23,6 +27,7 @@ export interface TunerHomeInputs {
   readonly onChooseInstrument: () => void;
   readonly referencePlayer: CoreReferencePlayer | undefined;
   readonly preferences: TunerPreferences;
+  readonly profileController: ProfileController;
   readonly analytics: TunerAnalytics;
   readonly startReason: "home_enter" | "page_return";
 }
@@ -37,7 +42,9 @@ export interface TunerGuideInputs {
 }
 
 export interface TunerAppProps {
-  readonly shell: TunerAppShell;
+  readonly shell: TunerAppShell<ProfileController>;
+  /** The platform facilities of the profile screens; its snack bars are the app's. */
+  readonly profileHost: ProfileHost;
   readonly backDispatcher: BackDispatcher;
   readonly analytics: TunerAnalytics;
   readonly showToast: (text: string) => void;
@@ -51,32 +58,42 @@ export interface TunerAppProps {
   readonly guide: (inputs: TunerGuideInputs) => ReactNode;
 }
 
-/** The root view: toasts, snack bars, the root navigator, the exit guard, the start-up gate. */
+/**
+ * The root view: toasts, snack bars, the root navigator with the session-expiry prompt, the
+ * exit guard, the start-up gate.
+ */
 export function TunerApp(props: TunerAppProps): ReactNode {
-  const { shell, backDispatcher } = props;
-  const [snackBar] = useState(() => new TunerSnackBarController());
+  const { shell, backDispatcher, profileHost } = props;
   const [navigator] = useState(
     () =>
       new TunerNavigator(
-        () => <FirstRoute {...props} snackBar={snackBar} />,
+        () => <FirstRoute {...props} snackBar={profileHost.snackBar} />,
         () => backDispatcher.leave(),
       ),
   );
 
   useEffect(() => backDispatcher.attach(() => navigator.handleBack()), [backDispatcher, navigator]);
+  useEffect(
+    () =>
+      shell.attachSessionExpiryPresenter(
+        tunerSessionExpiryPresenter(navigator, () => shell.profileController),
+      ),
+    [shell, navigator],
+  );
   useLayoutMetrics(shell);
 
   return (
     <div className={styles.app} lang="zh-CN">
-      <TunerNavigatorView navigator={navigator} />
-      <TunerSnackBarView controller={snackBar} />
+      <ProfileHostView host={profileHost}>
+        <TunerNavigatorView navigator={navigator} />
+      </ProfileHostView>
       {props.toastHost}
     </div>
   );
 }
 
 /** Keeps the layout scale and the allowed orientations in line with the window. */
-function useLayoutMetrics(shell: TunerAppShell): void {
+function useLayoutMetrics(shell: TunerAppShell<ProfileController>): void {
   useEffect(() => {
     const update = () => {
       const size = { width: globalThis.innerWidth, height: globalThis.innerHeight };
@@ -157,7 +174,9 @@ function TunerAppContentView(props: TunerAppProps): ReactNode {
           markArtworkReady={shell.markArtworkReady}
         />
       );
-    case "home":
+    case "home": {
+      const profileController = shell.profileController;
+      if (profileController === undefined) return <TunerLaunchScreen />;
       return (
         <HomeSlot key={content.home.key}>
           {props.home({
@@ -165,11 +184,13 @@ function TunerAppContentView(props: TunerAppProps): ReactNode {
             onChooseInstrument: shell.chooseInstrument,
             referencePlayer: content.home.referencePlayer,
             preferences: shell.preferences,
+            profileController,
             analytics: props.analytics,
             startReason: content.home.startReason,
           })}
         </HomeSlot>
       );
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { LogUtils, MemoryLogDestination } from "vq_utility";
+import { ChangeNotifier, LogUtils, MemoryLogDestination } from "vq_utility";
 import { deferred } from "vq_utility/testing";
 import { TunerAnalytics } from "../analytics/index";
 import { RecordingTunerAnalyticsBackend } from "../analytics/testing/recording_tuner_analytics_backend";
@@ -7,6 +7,7 @@ import type { CoreReferencePlayer } from "../tuner/audio/core_reference_player";
 import { InstrumentDisplayStyle } from "../tuner/models/instrument_display_style";
 import { MusicalInstrument } from "../tuner/models/musical_instrument";
 import { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
+import type { TunerPreferenceCloudStore } from "../tuner/sync/tuner_preference_cloud_store";
 import { TunerPreferences } from "../tuner/tuner_preferences";
 import type { TunerSystemChrome } from "./system/tuner_system_chrome";
 import { TunerAppShell } from "./tuner_app_shell";
@@ -45,6 +46,34 @@ function player(): CoreReferencePlayer {
   } as unknown as CoreReferencePlayer;
 }
 
+function accountServices() {
+  const calls: string[] = [];
+  const profileController = new (class extends ChangeNotifier {
+    user = undefined;
+    busy = false;
+    sessionExpirationRevision = 0;
+  })();
+  return {
+    calls,
+    profileController,
+    cloudStore: {
+      sessionChanges: undefined,
+      currentAccountId: undefined,
+      isLoggedOut: false,
+      prepareSession: () => Promise.resolve(),
+    } as unknown as TunerPreferenceCloudStore,
+    syncService: {
+      hasRestored: false,
+      restorePending: false,
+      restoreForAccount: () => Promise.resolve(),
+      bindCurrentSessionOwner: () => {},
+      disconnectAccount: () => {},
+      syncLocalChanges: () => calls.push("sync"),
+      dispose: () => calls.push("dispose"),
+    },
+  };
+}
+
 function shell(store = new MemoryPreferencesStore(), artwork = () => Promise.resolve()) {
   const analytics = new TunerAnalytics({ backend });
   analytics.enable();
@@ -55,6 +84,7 @@ function shell(store = new MemoryPreferencesStore(), artwork = () => Promise.res
       return Promise.reject(new Error("refused"));
     },
   } as unknown as TunerSystemChrome;
+  const created: ReturnType<typeof accountServices>[] = [];
   const s = new TunerAppShell({
     startupController: new TunerStartupController(
       () => Promise.resolve(),
@@ -71,8 +101,17 @@ function shell(store = new MemoryPreferencesStore(), artwork = () => Promise.res
       players.push(p);
       return p;
     },
+    createAccountServices: () => {
+      const services = accountServices();
+      created.push(services);
+      return services;
+    },
+    sessionIdentity: () => undefined,
+    reportError: (error) => {
+      throw error;
+    },
   });
-  return { s, players };
+  return { s, players, created };
 }
 
 const welcomes = () => backend.named("tuner_welcome_result_event");
@@ -135,6 +174,21 @@ describe("TunerAppShell", () => {
     fail = false;
     await s.loadPreferences();
     expect(s.content.kind).toBe("firstRunGuide");
+  });
+
+  it("the account objects come once start-up is ready; preference changes sync, disposal ends them", async () => {
+    const { s, created } = shell();
+    await s.localPreferencesReady;
+    expect(created).toHaveLength(0);
+    expect(s.profileController).toBeUndefined();
+    await s.startupController.start();
+    await s.startupController.start();
+    expect(created).toHaveLength(1);
+    expect(s.profileController).toBe(created[0]!.profileController);
+    s.preferences.setReference(442);
+    expect(created[0]!.calls).toEqual(["sync"]);
+    s.dispose();
+    expect(created[0]!.calls).toEqual(["sync", "dispose"]);
   });
 
   it("orientations are asked for only when the device class changes; a refusal only warns", async () => {

@@ -5,6 +5,12 @@ import type { MusicalInstrument } from "../tuner/models/musical_instrument";
 import type { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
 import type { TunerPreferences } from "../tuner/tuner_preferences";
 import type { TunerSystemChrome } from "./system/tuner_system_chrome";
+import {
+  TunerAccountBinding,
+  type TunerAccountServices,
+  type TunerProfileSession,
+  type TunerSessionExpiryPresenter,
+} from "./tuner_account_binding";
 import { TunerHomeResources } from "./tuner_home_resources";
 import { TunerStartupState, type TunerStartupController } from "./tuner_startup_controller";
 
@@ -32,7 +38,7 @@ export interface TunerHomeEntry {
   readonly startReason: "home_enter" | "page_return";
 }
 
-export interface TunerAppShellOptions {
+export interface TunerAppShellOptions<P extends TunerProfileSession> {
   readonly startupController: TunerStartupController;
   readonly preferences: TunerPreferences;
   readonly preloadArtwork: (selection: NewUserGuideResult) => Promise<void>;
@@ -41,6 +47,12 @@ export interface TunerAppShellOptions {
   readonly afterNextFrame: (callback: () => void) => void;
   readonly analytics?: TunerAnalytics;
   readonly createPlayer?: (instrument: MusicalInstrument) => CoreReferencePlayer;
+  /** Creates the profile controller, cloud store and sync service once start-up is ready. */
+  readonly createAccountServices: (preferences: TunerPreferences) => TunerAccountServices<P>;
+  /** The account service's current session epoch, compared by identity. */
+  readonly sessionIdentity: () => object | undefined;
+  /** Where errors that no caller awaits go. */
+  readonly reportError: (error: unknown) => void;
 }
 
 /**
@@ -48,13 +60,18 @@ export interface TunerAppShellOptions {
  * or the home page shows, the home resources prepared for the next home page, and the allowed
  * orientations.
  */
-export class TunerAppShell extends ChangeNotifier {
+export class TunerAppShell<
+  P extends TunerProfileSession = TunerProfileSession,
+> extends ChangeNotifier {
   readonly preferences: TunerPreferences;
   readonly startupController: TunerStartupController;
   readonly homeResources: TunerHomeResources<CoreReferencePlayer>;
   private readonly _analytics: TunerAnalytics;
   private readonly _chrome: TunerSystemChrome;
   private readonly _afterNextFrame: (callback: () => void) => void;
+  private readonly _options: TunerAppShellOptions<P>;
+  private _account: TunerAccountBinding<P> | undefined;
+  private _presenter: TunerSessionExpiryPresenter | undefined;
   private _guideNeeded = true;
   private _artworkReady = false;
   private _prefsLoading = true;
@@ -68,8 +85,9 @@ export class TunerAppShell extends ChangeNotifier {
   private readonly _stops: (() => void)[] = [];
   readonly localPreferencesReady: Promise<void>;
 
-  constructor(options: TunerAppShellOptions) {
+  constructor(options: TunerAppShellOptions<P>) {
     super();
+    this._options = options;
     this.preferences = options.preferences;
     this.startupController = options.startupController;
     this._analytics = options.analytics ?? TunerAnalytics.instance;
@@ -86,6 +104,7 @@ export class TunerAppShell extends ChangeNotifier {
       this.preferences.addListener(() => this._onPreferencesChanged()),
     );
     this.localPreferencesReady = this.loadPreferences();
+    this._onStartupChanged();
   }
 
   /** Changes whenever anything the views read changes. */
@@ -95,6 +114,11 @@ export class TunerAppShell extends ChangeNotifier {
 
   get startupReady(): boolean {
     return this.startupController.state === TunerStartupState.ready;
+  }
+
+  /** The profile screens' controller, from the moment start-up is ready. */
+  get profileController(): P | undefined {
+    return this._account?.profileController;
   }
 
   get homeEntrySource(): "home_enter" | "page_return" {
@@ -140,6 +164,18 @@ export class TunerAppShell extends ChangeNotifier {
     }
     this._prefsLoading = false;
     this._changed();
+    if (!this._prefsFailed) this._account?.onPreferenceSessionChanged();
+  }
+
+  /**
+   * The root navigator is on the screen and can show the session-expiry prompt; answers the
+   * operation that takes it away again.
+   */
+  attachSessionExpiryPresenter(presenter: TunerSessionExpiryPresenter): () => void {
+    this._presenter = presenter;
+    return () => {
+      if (this._presenter === presenter) this._presenter = undefined;
+    };
   }
 
   /** The home gate's preparation of the stored selection. */
@@ -211,6 +247,7 @@ export class TunerAppShell extends ChangeNotifier {
   override dispose(): void {
     this._mounted = false;
     this.homeResources.dispose();
+    this._account?.dispose();
     this._stops.splice(0).forEach((stop) => stop());
     this.startupController.dispose();
     this.preferences.dispose();
@@ -226,11 +263,27 @@ export class TunerAppShell extends ChangeNotifier {
   }
 
   private _onStartupChanged(): void {
+    if (this.startupReady && this._mounted) {
+      // The account service exists only from here on.
+      this._account ??= new TunerAccountBinding<P>({
+        services: this._options.createAccountServices(this.preferences),
+        preferences: this.preferences,
+        localPreferencesReady: this.localPreferencesReady,
+        preferencesUsable: () => !this._prefsLoading && !this._prefsFailed,
+        sessionIdentity: this._options.sessionIdentity,
+        analytics: this._analytics,
+        afterNextFrame: this._afterNextFrame,
+        presenter: () => this._presenter,
+        reportError: this._options.reportError,
+      });
+      this._account.onStartupReady();
+    }
     this._changed();
   }
 
   private _onPreferencesChanged(): void {
     this._analytics.syncPreferences(this.preferences);
+    this._account?.syncService.syncLocalChanges();
     this._changed();
   }
 

@@ -1,5 +1,5 @@
 import { VQUserSdk } from "vq_user_sdk";
-import { StrictMode } from "react";
+import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import {
   ConsoleDestination,
@@ -13,29 +13,35 @@ import { TunerAnalytics } from "../analytics/index";
 import { TunerStorage } from "../core/storage/tuner_storage";
 import { BrowserArtworkPrecacheContext } from "../tuner/browser_artwork_precache_context";
 import { LocalPreferencesStore } from "../tuner/local_preferences_store";
-import { preloadTunerArtwork } from "../tuner/tuner_artwork";
+import { preloadHomeArtwork } from "../tuner/widgets/home/home_instrument_views";
 import { TunerPreferences } from "../tuner/tuner_preferences";
 import { TunerToastHost } from "../tuner/widgets/tuner_toast";
 import { showTunerToast } from "../tuner/widgets/tuner_toast_overlay";
 import { BackDispatcher } from "./back_dispatcher";
-import { NewUserGuide } from "../new_user_guide/new_user_guide";
-import { guidePages } from "../new_user_guide/widgets/guide_pages";
-import { ProfileAvatarUploader } from "../profile/avatar/profile_avatar_uploader";
+import type { NewUserGuideProps } from "../new_user_guide/new_user_guide";
 import { createProfileHost } from "../profile/host/profile_host";
-import { ProfileHostView } from "../profile/host/profile_host_view";
-import { ProfileController } from "../profile/profile_controller";
-import { VqProfileGateway } from "../profile/vq_profile_gateway";
 import { TunerHomePage } from "../tuner/tuner_home_page";
 import { BrowserSystemChrome } from "./system/tuner_system_chrome";
+import { createTunerAccountServices } from "./tuner_account_services";
 import { TunerApp } from "./tuner_app";
 import { TunerAppShell } from "./tuner_app_shell";
 import { TunerErrorSink } from "./tuner_error_sink";
-import { preloadTunerGuideArtwork } from "./tuner_guide_artwork";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
 import { TunerStartupController } from "./tuner_startup_controller";
 import { TunerStartupPhases } from "./tuner_startup_phases";
 
 const TAG = "App";
+
+// A returning user never sees the guide, so it loads only when it is first shown.
+const NewUserGuide = lazy(async () => {
+  const [{ NewUserGuide: Guide }, { guidePages }] = await Promise.all([
+    import("../new_user_guide/new_user_guide"),
+    import("../new_user_guide/widgets/guide_pages"),
+  ]);
+  return {
+    default: (props: Omit<NewUserGuideProps, "pages">) => <Guide {...props} pages={guidePages} />,
+  };
+});
 
 function warn(message: string, error: unknown): void {
   LogUtils.w(message, TAG, { error, stackTrace: error instanceof Error ? error.stack : undefined });
@@ -88,33 +94,31 @@ export async function main(container: HTMLElement): Promise<void> {
     const shell = new TunerAppShell({
       startupController,
       preferences: new TunerPreferences(new LocalPreferencesStore(TunerStorage.instance)),
-      preloadArtwork: (selection) => preloadTunerArtwork(images, selection),
+      preloadArtwork: (selection) => preloadHomeArtwork(images, selection),
       systemChrome: chrome,
       afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+      createAccountServices: createTunerAccountServices,
+      sessionIdentity: () => VQUserSdk.sessionIdentity,
+      reportError: (error) => errorSink.report(error),
     });
     const backDispatcher = new BackDispatcher(window);
-    // The account client exists once start-up is ready, which is when the home page first
-    // shows; the one controller of the app is made then and lives as long as the app.
-    let profileController: ProfileController | undefined;
-    const profileHost = createProfileHost();
-    const profile = () =>
-      (profileController ??= new ProfileController(
-        new VqProfileGateway(VQUserSdk.client, new ProfileAvatarUploader()),
-      ));
     root.render(
       <StrictMode>
-        <ProfileHostView host={profileHost}>
-          <TunerApp
-            shell={shell}
-            backDispatcher={backDispatcher}
-            analytics={TunerAnalytics.instance}
-            showToast={showTunerToast}
-            toastHost={<TunerToastHost />}
-            preloadGuideArtwork={(catalog, isMounted) =>
-              preloadTunerGuideArtwork(catalog, { images, isMounted })
-            }
-            home={(inputs) => <TunerHomePage {...inputs} profileController={profile()} />}
-            guide={(inputs) => (
+        <TunerApp
+          shell={shell}
+          profileHost={createProfileHost()}
+          backDispatcher={backDispatcher}
+          analytics={TunerAnalytics.instance}
+          showToast={showTunerToast}
+          toastHost={<TunerToastHost />}
+          preloadGuideArtwork={async (catalog, isMounted) => {
+            // Only a first run shows the guide behind its artwork gate.
+            const { preloadTunerGuideArtwork } = await import("./tuner_guide_artwork");
+            await preloadTunerGuideArtwork(catalog, { images, isMounted });
+          }}
+          home={(inputs) => <TunerHomePage {...inputs} />}
+          guide={(inputs) => (
+            <Suspense fallback={<TunerLaunchScreen />}>
               <NewUserGuide
                 analytics={TunerAnalytics.instance}
                 displayStyle={inputs.displayStyle}
@@ -122,11 +126,10 @@ export async function main(container: HTMLElement): Promise<void> {
                 onComplete={inputs.onComplete}
                 selection={inputs.selection}
                 onCancel={inputs.onCancel}
-                pages={guidePages}
               />
-            )}
-          />
-        </ProfileHostView>
+            </Suspense>
+          )}
+        />
       </StrictMode>,
     );
   } catch (error) {

@@ -1,15 +1,38 @@
-import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { LogUtils, VqPlatform } from "vq_utility";
 import { TunerAppConfig } from "./config/tuner_app_config";
-import { openProfileSupport } from "../profile/web/open_profile_support";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
+import type { TunerNavigator } from "./tuner_navigator";
 import { usePopScope, useTunerNavigator } from "./tuner_navigator_view";
-import { TunerPrivacyDialog } from "./tuner_privacy_dialog";
 import type { TunerSnackBarController } from "./tuner_snack_bar";
 import { TunerStartupState, type TunerStartupController } from "./tuner_startup_controller";
 import styles from "./tuner_startup_gate.module.css";
 
 const TAG = "TunerStartup";
+
+// Only a first start asks for consent; a returning user never loads the dialog.
+const TunerPrivacyDialog = lazy(() =>
+  import("./tuner_privacy_dialog").then(({ TunerPrivacyDialog }) => ({
+    default: TunerPrivacyDialog,
+  })),
+);
+
+/** The in-app web page loads with the first document the user opens. */
+async function openConsentDocument(
+  navigator: TunerNavigator,
+  title: string,
+  uri: URL | undefined,
+): Promise<void> {
+  const { openProfileSupport } = await import("../profile/web/open_profile_support");
+  await openProfileSupport(navigator, title, uri);
+}
 
 export interface TunerStartupGateProps {
   readonly controller: TunerStartupController;
@@ -65,30 +88,32 @@ export function TunerStartupGate({
       return children;
     case TunerStartupState.privacy:
       return (
-        <div className={styles.consentLayer}>
-          <TunerLaunchScreen />
-          <div className={styles.scrim} />
-          <div className={styles.dialogArea}>
-            <TunerPrivacyDialog
-              onAgree={() => void controller.acceptPrivacy()}
-              onDisagree={() => void decline()}
-              onOpenTerms={() =>
-                void openProfileSupport(
-                  navigator,
-                  "用户服务协议",
-                  TunerAppConfig.parseWebUri(TunerAppConfig.termsServiceUrl),
-                )
-              }
-              onOpenPrivacy={() =>
-                void openProfileSupport(
-                  navigator,
-                  "隐私协议",
-                  TunerAppConfig.parseWebUri(TunerAppConfig.privacyUrl),
-                )
-              }
-            />
+        <Suspense fallback={<TunerLaunchScreen />}>
+          <div className={styles.consentLayer}>
+            <TunerLaunchScreen />
+            <div className={styles.scrim} />
+            <div className={styles.dialogArea}>
+              <TunerPrivacyDialog
+                onAgree={() => void controller.acceptPrivacy()}
+                onDisagree={() => void decline()}
+                onOpenTerms={() =>
+                  void openConsentDocument(
+                    navigator,
+                    "用户服务协议",
+                    TunerAppConfig.parseWebUri(TunerAppConfig.termsServiceUrl),
+                  )
+                }
+                onOpenPrivacy={() =>
+                  void openConsentDocument(
+                    navigator,
+                    "隐私协议",
+                    TunerAppConfig.parseWebUri(TunerAppConfig.privacyUrl),
+                  )
+                }
+              />
+            </div>
           </div>
-        </div>
+        </Suspense>
       );
     case TunerStartupState.failed:
       return (

@@ -16,6 +16,8 @@ import { ControllerHarness, FakePitchInput, active } from "./testing/tuner_contr
 import { settle } from "vq_utility/testing";
 import { TunerHomePage } from "./tuner_home_page";
 import { renderOnRoute } from "./testing/render_on_route";
+import { loadHomeInstrumentView } from "./widgets/home/home_instrument_views";
+import { HomeInstrumentView, homeInstrumentViewOf } from "./widgets/home/home_layout";
 
 // The chart animates on display frames while the session runs; these tests read the page's
 // own views, so frames never come.
@@ -51,11 +53,16 @@ async function showPage({
   });
   const snackBars = new TunerSnackBarController(new FakeTimers());
   const lifecycle = new TunerAppLifecycle();
+  const selection = new NewUserGuideResult({
+    instrument,
+    displayStyle: InstrumentDisplayStyle.simple,
+  });
+  // As after the app's home preparation, the instrument view's code is there before the page.
+  const view = homeInstrumentViewOf(instrument, instrument, selection.displayStyle);
+  if (view !== HomeInstrumentView.chromaticDial) await loadHomeInstrumentView(view);
   renderOnRoute(() => (
     <TunerHomePage
-      selection={
-        new NewUserGuideResult({ instrument, displayStyle: InstrumentDisplayStyle.simple })
-      }
+      selection={selection}
       onChooseInstrument={() => {}}
       preferences={harness.preferences}
       profileController={new ProfileController(new FakeProfileGateway())}
@@ -137,7 +144,8 @@ describe("TunerHomePage", () => {
     input.checks = [MicrophonePermissionStatus.denied];
     await showPage({ input });
     fireEvent.click(screen.getByTestId("tab-profile"));
-    expect(screen.getByTestId("profile-page")).toBeTruthy();
+    // The tab's body loads when the tab is first shown.
+    expect(await screen.findByTestId("profile-page", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId("microphone-permission-overlay")).toBeNull();
     expect(screen.queryByTestId("tuner-header")).toBeNull();
     expect(screen.getByTestId("tab-profile").getAttribute("aria-selected")).toBe("true");

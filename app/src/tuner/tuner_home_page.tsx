@@ -1,11 +1,10 @@
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import type { ReactElement } from "react";
 import { VqPlatform } from "vq_utility";
 import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
 import { useTunerNavigator } from "../app/tuner_navigator_view";
 import { TunerSnackBarView } from "../app/tuner_snack_bar";
 import { ProfileLinks } from "../profile/profile_links";
-import { ProfilePage } from "../profile/mine/profile_page";
 import { useScreenMetrics } from "../ui/screen_metrics";
 import { useTextScale } from "../ui/text_scale";
 import { useAttachedModel } from "../ui/use_attached_model";
@@ -44,6 +43,10 @@ export interface TunerHomePageProps extends TunerHomePageInputs {
 
 const pageBackground = "#202125";
 const defaultLinks = ProfileLinks.instance;
+// The profile tab's body loads when the tab is first shown.
+const ProfilePage = lazy(() =>
+  import("../profile/mine/profile_page").then(({ ProfilePage }) => ({ default: ProfilePage })),
+);
 
 /** The app's main screen: the tuner tab with its session, and the profile tab. */
 export function TunerHomePage(props: TunerHomePageProps): ReactElement {
@@ -214,7 +217,9 @@ function HomeBody({
         }}
       >
         {profile ? (
-          <ProfilePage controller={state.profileController} links={defaultLinks} />
+          <Suspense fallback={null}>
+            <ProfilePage controller={state.profileController} links={defaultLinks} />
+          </Suspense>
         ) : (
           <>
             {content}

@@ -16,7 +16,7 @@ import { MicrophonePermissionStatus } from "./audio/microphone_permission_status
 import type { ReferencePreloader } from "./audio/reference_preloader";
 import type { InlineAnalysisPauseLease } from "./inline_analysis_pause_lease";
 import type { NewUserGuideResult } from "./models/new_user_guide_result";
-import { preloadTunerArtwork } from "./tuner_artwork";
+import { preloadHomeArtwork } from "./widgets/home/home_instrument_views";
 import type { TunerPreferences } from "./tuner_preferences";
 import {
   homeRenderState,
@@ -294,7 +294,7 @@ export class TunerHomePageState extends ChangeNotifier {
       await this.routes.pushPreferences({
         preferences: controller.preferences,
         catalog: controller.catalog,
-        preloadArtwork: preloadTunerArtwork,
+        preloadArtwork: preloadHomeArtwork,
         analytics: this._inputs.analytics,
         instrument: controller.instrument,
       });

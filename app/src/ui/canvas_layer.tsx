@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactElement } from "react";
 import type { CanvasPainter } from "./canvas_2d";
+import { layerRepaint } from "./layer_repaint";
 
 export interface CanvasLayerProps {
   readonly painter: CanvasPainter;
@@ -34,15 +35,12 @@ export function CanvasLayer({
     canvas.height = Math.max(0, Math.round(height * ratio));
     const context = canvas.getContext("2d");
     if (!context) return;
-    // A canvas that is left alone is not copied to the screen again.
-    let clear = true;
-    const draw = () => {
-      if (clear && painter.isEmpty?.() === true) return;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, width, height);
-      painter.paint(context, paintWidth, height);
-      clear = painter.isEmpty?.() === true;
-    };
+    const draw = layerRepaint(
+      painter,
+      context,
+      { ratio, width, height, paintWidth },
+      { startsClear: true },
+    );
     draw();
     return painter.repaint.addListener(draw);
   }, [painter, width, height, paintWidth]);

@@ -2,6 +2,11 @@ export { ArgbColor, cssColor } from "./argb_color";
 export type { Canvas2D, CanvasPainter, RepaintSignal } from "./canvas_2d";
 export { CanvasLayer, type CanvasLayerProps } from "./canvas_layer";
 export { CubicBezier, easeInOut, easeInOutCubic, easeOutBack } from "./cubic_bezier";
+export {
+  OffThreadCanvasLayer,
+  canDrawOffThread,
+  type OffThreadCanvasLayerProps,
+} from "./off_thread_canvas_layer";
 export { FrameTicker, animationFrameScheduler, type FrameScheduler } from "./frame_ticker";
 export { PopIn, type PopInProps } from "./pop_in";
 export {

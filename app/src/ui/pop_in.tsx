@@ -40,7 +40,11 @@ export function PopIn({
       ],
       { duration: durationMs, easing: curve.toCss() },
     );
-    return () => animation.cancel();
+    return () => {
+      // Cancelling rejects the finished promise, which nothing here waits on.
+      animation.finished.catch(() => {});
+      animation.cancel();
+    };
   }, [fromScale, durationMs, curve]);
   return (
     <div ref={ref} data-testid={testId} style={{ transformOrigin: origin, ...style }}>

@@ -27,10 +27,8 @@ export {
   buildPitchAnalysis,
   type SignalQuality,
 } from "./pitch_detection/algorithms/shared/signal_analysis";
-export {
-  HarmonicAlgorithm,
-  harmonicMaxVoiceCount,
-} from "./pitch_detection/algorithms/harmonic/harmonic_algorithm";
+export { HarmonicAlgorithm } from "./pitch_detection/algorithms/harmonic/harmonic_algorithm";
+export { harmonicMaxVoiceCount } from "./pitch_detection/algorithms/harmonic/harmonic_capabilities";
 export { LowFrequencyPeakRefiner } from "./pitch_detection/algorithms/harmonic/low_frequency_peak_refiner";
 export type { PitchAlgorithm } from "./pitch_detection/algorithms/pitch_algorithm";
 export { FrameGeometry } from "./pitch_detection/engine/frame_geometry";

@@ -7,6 +7,7 @@ import { animationFrameScheduler, type FrameScheduler } from "../../ui/frame_tic
 import type { TextMeasurer } from "../../ui/text_measurer";
 import { useListenableSelector } from "../../ui/use_listenable_selector";
 import type { TuningPreviewPlayer } from "../audio/tuning_preview_player";
+import { visibleTuningPresets } from "./visible_tuning_presets";
 import type { TuningPreset } from "../models/tuning_preset";
 import type { TunerController } from "../tuner_controller";
 import { activeGreen } from "./pitch_indicator/pitch_indicator_rule";
@@ -126,12 +127,7 @@ export function TuningPresetMenu({
   );
 }
 
-/** The standard presets of the controller's instrument, in order, as a new list. */
-TuningPresetMenu.visiblePresets = function visiblePresets(
-  controller: Pick<TunerController, "presets">,
-): readonly TuningPreset[] {
-  return Object.freeze(controller.presets.filter((preset) => preset.isStandard));
-};
+TuningPresetMenu.visiblePresets = visibleTuningPresets;
 
 /**
  * The size the popup asks for: wide enough for the longest title or description, tall enough

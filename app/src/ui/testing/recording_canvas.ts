@@ -110,6 +110,12 @@ export class RecordingCanvas implements Canvas2D {
   scale(...args: number[]): void {
     this._record("scale", args);
   }
+  setTransform(...args: number[]): void {
+    this._record("setTransform", args);
+  }
+  clearRect(...args: number[]): void {
+    this._record("clearRect", args);
+  }
   getTransform(): DOMMatrix {
     return { a: this.pixelScale } as DOMMatrix;
   }

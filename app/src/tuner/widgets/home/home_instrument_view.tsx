@@ -1,16 +1,15 @@
-import type { ReactElement } from "react";
+import { createElement, Suspense, use, type ReactElement } from "react";
 import { ChromaticDial } from "../chromatic_dial/chromatic_dial";
 import {
-  BowedHeadstock,
-  ElectricGuitarHeadstock,
-  ErhuHeadstock,
-  GuitarHeadstock,
-  GuzhengStrings,
-  RealisticGuitarHeadstock,
-  UkuleleHeadstock,
-} from "../instruments/index";
-import { instrumentViewInputsOf } from "../pitch_indicator/instrument_view_inputs";
+  instrumentViewInputsOf,
+  type InstrumentViewInputs,
+} from "../pitch_indicator/instrument_view_inputs";
 import type { HomeControls } from "./home_controls";
+import {
+  loadedHomeInstrumentView,
+  loadHomeInstrumentView,
+  type HomeStringsView,
+} from "./home_instrument_views";
 import { HomeInstrumentView } from "./home_layout";
 import type { HomeTunerController } from "./home_tuner_controller";
 
@@ -34,20 +33,22 @@ export function HomeInstrumentViewFor({
     );
   }
   const inputs = instrumentViewInputsOf(controller, (id) => controls.selectTarget(id));
-  switch (view) {
-    case HomeInstrumentView.electricGuitarHeadstock:
-      return <ElectricGuitarHeadstock {...inputs} />;
-    case HomeInstrumentView.realisticGuitarHeadstock:
-      return <RealisticGuitarHeadstock {...inputs} />;
-    case HomeInstrumentView.guitarHeadstock:
-      return <GuitarHeadstock {...inputs} />;
-    case HomeInstrumentView.ukuleleHeadstock:
-      return <UkuleleHeadstock {...inputs} />;
-    case HomeInstrumentView.bowedHeadstock:
-      return <BowedHeadstock {...inputs} />;
-    case HomeInstrumentView.guzhengStrings:
-      return <GuzhengStrings {...inputs} />;
-    default:
-      return <ErhuHeadstock {...inputs} />;
-  }
+  return (
+    <Suspense fallback={null}>
+      <StringsView view={view} inputs={inputs} />
+    </Suspense>
+  );
+}
+
+/** The view from its code; the home preparation has usually loaded it already. */
+function StringsView({
+  view,
+  inputs,
+}: {
+  view: HomeStringsView;
+  inputs: InstrumentViewInputs;
+}): ReactElement {
+  // One component per view, loaded once: the same view keeps its state across renders.
+  const component = loadedHomeInstrumentView(view) ?? use(loadHomeInstrumentView(view));
+  return createElement(component, inputs);
 }

@@ -73,16 +73,35 @@ function instrumentView(
   return HomeInstrumentView.erhuHeadstock;
 }
 
+/** The realistic guitar look: an acoustic or electric guitar session in the realistic style. */
+function realisticGuitar(
+  selected: MusicalInstrument,
+  instrument: MusicalInstrument,
+  style: InstrumentDisplayStyle,
+): boolean {
+  return (
+    selected !== MusicalInstrument.electricGuitar &&
+    (instrument === MusicalInstrument.acousticGuitar ||
+      instrument === MusicalInstrument.electricGuitar) &&
+    style === InstrumentDisplayStyle.realistic
+  );
+}
+
+/** The instrument view the home page shows for a selection and the session's instrument. */
+export function homeInstrumentViewOf(
+  selected: MusicalInstrument,
+  instrument: MusicalInstrument,
+  style: InstrumentDisplayStyle,
+): HomeInstrumentView {
+  return instrumentView(selected, instrument, realisticGuitar(selected, instrument, style));
+}
+
 export function homeLayout(inputs: HomeLayoutInputs): HomeLayout {
   const { selected, instrument, textScale } = inputs;
   const realisticStyle = inputs.style === InstrumentDisplayStyle.realistic;
   const electric = selected === MusicalInstrument.electricGuitar;
   const bowed = selected.isBowed;
-  const realistic =
-    !electric &&
-    (instrument === MusicalInstrument.acousticGuitar ||
-      instrument === MusicalInstrument.electricGuitar) &&
-    realisticStyle;
+  const realistic = realisticGuitar(selected, instrument, inputs.style);
   const realisticUkulele = instrument === MusicalInstrument.ukulele && realisticStyle;
   const s = (x: number) => x * textScale;
   const bottomBarContentHeight = Math.max(56, (s(12) * 17) / 12 + 39);

@@ -21,7 +21,8 @@ export {
   type HomeTunerController,
 } from "./home_tuner_controller";
 export { MicrophoneOverlay } from "./microphone_overlay";
-export { NavigatorHomeRoutes, PresetMenuPopup } from "./navigator_home_routes";
+export { NavigatorHomeRoutes } from "./navigator_home_routes";
+export { PresetMenuPopup } from "./preset_menu_popup";
 export { PresetLabel, presetLabelText, presetMenuAvailable } from "./preset_label";
 export {
   PresetPopupFlow,

@@ -1,24 +1,10 @@
-import { useContext, useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import type { TunerAppLifecycle } from "../../../app/tuner_app_lifecycle";
 import type { TunerNavigator } from "../../../app/tuner_navigator";
 import { useTunerNavigator, useTunerRoute } from "../../../app/tuner_navigator_view";
-import {
-  FrameTicker,
-  animationFrameScheduler,
-  type FrameScheduler,
-} from "../../../ui/frame_ticker";
-import { useScreenMetrics } from "../../../ui/screen_metrics";
-import { TextMeasurerContext } from "../../../ui/text_measurer";
-import { useTextScale } from "../../../ui/text_scale";
-import { useListenableSelector } from "../../../ui/use_listenable_selector";
-import { PreferencesPage } from "../../preferences_page";
+import type { PreferencesPage as PreferencesPageView } from "../../preferences_page";
 import type { PreferencesPageInputs } from "../../preferences_page_state";
-import { TuningPresetMenu } from "../tuning_preset_menu";
 import type { HomeRoutes, PresetMenuRouteArgs } from "./home_routes";
-import { presetPopupBounds, presetPopupOrigin, presetPopupReveal } from "./preset_popup_placement";
-
-export const presetPopupRevealMs = 300;
 
 /** The home page's routes on the app's root navigator. */
 export class NavigatorHomeRoutes implements HomeRoutes {
@@ -28,8 +14,10 @@ export class NavigatorHomeRoutes implements HomeRoutes {
   ) {}
 
   async pushPreferences(args: PreferencesPageInputs): Promise<void> {
+    // The page loads when it is first opened, before its route comes in.
+    const { PreferencesPage } = await import("../../preferences_page");
     await this._navigator.push(
-      () => <PreferencesRoutePage args={args} lifecycle={this._lifecycle} />,
+      () => <PreferencesRoutePage page={PreferencesPage} args={args} lifecycle={this._lifecycle} />,
       {
         label: "偏好设置",
       },
@@ -37,6 +25,8 @@ export class NavigatorHomeRoutes implements HomeRoutes {
   }
 
   async showPresetMenu(args: PresetMenuRouteArgs): Promise<void> {
+    // The menu loads when it is first opened, before its route comes in.
+    const { PresetMenuPopup } = await import("./preset_menu_popup");
     await this._navigator.push(() => <PresetMenuPopup args={args} lifecycle={this._lifecycle} />, {
       kind: "dialog",
       barrierColor: "transparent",
@@ -47,9 +37,11 @@ export class NavigatorHomeRoutes implements HomeRoutes {
 }
 
 function PreferencesRoutePage({
+  page: PreferencesPage,
   args,
   lifecycle,
 }: {
+  page: typeof PreferencesPageView;
   args: PreferencesPageInputs;
   lifecycle: TunerAppLifecycle | undefined;
 }): ReactElement {
@@ -57,78 +49,5 @@ function PreferencesRoutePage({
   const route = useTunerRoute();
   return (
     <PreferencesPage {...args} lifecycle={lifecycle} onClose={() => navigator.remove(route)} />
-  );
-}
-
-/**
- * The preset menu below the preset label, unrolled from its top-left corner as its route
- * comes in. A chosen preset closes the route.
- */
-export function PresetMenuPopup({
-  args,
-  lifecycle,
-  frames = animationFrameScheduler,
-}: {
-  args: PresetMenuRouteArgs;
-  lifecycle?: TunerAppLifecycle;
-  frames?: FrameScheduler;
-}): ReactElement {
-  const navigator = useTunerNavigator();
-  const route = useTunerRoute();
-  const screen = useScreenMetrics();
-  const textScale = useTextScale();
-  const measurer = useContext(TextMeasurerContext);
-  useListenableSelector(args.controller, (c) => c.presets);
-  const [t, setT] = useState(0);
-  const done = useRef(false);
-
-  useEffect(() => {
-    if (done.current) return;
-    const ticker = new FrameTicker((elapsed) => {
-      const next = Math.min(1, elapsed / presetPopupRevealMs);
-      setT(next);
-      if (next === 1) {
-        done.current = true;
-        ticker.stop();
-      }
-    }, frames);
-    ticker.start();
-    return () => ticker.dispose();
-  }, [frames]);
-
-  const popupScreen = { ...screen, textScale };
-  const bounds = presetPopupBounds(popupScreen);
-  const size = TuningPresetMenu.preferredSize(
-    { textMeasurer: measurer, textScale },
-    args.controller,
-    bounds.maxHeight,
-    bounds.maxWidth,
-  );
-  const origin = presetPopupOrigin(popupScreen, size, args.anchor, args.anchorBottom);
-  const reveal = presetPopupReveal(t, false);
-  return (
-    <div
-      data-testid="tuning-menu-transition"
-      style={{
-        position: "fixed",
-        left: origin.left,
-        top: origin.top,
-        width: size.width,
-        height: size.height,
-        opacity: reveal.opacity,
-        clipPath: `inset(0 ${(1 - reveal.widthFactor) * 100}% ${(1 - reveal.heightFactor) * 100}% 0)`,
-      }}
-    >
-      <TuningPresetMenu
-        controller={args.controller}
-        previewPlayer={args.previewPlayer}
-        lifecycle={lifecycle}
-        onSelect={(presetId) => {
-          args.onSelect(presetId);
-          navigator.remove(route);
-        }}
-        onPreview={args.onPreview}
-      />
-    </div>
   );
 }

@@ -2,7 +2,7 @@ import type { ReactElement, Ref } from "react";
 import { useTextScale } from "../../../ui/text_scale";
 import { activeGreen } from "../pitch_indicator/pitch_indicator_rule";
 import { TunerAsset } from "../tuner_asset";
-import { TuningPresetMenu } from "../tuning_preset_menu";
+import { visibleTuningPresets } from "../visible_tuning_presets";
 import type { HomeTunerController } from "./home_tuner_controller";
 
 type PresetLabelController = Pick<
@@ -12,9 +12,7 @@ type PresetLabelController = Pick<
 
 /** The menu opens only without a load error and with a choice of at least two presets. */
 export function presetMenuAvailable(controller: PresetLabelController): boolean {
-  return (
-    controller.tuningsError === undefined && TuningPresetMenu.visiblePresets(controller).length >= 2
-  );
+  return controller.tuningsError === undefined && visibleTuningPresets(controller).length >= 2;
 }
 
 export function presetLabelText(controller: PresetLabelController): string {

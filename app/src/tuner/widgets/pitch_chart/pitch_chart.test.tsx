@@ -4,9 +4,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeTimers } from "vq_utility/testing";
 import { ReducedMotionContext, fixedReducedMotion } from "../../../ui/reduced_motion";
 import { ManualFrameScheduler } from "../../../ui/testing/manual_frame_scheduler";
+import { PitchHistorySample } from "../../models/pitch_history_sample";
+import { PitchTraceTone } from "../../models/pitch_trace_tone";
 import { TuningTarget } from "../../models/tuning_target";
 import { FakeTunerControllerView } from "../testing/fake_tuner_controller_view";
 import { PitchChart } from "./pitch_chart";
+import { pitchChartY } from "./pitch_feedback_color";
 
 afterEach(cleanup);
 
@@ -37,5 +40,46 @@ describe("PitchChart", () => {
     view.unmount();
     expect(frames.pending).toBe(0);
     controller.notify();
+  });
+
+  it("keeps the bubble, cents and pill on the head when the head moved after their last render", () => {
+    const controller = new FakeTunerControllerView();
+    const frames = new ManualFrameScheduler();
+    render(
+      <ReducedMotionContext value={fixedReducedMotion(false)}>
+        <PitchChart controller={controller} frames={frames} timers={new FakeTimers()} />
+      </ReducedMotionContext>,
+    );
+    controller.target = new TuningTarget("string-5", 45, "A2");
+    const hear = (cents: number, count: number) => {
+      for (let i = 0; i < count; i++) {
+        controller.historyTime += 46_000;
+        controller.liveCents = cents;
+        controller.displayCents = cents;
+        controller.pushSample(
+          new PitchHistorySample({
+            time: controller.historyTime,
+            cents,
+            tone: PitchTraceTone.sharp,
+          }),
+        );
+        controller.notify();
+        for (let f = 0; f < 3; f++) frames.frame(1000 / 60);
+      }
+    };
+    // The texts settle at the first reading of 1.5 cents while the head is still high; the
+    // overlay renders once, after the head has come down.
+    act(() => {
+      hear(14, 8);
+      hear(1.5, 24);
+    });
+    const y = pitchChartY(1.5);
+    const bubbleBox = screen.getByTestId("pitch-bubble").parentElement!;
+    const centsBox = screen.getByTestId("cents-value-box").parentElement!;
+    const pillBox = screen.getByTestId("pitch-guidance-indicator").parentElement!;
+    expect(screen.getByTestId("cents-value").textContent).toBe("+2");
+    expect(parseFloat(bubbleBox.style.top)).toBeCloseTo(y - 40.315, 3);
+    expect(parseFloat(centsBox.style.top)).toBeCloseTo(y + 2, 3);
+    expect(parseFloat(pillBox.style.top)).toBeCloseTo(y + 9, 3);
   });
 });

@@ -1,15 +1,21 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { ReactElement } from "react";
 import type { Timers } from "vq_utility";
 import { CanvasLayer } from "../../../ui/canvas_layer";
 import type { FrameScheduler } from "../../../ui/frame_ticker";
+import { OffThreadCanvasLayer } from "../../../ui/off_thread_canvas_layer";
 import { useReducedMotion } from "../../../ui/reduced_motion";
 import { useElementWidth } from "../../../ui/use_element_width";
 import { TunerAsset } from "../tuner_asset";
 import type { TunerControllerView } from "../tuner_controller_view";
 import { pitchChartHeight } from "./pitch_feedback_color";
 import { PitchChartOverlay, _InTuneLine } from "./pitch_chart_overlay";
-import { PitchChartOverlaySnapshot } from "./pitch_chart_overlay_model";
+import {
+  PitchChartOverlaySnapshot,
+  _OverlayLayoutSnapshot,
+  type PitchChartOverlayModel,
+} from "./pitch_chart_overlay_model";
+import { _OverlayPlacement } from "./pitch_chart_overlay_placement";
 import { _PitchChartState } from "./pitch_chart_state";
 import { PitchRibbonPainter } from "./pitch_ribbon_painter";
 import { PitchTracePainter } from "./pitch_trace_painter";
@@ -30,30 +36,97 @@ function keyOf(controller: object): number {
   return key;
 }
 
+/** What one chart builds once and keeps: its state, painters and the overlay's snapshots. */
+class _ChartView {
+  readonly overlay: PitchChartOverlaySnapshot;
+  readonly layout: _OverlayLayoutSnapshot;
+  readonly placement = new _OverlayPlacement();
+  readonly trace: PitchTracePainter;
+  readonly ribbon: PitchRibbonPainter;
+
+  constructor(readonly chart: _PitchChartState) {
+    this.overlay = new PitchChartOverlaySnapshot(chart);
+    this.layout = new _OverlayLayoutSnapshot(this.overlay);
+    this.trace = new PitchTracePainter(
+      () => chart.timeline.segments,
+      () => chart.displaySeconds,
+      chart.paintFrame,
+    );
+    this.ribbon = new PitchRibbonPainter(
+      () => chart.gridSeconds,
+      () => chart.headCents,
+      () => chart.ribbon,
+      chart.paintFrame,
+    );
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) =>
+    this.chart.overlayRevision.addListener(listener);
+
+  readonly readLayout = (): PitchChartOverlayModel => this.layout.read();
+
+  /** Puts the moving parts where the chart's state has them now. */
+  readonly place = (): void => this.placement.apply(this.overlay.read());
+
+  /** The same after a render, which wrote the positions of the model it rendered from. */
+  readonly placeAfterRender = (): void => this.placement.apply(this.overlay.read(), true);
+}
+
+/**
+ * The overlay's model as it renders: again only when what it shows changes. After each render
+ * the moving parts are placed anew, as the render may have written older positions.
+ */
+function useOverlayLayout(view: _ChartView): PitchChartOverlayModel {
+  const model = useSyncExternalStore(view.subscribe, view.readLayout);
+  useLayoutEffect(() => view.placeAfterRender());
+  return model;
+}
+
+function ChartInTuneLine({
+  view,
+  width,
+}: {
+  view: _ChartView;
+  width: number;
+}): ReactElement | null {
+  const model = useOverlayLayout(view);
+  return <_InTuneLine opacity={model.inTuneLineOpacity} width={width} placement={view.placement} />;
+}
+
+function ChartOverlay({
+  view,
+  width,
+  reduceMotion,
+  controllerKey,
+}: {
+  view: _ChartView;
+  width: number;
+  reduceMotion: boolean;
+  controllerKey: number;
+}): ReactElement {
+  const model = useOverlayLayout(view);
+  return (
+    <PitchChartOverlay
+      model={model}
+      width={width}
+      reduceMotion={reduceMotion}
+      controllerKey={controllerKey}
+      placement={view.placement}
+    />
+  );
+}
+
 /**
  * The 227-high strip above the instrument: the scrolling trace on the left, the ribbon on the
  * right and the bubble, hint and note name on top. Trace and ribbon repaint every frame on
- * their own canvases; the overlay renders again on the chart's overlay revision.
+ * their own canvases, the ribbon's (the dearest to rasterise) drawn by a worker; the overlay
+ * renders again only when what it shows changes, and its moving parts follow the head on
+ * every overlay revision.
  */
 export function PitchChart({ controller, frames, timers }: PitchChartProps): ReactElement {
-  const [view] = useState(() => {
-    const chart = new _PitchChartState(controller, { frames, timers });
-    return {
-      chart,
-      overlay: new PitchChartOverlaySnapshot(chart),
-      trace: new PitchTracePainter(
-        () => chart.timeline.segments,
-        () => chart.displaySeconds,
-        chart.paintFrame,
-      ),
-      ribbon: new PitchRibbonPainter(
-        () => chart.gridSeconds,
-        () => chart.headCents,
-        () => chart.ribbon,
-        chart.paintFrame,
-      ),
-    };
-  });
+  const [view] = useState(
+    () => new _ChartView(new _PitchChartState(controller, { frames, timers })),
+  );
   const { chart } = view;
   const reduceMotion = useReducedMotion();
   const [ref, width] = useElementWidth<HTMLDivElement>();
@@ -64,13 +137,7 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
     return () => chart.dispose();
   }, [chart]);
   useEffect(() => chart.setController(controller), [chart, controller]);
-
-  const subscribe = useCallback(
-    (listener: () => void) => chart.overlayRevision.addListener(listener),
-    [chart],
-  );
-  // The revision moves every frame; the overlay renders again only when what it shows moved.
-  const model = useSyncExternalStore(subscribe, () => view.overlay.read());
+  useLayoutEffect(() => view.chart.overlayRevision.addListener(view.place), [view]);
 
   return (
     <div
@@ -96,13 +163,13 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
           background: "rgba(60, 72, 70, 1)",
         }}
       />
-      <CanvasLayer
+      <OffThreadCanvasLayer
         painter={view.ribbon}
         width={width}
         height={pitchChartHeight}
         testId="pitch-ribbon"
       />
-      <_InTuneLine opacity={model.inTuneLineOpacity} width={width} />
+      <ChartInTuneLine view={view} width={width} />
       <CanvasLayer
         painter={view.trace}
         width={width / 2}
@@ -125,11 +192,11 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
         height={17}
         style={{ position: "absolute", left: 30, bottom: 7 }}
       />
-      <PitchChartOverlay
-        model={model}
+      <ChartOverlay
+        view={view}
         width={width}
-        reduceMotion={chart.reduceMotion}
-        controllerKey={keyOf(chart.controller)}
+        reduceMotion={reduceMotion}
+        controllerKey={keyOf(controller)}
       />
     </div>
   );

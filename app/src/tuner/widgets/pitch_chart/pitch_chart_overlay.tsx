@@ -1,3 +1,4 @@
+import { useCallback } from "react";
 import type { CSSProperties, ReactElement } from "react";
 import { easeOutBack } from "../../../ui/cubic_bezier";
 import { PopIn } from "../../../ui/pop_in";
@@ -6,6 +7,11 @@ import { AnimatedPitchNote } from "../animated_pitch_note";
 import { TunerAsset } from "../tuner_asset";
 import type { NoteNameLook, PitchChartOverlayModel } from "./pitch_chart_overlay_model";
 import { _PitchGuidanceIndicator } from "./pitch_guidance_indicator";
+import {
+  centsBoxOffset,
+  pillOffset,
+  type _OverlayPlacement,
+} from "./pitch_chart_overlay_placement";
 
 const noteStyles: Record<NoteNameLook, CSSProperties> = {
   idle: { color: "rgba(255, 255, 255, 0.7)", fontSize: 20, fontWeight: 500, lineHeight: 1.35 },
@@ -17,13 +23,16 @@ const noteStyles: Record<NoteNameLook, CSSProperties> = {
 export function _InTuneLine({
   opacity,
   width,
+  placement,
 }: {
   opacity: number | undefined;
   width: number;
+  placement: _OverlayPlacement;
 }): ReactElement | null {
   if (opacity === undefined) return null;
   return (
     <div
+      ref={placement.inTuneLine.attach}
       data-testid="in-tune-line-opacity"
       style={{ position: "absolute", left: 0, right: 0, top: 113, height: 2, opacity }}
     >
@@ -44,6 +53,8 @@ export interface PitchChartOverlayProps {
   readonly reduceMotion: boolean;
   /** Keys the note label, so that another controller gets a label of its own. */
   readonly controllerKey: number;
+  /** Moves the bubble, cents and pill between renders. */
+  readonly placement: _OverlayPlacement;
 }
 
 /** The chart's top layer: target frequency, bubble, cents, hint pill and note name. */
@@ -52,8 +63,19 @@ export function PitchChartOverlay({
   width,
   reduceMotion,
   controllerKey,
+  placement,
 }: PitchChartOverlayProps): ReactElement {
   const { bubble, headY: y, noteName } = model;
+  // The ref callbacks that let the chart move these boxes between renders.
+  const attachBubble = useCallback(
+    (e: HTMLElement | null) => placement.bubble.attach(e),
+    [placement],
+  );
+  const attachCents = useCallback(
+    (e: HTMLElement | null) => placement.cents.attach(e),
+    [placement],
+  );
+  const attachPill = useCallback((e: HTMLElement | null) => placement.pill.attach(e), [placement]);
   const centre = width / 2;
   return (
     <>
@@ -71,6 +93,7 @@ export function PitchChartOverlay({
         {model.targetFrequency}
       </div>
       <div
+        ref={attachBubble}
         style={{
           position: "absolute",
           left: centre - 18,
@@ -98,7 +121,16 @@ export function PitchChartOverlay({
         </PopIn>
       </div>
       {model.cents !== undefined && (
-        <div style={{ position: "absolute", left: centre - 16, top: y + 2, width: 32, height: 32 }}>
+        <div
+          ref={attachCents}
+          style={{
+            position: "absolute",
+            left: centre - 16,
+            top: y + centsBoxOffset,
+            width: 32,
+            height: 32,
+          }}
+        >
           <TunerAsset name="bubble_inner_flat" folder="tuner_home" width={32} height={32} />
           <ScaleDownBox
             style={{ position: "absolute", inset: 0, padding: "0 2px" }}
@@ -115,10 +147,11 @@ export function PitchChartOverlay({
       )}
       {model.pill !== undefined && (
         <div
+          ref={attachPill}
           style={{
             position: "absolute",
             left: centre - 18 + 36 + 6,
-            top: y + 9,
+            top: y + pillOffset,
             right: 8,
             display: "flex",
             justifyContent: "flex-start",

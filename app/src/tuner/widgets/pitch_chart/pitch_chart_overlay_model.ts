@@ -134,6 +134,24 @@ export function sameOverlay(a: PitchChartOverlayModel, b: PitchChartOverlayModel
   return same(a, b);
 }
 
+/** The model with its moving values (the head's height, the line's opacity) set aside. */
+function layoutOf(model: PitchChartOverlayModel): PitchChartOverlayModel {
+  return {
+    ...model,
+    headY: 0,
+    bubble: { ...model.bubble, top: 0 },
+    inTuneLineOpacity: model.inTuneLineOpacity === undefined ? undefined : 0,
+  };
+}
+
+/**
+ * Whether two models differ at most in the head's height and the in-tune line's opacity, which
+ * move every frame and which the chart writes to its elements itself.
+ */
+export function sameOverlayLayout(a: PitchChartOverlayModel, b: PitchChartOverlayModel): boolean {
+  return a === b || sameOverlay(layoutOf(a), layoutOf(b));
+}
+
 /**
  * The overlay's model as a store snapshot: computed once per overlay revision, and the same
  * object as before while nothing it shows changed, so the overlay renders only on change.
@@ -151,6 +169,22 @@ export class PitchChartOverlaySnapshot {
       const next = pitchChartOverlayModel(this._chart);
       if (this._model === undefined || !sameOverlay(this._model, next)) this._model = next;
     }
+    return this._model;
+  }
+}
+
+/**
+ * The model the overlay renders from: the same object as before while only the head's height
+ * and the in-tune line's opacity moved, so a moving head renders nothing again.
+ */
+export class _OverlayLayoutSnapshot {
+  private _model: PitchChartOverlayModel | undefined;
+
+  constructor(private readonly _overlay: PitchChartOverlaySnapshot) {}
+
+  read(): PitchChartOverlayModel {
+    const next = this._overlay.read();
+    if (this._model === undefined || !sameOverlayLayout(this._model, next)) this._model = next;
     return this._model;
   }
 }

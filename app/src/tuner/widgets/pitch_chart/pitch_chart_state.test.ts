@@ -71,6 +71,37 @@ describe("_PitchChartState: clocks and ticker", () => {
   });
 });
 
+describe("_PitchChartState: painting", () => {
+  it("leaves the painting of readings between frames to the next tick, which paints once", () => {
+    const { frames, state, hear } = setup();
+    let paints = 0;
+    state.paintFrame.addListener(() => paints++);
+    // The ticker's first frame only takes its reference time, so nothing can wait for it yet.
+    hear(5);
+    frames.frame();
+    expect(paints).toBe(1);
+    hear(6);
+    hear(7);
+    let revisions = 0;
+    state.overlayRevision.addListener(() => revisions++);
+    hear(8);
+    expect([paints, revisions]).toEqual([1, 1]);
+    frames.frame();
+    expect(paints).toBe(2);
+  });
+
+  it("paints a reading at once while no tick is due", () => {
+    const { controller, frames, state } = setup((c) => (c.running = false));
+    // The head falls back for 0.6 s, then the ticker stops.
+    for (let i = 0; i < 40; i++) frames.frame(1000 / 60);
+    expect(state.ticking).toBe(false);
+    let paints = 0;
+    state.paintFrame.addListener(() => paints++);
+    controller.notify();
+    expect(paints).toBe(1);
+  });
+});
+
 describe("_PitchChartState: resets", () => {
   it.each<[string, (c: FakeTunerControllerView) => void, boolean]>([
     ["another target", (c) => (c.target = e2), true],

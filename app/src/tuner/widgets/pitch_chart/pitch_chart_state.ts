@@ -292,7 +292,7 @@ export class _PitchChartState {
     this._updateHead(timeline.centsAt(this._traceCursor), dt);
     this._syncRibbon();
     this._ribbon.advance(this._controller.liveCents, this._reduceMotion, dt);
-    this._refreshVisuals();
+    this._refreshVisuals({ fromTick: true });
     if (!this._needsTick) {
       this._ticker.stop();
       this._lastTickTime = undefined;
@@ -365,9 +365,12 @@ export class _PitchChartState {
     this._handoffTimer = undefined;
   }
 
-  private _refreshVisuals(): void {
+  private _refreshVisuals({ fromTick = false } = {}): void {
     if (!this._mounted) return;
-    this.paintFrame.notify();
+    // While the ticker runs, a tick that moves the clocks comes before the next display frame
+    // and paints then: a reading between frames would paint a picture that is never shown.
+    const nextTickPaints = !fromTick && this._ticker.isActive && this._lastTickTime !== undefined;
+    if (!nextTickPaints) this.paintFrame.notify();
     this.overlayRevision.increment();
   }
 }

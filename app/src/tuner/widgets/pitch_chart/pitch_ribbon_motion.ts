@@ -44,6 +44,26 @@ export const ribbonIdleColor = 0xffe1e6ea;
 const idleColor = ArgbColor.fromArgb(ribbonIdleColor);
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+const smoothStep = (x: number) => {
+  const u = Math.min(1, Math.max(0, x));
+  return u * u * (3 - 2 * u);
+};
+
+/** What each node's step takes from its place along the strand alone, worked out once. */
+const nodeTables = (() => {
+  const place = new Float64Array(nodeCount);
+  const delaySteps = new Float64Array(nodeCount);
+  const ownWaveWeight = new Float64Array(nodeCount);
+  const envelope = new Float64Array(nodeCount);
+  for (let j = 0; j <= lastNode; j++) {
+    const J = j / lastNode;
+    place[j] = J;
+    delaySteps[j] = (J * farEndDelaySeconds) / h;
+    ownWaveWeight[j] = smoothStep((J - 0.065) / 0.49);
+    envelope[j] = smoothStep(J / 0.73) ** 0.61;
+  }
+  return { place, delaySteps, ownWaveWeight, envelope };
+})();
 
 /**
  * The decorative ribbon beside the trace head: five strands of 81 nodes pinned at the head and
@@ -53,8 +73,7 @@ const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
  */
 export class PitchRibbonMotion {
   static smooth(this: void, x: number): number {
-    const u = Math.min(1, Math.max(0, x));
-    return u * u * (3 - 2 * u);
+    return smoothStep(x);
   }
 
   private readonly _positions = Array.from(
@@ -251,6 +270,7 @@ export class PitchRibbonMotion {
     const n = history.length;
     const drive = amplitude * 1.52 * (1 - lockNow) * (wobble * 0.22 + 0.87);
 
+    const { place, delaySteps, ownWaveWeight, envelope } = nodeTables;
     for (let k = 0; k < strandCount; k++) {
       const { waves, rate, offset, seed, gain } = strands[k]!;
       const positions = this._positions[k]!;
@@ -260,8 +280,8 @@ export class PitchRibbonMotion {
       const strandAmplitude = ribbonNoise(seed + 23, time * 0.38) * 0.16 + 0.92;
       const strandOffset = offset + ribbonNoise(seed + 11, time * 0.24) * 0.22;
       for (let j = 1; j <= lastNode; j++) {
-        const J = j / lastNode;
-        const K = Math.min(n - 1, Math.max(0, n - 1 - (J * farEndDelaySeconds) / h));
+        const J = place[j]!;
+        const K = Math.min(n - 1, Math.max(0, n - 1 - delaySteps[j]!));
         const L = Math.floor(K);
         const delayed = history[L]! + (history[Math.min(L + 1, n - 1)]! - history[L]!) * (K - L);
         const wave =
@@ -270,10 +290,8 @@ export class PitchRibbonMotion {
             ribbonNoise(seed + 61, J * 1.7 + time * 0.32) * 0.13) *
           gain;
         const mixed =
-          base[j]! +
-          (wave * strandAmplitude - base[j]!) * share * 0.92 * smooth((J - 0.065) / 0.49);
-        const envelope = smooth(J / 0.73) ** 0.61;
-        const goal = delayed + drive * envelope * mixed;
+          base[j]! + (wave * strandAmplitude - base[j]!) * share * 0.92 * ownWaveWeight[j]!;
+        const goal = delayed + drive * envelope[j]! * mixed;
         const right = j === lastNode ? positions[j]! : positions[j + 1]!;
         velocities[j] =
           velocities[j]! +

@@ -1,5 +1,5 @@
 import { systemTimers, type TimerHandle, type Timers } from "vq_utility";
-import { HarmonicAlgorithm } from "../algorithms/harmonic/harmonic_algorithm";
+import { harmonicCapabilities } from "../algorithms/harmonic/harmonic_capabilities";
 import type { EngineCapabilities } from "../model/engine_capabilities";
 import { FailureCode } from "../model/failure_code";
 import { pcmSampleRate } from "../model/pcm_data";
@@ -24,8 +24,6 @@ export interface IsolatePitchEngineOptions {
 
 const startLimitMs = 5000;
 const analysisLimitMs = 3000;
-
-const harmonicCapabilities = new HarmonicAlgorithm().capabilities;
 
 /** Runs a pitch algorithm on a worker thread, one frame message at a time. */
 export class IsolatePitchEngine implements PitchEngine {

@@ -1,4 +1,3 @@
-import { EngineCapabilities } from "../../model/engine_capabilities";
 import { FailureCode } from "../../model/failure_code";
 import { InputQuality } from "../../model/input_quality";
 import type { PcmFrame } from "../../model/pcm_frame";
@@ -6,14 +5,11 @@ import type { PitchAnalysis } from "../../model/pitch_analysis";
 import { PitchCandidate } from "../../model/pitch_candidate";
 import type { TunerConfig } from "../../model/tuner_config";
 import { TunerException } from "../../model/tuner_exception";
-import { TunerMode } from "../../model/tuner_mode";
 import type { PitchAlgorithm } from "../pitch_algorithm";
 import { analyzeSignalQuality, buildPitchAnalysis } from "../shared/signal_analysis";
 import { SpectrumPlan } from "../shared/fft_plan";
+import { harmonicCapabilities } from "./harmonic_capabilities";
 import { LowFrequencyPeakRefiner } from "./low_frequency_peak_refiner";
-
-/** The most simultaneous pitches the harmonic algorithm can be asked for. */
-export const harmonicMaxVoiceCount = 6;
 
 const minFrameLength = 1024;
 const lowestFrequencyHz = 27.5;
@@ -93,10 +89,7 @@ class _SingleCandidate {
  * so a warm instance allocates nothing but its answer.
  */
 export class HarmonicAlgorithm implements PitchAlgorithm {
-  readonly capabilities = new EngineCapabilities(harmonicMaxVoiceCount, [
-    TunerMode.automatic,
-    TunerMode.violinOpenStrings,
-  ]);
+  readonly capabilities = harmonicCapabilities;
 
   private _plan: SpectrumPlan | undefined;
   private readonly _refiner = new LowFrequencyPeakRefiner();

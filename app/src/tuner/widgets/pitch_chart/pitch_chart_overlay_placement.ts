@@ -1,0 +1,53 @@
+import type { PitchChartOverlayModel } from "./pitch_chart_overlay_model";
+
+/** The cents box's top below the head. */
+export const centsBoxOffset = 2;
+/** The guidance pill's top below the head. */
+export const pillOffset = 9;
+
+/** One style property of one element, written only when its text changes. */
+class _StyleSlot {
+  private _element: HTMLElement | null = null;
+  private _written: string | undefined;
+
+  constructor(private readonly _property: "top" | "opacity") {}
+
+  /** The element's ref callback. */
+  readonly attach = (element: HTMLElement | null): void => {
+    this._element = element;
+    this._written = undefined;
+  };
+
+  /** Writes the value; `force` writes it even when it was written last, as a render may not. */
+  write(value: number | undefined, force: boolean): void {
+    const element = this._element;
+    if (element === null || value === undefined) return;
+    const text = this._property === "top" ? `${value}px` : String(value);
+    if (text === this._written && !force) return;
+    this._written = text;
+    element.style[this._property] = text;
+  }
+}
+
+/**
+ * The overlay's moving parts: the bubble, cents and pill ride on the head and the in-tune line
+ * fades as the ribbon locks, every frame. They are written straight to their elements, so the
+ * overlay renders again only when what it shows changes, not when it only moves.
+ */
+export class _OverlayPlacement {
+  readonly bubble = new _StyleSlot("top");
+  readonly cents = new _StyleSlot("top");
+  readonly pill = new _StyleSlot("top");
+  readonly inTuneLine = new _StyleSlot("opacity");
+
+  /**
+   * Puts the parts where the model has them. After a render, `force`: the render wrote the
+   * positions of the model it rendered from, which may be older than the last ones written.
+   */
+  apply(model: PitchChartOverlayModel, force = false): void {
+    this.bubble.write(model.bubble.top, force);
+    this.cents.write(model.headY + centsBoxOffset, force);
+    this.pill.write(model.headY + pillOffset, force);
+    this.inTuneLine.write(model.inTuneLineOpacity, force);
+  }
+}

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChangeNotifier } from "vq_utility";
+import type { Canvas2D, CanvasPainter } from "./canvas_2d";
+import { replayCanvasCommands } from "./canvas_command_replay";
+import type { CanvasWorkerRequest } from "./canvas_worker_messages";
+import type { CanvasWorkerSpawner } from "./off_thread_canvas";
+import { OffThreadCanvasLayer } from "./off_thread_canvas_layer";
+import { RecordingCanvas } from "./testing/recording_canvas";
+
+class Repaint extends ChangeNotifier {
+  notify(): void {
+    this.notifyListeners();
+  }
+}
+
+/** Draws one line to x while it has one. */
+class LinePainter implements CanvasPainter {
+  readonly repaint = new Repaint();
+  x: number | undefined;
+
+  paint(canvas: Canvas2D): void {
+    if (this.x === undefined) return;
+    canvas.beginPath();
+    canvas.lineTo(this.x, 0);
+    canvas.stroke();
+  }
+
+  isEmpty(): boolean {
+    return this.x === undefined;
+  }
+}
+
+/** A worker that answers every frame at once, or fails when told to. */
+function answeringWorker() {
+  const frames: Extract<CanvasWorkerRequest, { kind: "frame" }>[] = [];
+  let fail: ((detail: string) => void) | undefined;
+  const spawn: CanvasWorkerSpawner = ({ onReply, onFailure }) => {
+    fail = onFailure;
+    return {
+      post: (request) => {
+        if (request.kind !== "frame") return;
+        frames.push(request);
+        onReply({ kind: "drawn" });
+      },
+      terminate: () => {},
+    };
+  };
+  /** The calls of each frame, as the worker's canvas would receive them. */
+  const drawn = () =>
+    frames.map(({ frame }) => {
+      const canvas = new RecordingCanvas();
+      replayCanvasCommands(frame, canvas, new Map());
+      return canvas.calls.map((call) => `${call.op} ${call.args.join(" ")}`);
+    });
+  return { spawn, frames, drawn, fail: (detail: string) => fail!(detail) };
+}
+
+beforeEach(() => {
+  vi.stubGlobal("devicePixelRatio", 2);
+  vi.stubGlobal("OffscreenCanvas", class {});
+  vi.stubGlobal("Worker", class {});
+  HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+    return {} as OffscreenCanvas;
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+});
+
+function renderLayer(worker: ReturnType<typeof answeringWorker>, painter: LinePainter) {
+  return render(
+    <OffThreadCanvasLayer
+      painter={painter}
+      width={100}
+      height={50}
+      testId="layer"
+      spawnWorker={worker.spawn}
+    />,
+  );
+}
+
+describe("OffThreadCanvasLayer", () => {
+  it("sends a sizing frame, then a frame per repaint while there is something to draw", () => {
+    const worker = answeringWorker();
+    const painter = new LinePainter();
+    renderLayer(worker, painter);
+    // Nothing to draw yet, so nothing more than the empty frame that sizes the canvas.
+    act(() => painter.repaint.notify());
+    act(() => {
+      painter.x = 7;
+      painter.repaint.notify();
+      painter.x = undefined;
+      painter.repaint.notify();
+      painter.repaint.notify();
+    });
+    expect(worker.frames.map((f) => [f.pixelWidth, f.pixelHeight])).toEqual(
+      Array(3).fill([200, 100]),
+    );
+    expect(worker.drawn()).toEqual([
+      ["setTransform 2 0 0 2 0 0", "clearRect 0 0 100 50"],
+      ["setTransform 2 0 0 2 0 0", "clearRect 0 0 100 50", "beginPath ", "lineTo 7 0", "stroke "],
+      ["setTransform 2 0 0 2 0 0", "clearRect 0 0 100 50"],
+    ]);
+    expect(screen.getByTestId("layer").tagName).toBe("CANVAS");
+  });
+
+  it("falls back to drawing here when the worker fails", () => {
+    const worker = answeringWorker();
+    const painter = new LinePainter();
+    const view = renderLayer(worker, painter);
+    act(() => worker.fail("no 2D context"));
+    act(() => {
+      painter.x = 7;
+      painter.repaint.notify();
+    });
+    expect(worker.frames.length).toBe(1);
+    expect(view.container.querySelectorAll("canvas").length).toBe(1);
+    const canvas = screen.getByTestId("layer");
+    expect([canvas.tagName, canvas.style.width]).toEqual(["CANVAS", "100px"]);
+  });
+});

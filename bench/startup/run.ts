@@ -1,0 +1,201 @@
+/**
+ * Start-up benchmark: a returning user's cold start of the built app in headless Chromium,
+ * from navigation to the home page shown and interactive, the start-up's own waits for the
+ * home artwork and the reference tones included; and the JavaScript the main thread loaded
+ * before the home page showed, gzip-compressed, with the scripts of other threads apart.
+ * Every start is a new page over a warm HTTP cache, as an installed app starts from its own
+ * files. Build the app first (`npm run build:local`).
+ */
+import { chromium, type Page } from "@playwright/test";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { findChromium } from "../../tools/chromium.mjs";
+import { runBenchmark } from "../bench_runner";
+
+const dist = resolve(import.meta.dirname, "../../app/dist");
+const starts = 5;
+const goals = { startMs: 1000, mainThreadKb: 250 };
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".sf2": "application/octet-stream",
+};
+
+/** The built app, its hashed files cached for good and the page itself revalidated. */
+function serve(): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    const file = normalize(join(dist, path === "/" ? "index.html" : path));
+    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      "Content-Type": types[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": file.includes("/assets/") ? "max-age=31536000, immutable" : "no-cache",
+    });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      done({ server, url: `http://127.0.0.1:${port}/` });
+    }),
+  );
+}
+
+/** Before the app's scripts: when the home page is first drawn and then first answers. */
+function probe(): void {
+  const state: { shownAt?: number; interactiveAt?: number } = {};
+  (window as unknown as { startupProbe: typeof state }).startupProbe = state;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector("[data-testid=tuner-header]")) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      state.shownAt = performance.now();
+      // The first task after that frame: the main thread is free to take a tap.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (state.interactiveAt = performance.now());
+      channel.port2.postMessage(undefined);
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+interface Start {
+  /** The home preparation's own log lines of its artwork and tones. */
+  readonly preparation: string;
+  readonly shownMs: number;
+  readonly interactiveMs: number;
+  /** Script file names by thread, loaded before the home page was shown. */
+  readonly mainThread: readonly string[];
+  readonly otherThreads: readonly string[];
+}
+
+const offMainThread = (name: string) => /\.worker-|worklet/.test(name);
+
+async function measure(page: Page, url: string): Promise<Start> {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    const line = /(首页图片预热完成|参考音预热完成).* duration=(\d+)ms/.exec(message.text());
+    if (line) lines.push(`${line[1] === "首页图片预热完成" ? "artwork" : "tones"} ${line[2]} ms`);
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { startupProbe: { interactiveAt?: number } }).startupProbe
+        .interactiveAt !== undefined,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const { shownAt, interactiveAt, scripts } = await page.evaluate(() => {
+    const probe = (
+      window as unknown as { startupProbe: { shownAt: number; interactiveAt: number } }
+    ).startupProbe;
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    return {
+      ...probe,
+      scripts: entries
+        .filter((e) => e.name.endsWith(".js") && e.startTime < probe.shownAt)
+        .map((e) => new URL(e.name).pathname),
+    };
+  });
+  const names = [...new Set(scripts)];
+  return {
+    preparation: lines.join(", "),
+    shownMs: shownAt,
+    interactiveMs: interactiveAt,
+    mainThread: names.filter((n) => !offMainThread(n)),
+    otherThreads: names.filter(offMainThread),
+  };
+}
+
+const gzipKb = (paths: readonly string[]) =>
+  paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length,
+    0,
+  ) / 1024;
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+async function main(): Promise<void> {
+  if (!existsSync(join(dist, "index.html"))) {
+    throw new Error("app/dist has no build; run `npm run build:local` first.");
+  }
+  const { server, url } = await serve();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    await context.addInitScript(probe);
+    // The first run makes the returning user and fills the cache.
+    const first = await context.newPage();
+    await first.goto(`${url}?platform=android`);
+    await first.getByRole("button", { name: "同意并进入" }).click();
+    await first.getByTestId("instrument-guitar").click();
+    await first.getByRole("button", { name: "开始调音" }).click();
+    await first.getByTestId("tuner-header").waitFor({ timeout: 30_000 });
+    await first.close();
+
+    const runs: Start[] = [];
+    for (let i = 0; i < starts; i++) {
+      const page = await context.newPage();
+      runs.push(await measure(page, `${url}?platform=android`));
+      await page.close();
+    }
+    const shown = median(runs.map((r) => r.shownMs));
+    const interactive = median(runs.map((r) => r.interactiveMs));
+    const last = runs.at(-1)!;
+    const mainKb = gzipKb(last.mainThread);
+    const otherKb = gzipKb(last.otherThreads);
+    const soundFontWorker = readdirSync(join(dist, "assets")).filter((n) =>
+      n.startsWith("sound_font_session.worker-"),
+    );
+    const soundFontKb = gzipKb(soundFontWorker.map((n) => `/assets/${n}`));
+    const row = (name: string, value: string, goal: string) =>
+      `| ${name.padEnd(44)} | ${value.padStart(12)} | ${goal.padStart(8)} |`;
+    console.log(
+      [
+        `Returning user's cold start, headless Chromium at 375 × 812, median of ${starts}:`,
+        "",
+        row("measure", "value", "goal"),
+        `|${"-".repeat(46)}|${"-".repeat(14)}|${"-".repeat(10)}|`,
+        row("navigation → home page shown", `${shown.toFixed(0)} ms`, `≤ ${goals.startMs} ms`),
+        row(
+          "navigation → home page interactive",
+          `${interactive.toFixed(0)} ms`,
+          `≤ ${goals.startMs} ms`,
+        ),
+        row(
+          `main-thread JS before home (${last.mainThread.length} files, gzip)`,
+          `${mainKb.toFixed(1)} KB`,
+          `≤ ${goals.mainThreadKb} KB`,
+        ),
+        row(`other threads' JS before home (gzip)`, `${otherKb.toFixed(1)} KB`, "-"),
+        row("SoundFont worker script (gzip)", `${soundFontKb.toFixed(1)} KB`, "-"),
+        "",
+        `home preparation of each start: ${runs.map((r) => r.preparation).join("; ")}`,
+        `every start (shown / interactive ms): ${runs.map((r) => `${r.shownMs.toFixed(0)}/${r.interactiveMs.toFixed(0)}`).join(", ")}`,
+        `main thread: ${last.mainThread.map((n) => `${n.replace(/^.*\//, "")} ${gzipKb([n]).toFixed(1)}`).join(", ")}`,
+        `other threads: ${last.otherThreads.map((n) => n.replace(/^.*\//, "")).join(", ")}`,
+      ].join("\n"),
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+runBenchmark("start-up", 180_000, main);
