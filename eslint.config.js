@@ -117,7 +117,8 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    files: ["**/*.config.ts", "**/*.config.js", "eslint.config.js"],
+    // Files that a tool takes by their default export.
+    files: ["**/*.config.ts", "**/*.config.js", "eslint.config.js", "e2e/global_setup.ts"],
     rules: { "no-restricted-syntax": "off" },
   },
   {

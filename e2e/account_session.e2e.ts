@@ -7,11 +7,10 @@ import {
   type Page,
 } from "@playwright/test";
 import { fileURLToPath } from "node:url";
-import { resolve } from "node:path";
 import { BackendServer, backendModules, loadBackendCredentials } from "backend";
 import { findChromium } from "../tools/chromium.mjs";
 import type { SessionView } from "./pages/account_session_page";
-import { servePages } from "./support/pages_server";
+import { testPages } from "./support/pages_server";
 
 // Two tabs of the app in real Chromium share one stored session: a refresh that both need
 // happens once, under the tabs' lock, and what one tab commits the other takes over.
@@ -22,13 +21,13 @@ const [appId, secrets] = [...credentials][0] ?? ["", []];
 const HOUR = 60 * 60 * 1000;
 const REFRESH = "/ostrel-client/v2/user/token/refresh";
 
-let pages: { url: string; close(): Promise<void> };
+let pages: { url: string };
 let backend: BackendServer;
 let browser: Browser;
 let context: BrowserContext;
 
 test.beforeAll(async () => {
-  pages = await servePages(resolve(import.meta.dirname, ".generated", "pages-account-session"));
+  pages = testPages();
   backend = await BackendServer.start({
     credentials,
     modules: backendModules,
@@ -40,7 +39,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await browser?.close();
   await backend?.close();
-  await pages?.close();
 });
 
 test.beforeEach(async () => {

@@ -1,16 +1,13 @@
 import { expect, test } from "@playwright/test";
-import { resolve } from "node:path";
-import { servePages } from "./support/pages_server";
+import { testPages } from "./support/pages_server";
 
-let pages: { url: string; close(): Promise<void> };
+let pages: { url: string };
 
-test.beforeAll(async () => {
-  pages = await servePages(resolve(import.meta.dirname, ".generated", "pages-artwork-precache"));
+test.beforeAll(() => {
+  pages = testPages();
 });
 
-test.afterAll(async () => {
-  await pages?.close();
-});
+test.afterAll(async () => {});
 
 test("every selection's home-screen artwork precaches from the real files", async ({ page }) => {
   const errors: string[] = [];

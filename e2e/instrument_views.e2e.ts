@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { resolve } from "node:path";
 import type { GuzhengFrame } from "./pages/instrument_views_page";
 import type { InstrumentName } from "./pages/instrument_view";
-import { servePages } from "./support/pages_server";
+import { testPages } from "./support/pages_server";
 import { expect, test, type TestPageOptions } from "./support/test_page";
 import { pluckSequence, writeWav } from "./support/tone_wav";
 
@@ -12,11 +12,11 @@ const generated = resolve(import.meta.dirname, ".generated");
 // microphone file, one after another so they do not share the machine's time.
 test.describe.configure({ mode: "default" });
 
-let pages: { url: string; close(): Promise<void> };
+let pages: { url: string };
 const wav: Record<string, string> = {};
 
-test.beforeAll(async () => {
-  pages = await servePages(resolve(generated, "pages-instrument-views"));
+test.beforeAll(() => {
+  pages = testPages();
   const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
     (wav[name] = writeWav(
       resolve(generated, `instrument-views-${name}.wav`),
@@ -27,9 +27,7 @@ test.beforeAll(async () => {
   write("silence", [{ seconds: 10 }]);
 });
 
-test.afterAll(async () => {
-  await pages?.close();
-});
+test.afterAll(async () => {});
 
 /** Opens the page with the microphone playing `file` and starts a live session on it. */
 async function start(

@@ -1,26 +1,22 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { resolve } from "node:path";
 import type { InstrumentScenario } from "./pages/instrument_states_page";
 import { instrumentNames, type InstrumentName } from "./pages/instrument_view";
-import { servePages } from "./support/pages_server";
+import { testPages } from "./support/pages_server";
 import { compareWithBaseline } from "./support/screenshot_baseline";
 
-const generated = resolve(import.meta.dirname, ".generated");
 /** Anti-aliasing and text rasterising may move a few edge pixels; no more than this share. */
 const tolerance = 0.002;
 const styles = ["simple", "realistic"] as const;
 type Style = (typeof styles)[number];
 
-let pages: { url: string; close(): Promise<void> };
+let pages: { url: string };
 
-test.beforeAll(async () => {
-  pages = await servePages(resolve(generated, "pages-instrument-states"));
+test.beforeAll(() => {
+  pages = testPages();
 });
 
-test.afterAll(async () => {
-  await pages?.close();
-});
+test.afterAll(async () => {});
 
 test.use({ viewport: { width: 375, height: 812 } });
 

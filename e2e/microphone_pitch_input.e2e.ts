@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { resolve } from "node:path";
-import { servePages } from "./support/pages_server";
+import { testPages } from "./support/pages_server";
 import { longestSteadyRun } from "./support/steady_run";
 import { expect, test, type TestPageOptions } from "./support/test_page";
 import { pluckSamples, writeWav } from "./support/tone_wav";
@@ -11,11 +11,11 @@ const generated = resolve(import.meta.dirname, ".generated");
 // fake microphone file.
 test.describe.configure({ mode: "default" });
 
-let pages: { url: string; close(): Promise<void> };
+let pages: { url: string };
 const wav: Record<string, string> = {};
 
-test.beforeAll(async () => {
-  pages = await servePages(resolve(generated, "pages-microphone"));
+test.beforeAll(() => {
+  pages = testPages();
   // Long enough that the readings judged never reach the point where the fake microphone
   // loops the file, which reads as a new onset.
   const tone = (name: string, frequencyHz?: number) =>
@@ -29,9 +29,7 @@ test.beforeAll(async () => {
   tone("silence");
 });
 
-test.afterAll(async () => {
-  await pages?.close();
-});
+test.afterAll(async () => {});
 
 /** Opens the microphone test page in a browser of its own. */
 function openInput(

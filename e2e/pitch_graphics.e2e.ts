@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { findChromium } from "../tools/chromium.mjs";
 import type { GraphicsFrame } from "./pages/pitch_graphics_page";
 import type { PitchGraphicsView } from "./pages/pitch_graphics_views";
-import { servePages } from "./support/pages_server";
+import { testPages } from "./support/pages_server";
 import { longestSteadyRun } from "./support/steady_run";
 import { pluckSequence, writeWav } from "./support/tone_wav";
 
@@ -13,12 +13,12 @@ const generated = resolve(import.meta.dirname, ".generated");
 // microphone file, one after another so they do not share the machine's time.
 test.describe.configure({ mode: "default" });
 
-let pages: { url: string; close(): Promise<void> };
+let pages: { url: string };
 const wav: Record<string, string> = {};
 let pageErrors: string[] = [];
 
-test.beforeAll(async () => {
-  pages = await servePages(resolve(generated, "pages-pitch-graphics"));
+test.beforeAll(() => {
+  pages = testPages();
   const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
     (wav[name] = writeWav(resolve(generated, `pitch-graphics-${name}.wav`), pluckSequence(parts)));
   write("a2", [{ seconds: 1 }, { hz: 110, seconds: 4 }]);
@@ -31,9 +31,7 @@ test.afterEach(() => {
   expect(pageErrors).toEqual([]);
 });
 
-test.afterAll(async () => {
-  await pages?.close();
-});
+test.afterAll(async () => {});
 
 async function open(
   file: string,

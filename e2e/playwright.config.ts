@@ -5,6 +5,7 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: ".",
+  globalSetup: "./global_setup.ts",
   testMatch: "**/*.e2e.ts",
   outputDir: "../test-results",
   fullyParallel: true,

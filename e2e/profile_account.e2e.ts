@@ -14,7 +14,7 @@ import {
 // object storage.
 test.describe.configure({ mode: "default" });
 
-const started = useProfileScreens("pages-profile-account");
+const started = useProfileScreens();
 
 async function openAccount(page: Page): Promise<void> {
   await page.getByRole("button", { name: "我的账号" }).click();

@@ -11,7 +11,7 @@ import {
 // The profile tab's login and logout on the built screens in Chromium, against the stand-in.
 test.describe.configure({ mode: "default" });
 
-const started = useProfileScreens("pages-profile-login");
+const started = useProfileScreens();
 
 test("an SMS login sends a login code, counts down, submits six digits and shows the user", async () => {
   const { rig, browser } = started();

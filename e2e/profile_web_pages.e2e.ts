@@ -11,7 +11,7 @@ import {
 // host's pages served by the stand-in.
 test.describe.configure({ mode: "default" });
 
-const started = useProfileScreens("pages-profile-web");
+const started = useProfileScreens();
 
 async function frameAt(page: Page, path: string): Promise<Frame> {
   await expect.poll(() => page.frames().some((frame) => frame.url().includes(path))).toBe(true);

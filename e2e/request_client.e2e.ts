@@ -2,10 +2,9 @@ import type { Page } from "@playwright/test";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { resolve } from "node:path";
 import { BackendServer, backendModules, loadBackendCredentials } from "backend";
 import type { RequestOutcome } from "./pages/request_client_page";
-import { servePages } from "./support/pages_server";
+import { testPages } from "./support/pages_server";
 import { expect, test, type TestPageOptions } from "./support/test_page";
 
 // The real request client in Chromium against the stand-in: what a browser does with
@@ -15,13 +14,13 @@ test.describe.configure({ mode: "default" });
 const credentials = loadBackendCredentials(fileURLToPath(new URL("..", import.meta.url)));
 const [appId, secrets] = [...credentials][0] ?? ["", []];
 
-let pages: { url: string; close(): Promise<void> };
+let pages: { url: string };
 let backend: BackendServer;
 /** Another origin that counts what reaches it. */
 let elsewhere: { server: Server; url: string; hits: string[] };
 
 test.beforeAll(async () => {
-  pages = await servePages(resolve(import.meta.dirname, ".generated", "pages-request-client"));
+  pages = testPages();
   backend = await BackendServer.start({
     credentials,
     modules: backendModules,
@@ -42,7 +41,6 @@ test.afterAll(async () => {
   await backend?.close();
   elsewhere?.server.closeAllConnections();
   await new Promise((done) => elsewhere?.server.close(done));
-  await pages?.close();
 });
 
 test.beforeEach(() => {

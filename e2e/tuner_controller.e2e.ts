@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { resolve } from "node:path";
 import { PitchEngineKind } from "vq_tuner";
-import { servePages } from "./support/pages_server";
+import { testPages } from "./support/pages_server";
 import { standardNotes, standardStrings } from "./support/standard_guitar";
 import { longestSteadyRun } from "./support/steady_run";
 import { expect, openTestPage, test, type OpenedTestPage } from "./support/test_page";
@@ -27,15 +27,15 @@ const generated = resolve(import.meta.dirname, ".generated");
 // own fake microphone file. The sessions run one after another so the timings are not shared.
 test.describe.configure({ mode: "default" });
 
-let pages: { url: string; close(): Promise<void> };
+let pages: { url: string };
 const wav: Record<string, string> = {};
 /** The timing runs' figures, printed together once the file is done. */
 const figures: EngineFigures[] = [];
 
 const a2 = 110;
 
-test.beforeAll(async () => {
-  pages = await servePages(resolve(generated, "pages-tuner-controller"));
+test.beforeAll(() => {
+  pages = testPages();
   const write = (name: string, parts: { hz?: number; seconds: number }[]) =>
     (wav[name] = writeWav(
       resolve(generated, `tuner-controller-${name}.wav`),
@@ -49,9 +49,8 @@ test.beforeAll(async () => {
   );
 });
 
-test.afterAll(async () => {
+test.afterAll(() => {
   if (figures.length > 0) console.log(formatFigures(figures));
-  await pages?.close();
 });
 
 /** A session on the controller test page, with the sound banks it fetched. */

@@ -7,7 +7,7 @@
  */
 import { chromium } from "@playwright/test";
 import { resolve } from "node:path";
-import { servePages } from "../../e2e/support/pages_server";
+import { startTestPages } from "../../e2e/support/pages_server";
 import { findChromium } from "../../tools/chromium.mjs";
 import { formatGraphicsTable, goals, type GraphicsRun } from "./graphics_report";
 import { frameFigures, type TraceEvent } from "./graphics_trace";
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     silent: writeSilentWav(resolve(generated, "graphics-bench-silent.wav")),
     guzheng: writeGuzhengWav(resolve(generated, "graphics-bench-guzheng.wav")),
   };
-  const pages = await servePages(resolve(generated, "pages-graphics-bench"));
+  const pages = await startTestPages();
   try {
     // `npm run bench:graphics -- guzheng` runs only the runs whose names hold the word.
     const only = process.argv[2];

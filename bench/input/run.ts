@@ -8,7 +8,7 @@ import { build } from "esbuild";
 import { resolve } from "node:path";
 import { PitchEngineKind, nativeFrameGeometry, pcmSampleRate, workerFrameGeometry } from "vq_tuner";
 import type { ReadingRecord } from "../../e2e/pages/microphone_input_page";
-import { servePages } from "../../e2e/support/pages_server";
+import { startTestPages } from "../../e2e/support/pages_server";
 import { findChromium } from "../../tools/chromium.mjs";
 import type { InputProbeLog } from "./input_probe";
 import { formatInputTable, type InputResult } from "./input_report";
@@ -151,10 +151,7 @@ async function measure(
 async function main(): Promise<void> {
   const began = performance.now();
   const wav = writeInputBenchWav(resolve(generated, "input-bench.wav"));
-  const [pages, probe] = await Promise.all([
-    servePages(resolve(generated, "pages-input-bench")),
-    probeScript(),
-  ]);
+  const [pages, probe] = await Promise.all([startTestPages(), probeScript()]);
   try {
     const pageUrl = new URL("microphone_input.html", pages.url).href;
     const results: InputResult[] = [];

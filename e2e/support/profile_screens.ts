@@ -1,23 +1,22 @@
 import AxeBuilder from "@axe-core/playwright";
 import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
-import { resolve } from "node:path";
 import { BackendServer, backendModules, loadBackendCredentials } from "backend";
 import { findChromium } from "../../tools/chromium.mjs";
-import { servePages } from "./pages_server";
+import { testPages } from "./pages_server";
 
 const credentials = loadBackendCredentials(fileURLToPath(new URL("../..", import.meta.url)));
 const [appId, secrets] = [...credentials][0] ?? ["", []];
 
 /** The test pages and the stand-in for one test file. */
 export interface ProfileScreensRig {
-  readonly pages: { url: string; close(): Promise<void> };
+  readonly pages: { url: string };
   readonly backend: BackendServer;
   close(): Promise<void>;
 }
 
-export async function startProfileScreens(name: string): Promise<ProfileScreensRig> {
-  const pages = await servePages(resolve(import.meta.dirname, "..", ".generated", name));
+export async function startProfileScreens(): Promise<ProfileScreensRig> {
+  const pages = testPages();
   const backend = await BackendServer.start({
     credentials,
     modules: backendModules,
@@ -28,7 +27,6 @@ export async function startProfileScreens(name: string): Promise<ProfileScreensR
     backend,
     close: async () => {
       await backend.close();
-      await pages.close();
     },
   };
 }
@@ -37,13 +35,11 @@ export async function startProfileScreens(name: string): Promise<ProfileScreensR
  * One rig and one browser for the test file, a stand-in reset before each test; the answer
  * reads them once they have started.
  */
-export function useProfileScreens(
-  name: string,
-): () => { rig: ProfileScreensRig; browser: Browser } {
+export function useProfileScreens(): () => { rig: ProfileScreensRig; browser: Browser } {
   let rig: ProfileScreensRig | undefined;
   let browser: Browser | undefined;
   test.beforeAll(async () => {
-    rig = await startProfileScreens(name);
+    rig = await startProfileScreens();
     browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   });
   test.afterAll(async () => {

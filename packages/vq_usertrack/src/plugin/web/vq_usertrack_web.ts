@@ -12,10 +12,16 @@ type Args<M extends keyof VqUsertrackPlugin> = Parameters<VqUsertrackPlugin[M]>[
 
 /**
  * Our browser stand-in for the event-tracking service's client, which is out of reach here: it
- * keeps every call in order so tests can read them, and prints them in debug builds.
+ * keeps the latest calls in order so tests can read them, and prints them in debug builds.
  */
 export class VqUsertrackWeb extends WebPlugin implements VqUsertrackPlugin {
   static readonly shared = new VqUsertrackWeb();
+
+  /**
+   * How many calls are kept. A session sends events for as long as it tunes, so keeping them
+   * all would grow the page's memory without end.
+   */
+  static readonly keptCalls = 1000;
 
   readonly calls: VqUsertrackCall[] = [];
 
@@ -64,6 +70,8 @@ export class VqUsertrackWeb extends WebPlugin implements VqUsertrackPlugin {
 
   private _record(method: string, args: Readonly<Record<string, unknown>>): Promise<void> {
     this.calls.push({ method, args });
+    const over = this.calls.length - VqUsertrackWeb.keptCalls;
+    if (over > 0) this.calls.splice(0, over);
     if (VQMacroDefinition.isNonRelease) LogUtils.d(describe(method, args), "VqUsertrackWeb");
     return Promise.resolve();
   }
