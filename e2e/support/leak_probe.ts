@@ -111,6 +111,9 @@ export function installLeakProbe(): void {
   // Audio nodes: every node the page makes is kept by a weak reference; after a forced
   // collection the ones still reachable are what something holds on to.
   const nodes = new Set<{ ref: WeakRef<AudioNode>; entry: Entry }>();
+  // The browser keeps some nodes of closed contexts; only whether they are still reachable
+  // matters then, so the probe keeps no more than a weak reference of its own for them.
+  const closedNodes = new Set<WeakRef<AudioNode>>();
   const seen = new WeakSet<AudioNode>();
   let tonesStarted = 0;
   // The probe's own records of collected nodes go too, so that it does not grow the heap it
@@ -118,13 +121,10 @@ export function installLeakProbe(): void {
   const sweep = () => {
     for (const n of nodes) {
       const node = n.ref.deref();
-      if (node === undefined) nodes.delete(n);
-      // The browser keeps some nodes of closed contexts; where they were made no longer matters,
-      // and their stacks would grow the heap.
-      else if (node.context.state === "closed" && n.entry.stack !== "") {
-        n.entry = { ...n.entry, stack: "" };
-      }
+      if (node?.context.state === "closed") closedNodes.add(n.ref);
+      if (node === undefined || node.context.state === "closed") nodes.delete(n);
     }
+    for (const ref of closedNodes) if (ref.deref() === undefined) closedNodes.delete(ref);
     for (const r of all) if (r.target.deref() === undefined) all.delete(r);
   };
   const track = (node: unknown, type: string): void => {
@@ -160,11 +160,7 @@ export function installLeakProbe(): void {
     Object.defineProperty(window, name, { value: Wrapped, configurable: true, writable: true });
   }
 
-  const liveNodes = (closed: boolean) =>
-    [...nodes].filter((n) => {
-      const node = n.ref.deref();
-      return node !== undefined && (node.context.state === "closed") === closed;
-    });
+  const liveNodes = () => [...nodes].filter((n) => n.ref.deref() !== undefined);
 
   // Microphone tracks that are still live.
   const tracks = new Map<MediaStreamTrack, Entry>();
@@ -308,7 +304,7 @@ export function installLeakProbe(): void {
       const entries: Entry[] = [
         ...workers.values(),
         ...contexts.values(),
-        ...liveNodes(false).map((n) => n.entry),
+        ...liveNodes().map((n) => n.entry),
         ...tracks.values(),
         ...timeouts.values(),
         ...intervals.values(),
@@ -318,8 +314,8 @@ export function installLeakProbe(): void {
       return {
         workers: workers.size,
         audioContexts: [...contexts.keys()].filter((c) => c.state !== "closed").length,
-        audioNodes: liveNodes(false).length,
-        closedContextNodes: liveNodes(true).length,
+        audioNodes: liveNodes().length,
+        closedContextNodes: closedNodes.size,
         tonesStarted,
         liveMicrophoneTracks: tracks.size,
         timeouts: timeouts.size,
