@@ -31,7 +31,7 @@ export function designUnits(x: number, scale: number): number {
 export const ScreenMetricsContext = createContext<ScreenMetrics | undefined>(undefined);
 
 /** Reads the safe-area insets the browser or web view reports, through a probe element. */
-function safeAreaInsets(): { top: number; bottom: number } {
+export function readSafeAreaInsets(): { top: number; bottom: number } {
   const body = globalThis.document?.body;
   if (!body) return { top: 0, bottom: 0 };
   const probe = document.createElement("div");
@@ -51,7 +51,7 @@ function safeAreaInsets(): { top: number; bottom: number } {
 let snapshot: ScreenMetrics | undefined;
 
 function readWindow(): ScreenMetrics {
-  const insets = safeAreaInsets();
+  const insets = readSafeAreaInsets();
   return {
     width: globalThis.innerWidth ?? designWidth,
     height: globalThis.innerHeight ?? designHeight,

@@ -1,4 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
+import { designUnits, layoutScaleOf, readSafeAreaInsets } from "../../ui/screen_metrics";
+import { documentTextScale } from "../../ui/text_scale";
 
 /** The screen a profile page lays itself out on, in CSS pixels. */
 export interface ProfileScreen {
@@ -14,8 +16,8 @@ export interface ProfileScreen {
 
 /** Design units of a 375 × 812 design on the screen: scaled and rounded up. */
 export function designUnitsOf(screen: ProfileScreen): (n: number) => number {
-  const scale = Math.min(screen.width / 375, screen.height / 812);
-  return (n) => Math.ceil(n * scale);
+  const scale = layoutScaleOf(screen);
+  return (n) => designUnits(n, scale);
 }
 
 /** A text size after the user's text scale. */
@@ -26,41 +28,21 @@ export function scaledText(screen: ProfileScreen, size: number): number {
 /** Fixes the screen for the views below (test pages, unit tests). */
 export const ProfileScreenContext = createContext<ProfileScreen | undefined>(undefined);
 
-function safeAreaInsets(): { top: number; bottom: number } {
-  const body = globalThis.document?.body;
-  if (!body) return { top: 0, bottom: 0 };
-  const probe = document.createElement("div");
-  probe.style.cssText =
-    "position:fixed;visibility:hidden;pointer-events:none;" +
-    "padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)";
-  body.appendChild(probe);
-  const style = getComputedStyle(probe);
-  const insets = {
-    top: Number.parseFloat(style.paddingTop) || 0,
-    bottom: Number.parseFloat(style.paddingBottom) || 0,
-  };
-  probe.remove();
-  return insets;
-}
-
 function readScreen(): ProfileScreen {
-  const insets = safeAreaInsets();
+  const insets = readSafeAreaInsets();
   const viewport = globalThis.visualViewport;
   const height = globalThis.innerHeight ?? 812;
   const keyboard =
     viewport !== undefined && viewport !== null
       ? Math.max(0, height - viewport.height - viewport.offsetTop)
       : 0;
-  const rootSize = globalThis.document
-    ? Number.parseFloat(getComputedStyle(document.documentElement).fontSize)
-    : 16;
   return {
     width: globalThis.innerWidth ?? 375,
     height,
     insetTop: insets.top,
     insetBottom: insets.bottom,
     keyboardHeight: keyboard,
-    textScale: Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1,
+    textScale: documentTextScale(),
   };
 }
 
