@@ -1,4 +1,4 @@
-import { VQTracker } from "vq_usertrack";
+import { VQ_TRACK_CONTEXT_KEYS, VQTracker, isEmptyTrackValue } from "vq_usertrack";
 import { LogUtils } from "vq_utility";
 import { VQ_ATTRIB_SDK_VERSION } from "../manager/vq_attrib_config";
 
@@ -6,47 +6,7 @@ const TAG = "VqAttribTracker";
 
 /** Keys never sent with an attribution event: device, app and account identity lives elsewhere. */
 export const VQ_ATTRIB_DROPPED_PROPERTY_KEYS: ReadonlySet<string> = new Set([
-  "app_id",
-  "app_name",
-  "display_name",
-  "app_version",
-  "app_version_minor",
-  "app_package",
-  "package",
-  "app_channel",
-  "platform",
-  "platform_type",
-  "os_name",
-  "os_version",
-  "device_brand",
-  "device_model",
-  "resolution",
-  "width",
-  "height",
-  "network_type",
-  "access",
-  "carrier",
-  "network_carrier",
-  "client_ip",
-  "language",
-  "app_language",
-  "timezone",
-  "tz_offset",
-  "region",
-  "app_region",
-  "loc_country_id",
-  "loc_province_id",
-  "loc_city_id",
-  "sdk_version",
-  "sdk_lib",
-  "__sdk_platform",
-  "$source_platform",
-  "ab_version",
-  "vq_app_id",
-  "ssid",
-  "device_id",
-  "web_id",
-  "user_unique_id",
+  ...VQ_TRACK_CONTEXT_KEYS,
   "oaid",
   "android_id",
   "androidId",
@@ -64,15 +24,6 @@ export const VQ_ATTRIB_DROPPED_PROPERTY_KEYS: ReadonlySet<string> = new Set([
 /** Properties of one attribution event; absent values are left out. */
 export type VqAttribTrackParams = Readonly<Record<string, unknown>>;
 
-function isEmptyValue(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  if (typeof value === "string") return value.length === 0;
-  if (Array.isArray(value)) return value.length === 0;
-  if (value instanceof Set || value instanceof Map) return value.size === 0;
-  if (typeof value === "object") return Object.keys(value).length === 0;
-  return false;
-}
-
 /** Sends the attribution package's usage events; a failing tracker never reaches the caller. */
 export class VqAttribTracker {
   private constructor() {}
@@ -85,7 +36,7 @@ export class VqAttribTracker {
     };
     const properties: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(merged)) {
-      if (!VQ_ATTRIB_DROPPED_PROPERTY_KEYS.has(key) && !isEmptyValue(value))
+      if (!VQ_ATTRIB_DROPPED_PROPERTY_KEYS.has(key) && !isEmptyTrackValue(value))
         properties[key] = value;
     }
     try {

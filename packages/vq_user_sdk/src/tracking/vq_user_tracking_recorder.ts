@@ -1,4 +1,4 @@
-import type { VQTrackProperties } from "vq_usertrack";
+import { VQ_TRACK_CONTEXT_KEYS, isEmptyTrackValue, type VQTrackProperties } from "vq_usertrack";
 import { LogUtils } from "vq_utility";
 import { PrimaryIdentityType, SessionSource } from "../model/account_enums";
 import type { AuthSnapshot } from "../model/auth_snapshot";
@@ -24,47 +24,7 @@ const SOURCE_VALUES: Readonly<Record<SessionSource, string>> = {
 
 /** Identity and device fields that must never travel with an account event. */
 const DROPPED_PARAMS: ReadonlySet<string> = new Set([
-  "app_id",
-  "app_name",
-  "display_name",
-  "app_version",
-  "app_version_minor",
-  "app_package",
-  "package",
-  "app_channel",
-  "platform",
-  "platform_type",
-  "os_name",
-  "os_version",
-  "device_brand",
-  "device_model",
-  "resolution",
-  "width",
-  "height",
-  "network_type",
-  "access",
-  "carrier",
-  "network_carrier",
-  "client_ip",
-  "language",
-  "app_language",
-  "timezone",
-  "tz_offset",
-  "region",
-  "app_region",
-  "loc_country_id",
-  "loc_province_id",
-  "loc_city_id",
-  "sdk_version",
-  "sdk_lib",
-  "__sdk_platform",
-  "$source_platform",
-  "ab_version",
-  "vq_app_id",
-  "ssid",
-  "device_id",
-  "web_id",
-  "user_unique_id",
+  ...VQ_TRACK_CONTEXT_KEYS,
   "phone",
   "sms_code",
   "smsCode",
@@ -77,13 +37,6 @@ const DROPPED_PARAMS: ReadonlySet<string> = new Set([
   "refresh_token",
   "Authorization",
 ]);
-
-function isEmptyValue(value: unknown): boolean {
-  if (value === undefined || value === null || value === "") return true;
-  if (Array.isArray(value)) return value.length === 0;
-  if (value instanceof Map) return value.size === 0;
-  return typeof value === "object" && Object.keys(value).length === 0;
-}
 
 function loginStateOf(snapshot: AuthSnapshot | undefined): string {
   return snapshot !== undefined && snapshot.isLoggedIn ? "logged_in" : "logged_out";
@@ -179,7 +132,7 @@ export class VQUserTrackingRecorder {
   static _cleanParams(parameters: VQTrackProperties): Record<string, unknown> {
     const cleaned: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(parameters)) {
-      if (DROPPED_PARAMS.has(name) || isEmptyValue(value)) continue;
+      if (DROPPED_PARAMS.has(name) || isEmptyTrackValue(value)) continue;
       cleaned[name] = value;
     }
     return cleaned;
