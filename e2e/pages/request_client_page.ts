@@ -1,11 +1,11 @@
 import { VQConfig, VQRegistry } from "vq_common";
-import { testClientContext } from "backend/testing";
 import {
   VQHttpMethod,
   VQRequestAuthPolicy,
   VQRequestConfig,
   VQRequestManager,
 } from "vq_request_client";
+import { testUserContext } from "vq_user_sdk/testing";
 
 /** What the test reads of one request's answer. */
 export interface RequestOutcome {
@@ -43,7 +43,7 @@ window.requestClientPage = {
     VQRegistry.resetForTesting();
     VQRequestManager.instance.setup(
       new VQConfig({ appKey: appId, appSecret, channel: "official", baseUrl, logEnabled: false }),
-      testClientContext(),
+      testUserContext("device"),
     );
     const result = await VQRequestManager.instance.getRequestClient(baseUrl).request(
       new VQRequestConfig({

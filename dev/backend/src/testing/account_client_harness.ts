@@ -1,6 +1,6 @@
 // Test harness: the real account service and request client against the stand-in over HTTP.
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { VQApiEnvironmentConfig, VQConfig, VQContext, VQRegistry } from "vq_common";
+import { VQApiEnvironmentConfig, VQConfig, VQRegistry } from "vq_common";
 import {
   VQHttpMethod,
   VQRequestAuthPolicy,
@@ -16,7 +16,7 @@ import {
   type VQUserRuntimeOptions,
   type VQUserSdkImpl,
 } from "vq_user_sdk";
-import { RecordingTrackerSink } from "vq_user_sdk/testing";
+import { RecordingTrackerSink, testUserContext } from "vq_user_sdk/testing";
 import { LogUtils, MemoryLogDestination, VqBuildSettings, VqMmkv } from "vq_utility";
 import { BackendServer } from "../backend_server";
 import { createAccountModule } from "../modules/account/account_module";
@@ -24,7 +24,6 @@ import type { AccountState } from "../modules/account/account_state";
 import { UserDataModule } from "../modules/user_data_module";
 import type { RequestLogEntry } from "../request_log";
 import { appId, appSecret, credentials } from "./stand_in_fixture";
-import { testClientContext } from "./test_client_context";
 
 export const OTHER_BACKEND_PATH = "/api/secure/session/echo";
 export const SESSION_KEY = "vq_user/prod/core/session";
@@ -75,7 +74,7 @@ export class AccountHarness {
         baseUrl: this.backend.url,
         logEnabled: false,
       }),
-      new VQContext({ ...testClientContext(), deviceId }),
+      testUserContext(deviceId),
     );
     void VQRequestManager.instance;
     const tracker = new RecordingTrackerSink();

@@ -13,7 +13,7 @@ import { LogUtils, MemoryLogDestination } from "vq_utility";
 import { loadBackendCredentials } from "../backend_credentials";
 import type { ScriptedReply } from "../reply_script";
 import type { RequestLogEntry } from "../request_log";
-import { testClientContext } from "./test_client_context";
+import { testUserContext } from "vq_user_sdk/testing";
 
 export const credentials = loadBackendCredentials(
   fileURLToPath(new URL("../../../..", import.meta.url)),
@@ -38,7 +38,7 @@ export function setUpRequestManager(baseUrl: string): MemoryLogDestination {
   VQRegistry.resetForTesting();
   VQRequestManager.instance.setup(
     new VQConfig({ appKey: appId, appSecret, channel: "official", baseUrl, logEnabled: true }),
-    testClientContext(),
+    testUserContext("device"),
   );
   return logs;
 }
