@@ -78,6 +78,12 @@ test("the guitar's home page and the preferences page", async () => {
   await page.getByRole("button", { name: "开始调音" }).click();
   await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 10_000 });
   await matchesBaseline("home-guitar");
+  await page.getByTestId("tuning-menu-label").click();
+  await expect(page.getByTestId("tuning-menu-transition")).toBeVisible();
+  await matchesBaseline("home-preset-menu");
+  // The barrier, below the menu.
+  await page.mouse.click(360, 790);
+  await expect(page.getByTestId("tuning-menu-transition")).toBeHidden();
   await page.getByRole("button", { name: "偏好设置" }).click();
   await expect(page.getByTestId("preferences-page")).toBeVisible();
   await matchesBaseline("preferences");
@@ -89,6 +95,10 @@ test("the profile tab and the login page as a guest", async () => {
   await page.getByTestId("tab-profile").click();
   await expect(page.getByRole("button", { name: "登录或注册" })).toBeVisible();
   await matchesBaseline("profile-guest");
+  await page.getByTestId("profile-menu-关于我们").click();
+  await expect(page.getByTestId("profile-about-version")).not.toHaveText("");
+  await matchesBaseline("about");
+  await page.goBack();
   await page.getByRole("button", { name: "登录或注册" }).click();
   await expect(page.getByRole("button", { name: "验证码登录" })).toBeVisible();
   await matchesBaseline("login");
@@ -106,4 +116,7 @@ test("the profile tab and the account page signed in", async () => {
   await page.getByRole("button", { name: "我的账号" }).click();
   await expect(page.getByTestId("profile-account-logout")).toBeVisible();
   await matchesBaseline("account");
+  await page.getByTestId("profile-account-nickname").click();
+  await expect(page.getByTestId("profile-nickname-input")).toBeVisible();
+  await matchesBaseline("nickname");
 });
