@@ -68,6 +68,8 @@ export {
 } from "./macro_definition/index";
 export { VQLayoutUtils, type VQLayoutViewSize } from "./layout/index";
 export {
+  copyOwnEntries,
+  ownValue,
   VqNullableStringExtension,
   VqNumLayoutExtension,
   VqObjectReadExtension,
