@@ -16,10 +16,16 @@ export interface FrameDetector<T> {
   detect(input: T): Reading | undefined;
 }
 
+/** What the app tells an engine about the note it expects: the current tuning's targets. */
+export interface DetectorContext {
+  readonly targetsHz: readonly number[];
+}
+
 /** A column of the comparison: add an engine by adding an entry to `detectors`. */
 export interface BenchDetector {
   readonly name: string;
-  forLength(length: number): FrameDetector<unknown>;
+  /** Without a context the detector is told no targets, as in chromatic mode. */
+  forLength(length: number, context?: DetectorContext): FrameDetector<unknown>;
 }
 
 const sampleRate = 44100;
@@ -58,12 +64,13 @@ const mcLeod: BenchDetector = {
 /** The browser's stand-in for the native engine, run in-process rather than in its worker. */
 const webNative: BenchDetector = {
   name: "web native (YIN-FFT)",
-  forLength(length): FrameDetector<PcmFrame> {
+  forLength(length, context): FrameDetector<PcmFrame> {
     const detector = new YinPitchDetector(length);
+    const targetsHz = context?.targetsHz ?? [];
     return {
       prepare: (samples) => new PcmFrame(samples, 0),
       detect(frame) {
-        const { frequencyHz, confidence } = detector.detect(frame, 440);
+        const { frequencyHz, confidence } = detector.detect(frame, 440, targetsHz);
         return frequencyHz === null ? undefined : { frequencyHz, confidence };
       },
     };

@@ -17,6 +17,7 @@ import {
 import type { FrameDetector, Reading } from "./detectors";
 import { answerConfidence, detectors } from "./detectors";
 import { BenchStats, formatTable } from "./bench_stats";
+import { wholeNoteTable } from "./whole_notes";
 
 const started = performance.now();
 const stats = new BenchStats();
@@ -140,4 +141,15 @@ console.log(
   ),
 );
 console.log(stats.goals(detectors[0]!.name, detectors[1]!.name, "synthetic sine"));
+// Each engine at the frame length the app gives it, with the peers on the same frames.
+const [harmonicColumn, ...peers] = detectors;
+const nativeColumn = peers.pop()!;
+console.log(
+  await wholeNoteTable([
+    { detector: harmonicColumn!, length: frameLengths[0] },
+    ...peers.map((detector) => ({ detector, length: frameLengths[0] })),
+    { detector: nativeColumn, length: frameLengths[1] },
+    ...peers.map((detector) => ({ detector, length: frameLengths[1] })),
+  ]),
+);
 console.log(`(whole run ${((performance.now() - started) / 1000).toFixed(1)} s)`);

@@ -142,6 +142,11 @@ describe("VqTunerWeb checks", () => {
       { targetFrequenciesHz: ["110"] },
       FailureCode.unsupportedConfiguration,
     ],
+    [
+      "more targets than a tuning has",
+      { targetFrequenciesHz: new Array<number>(129).fill(110) },
+      FailureCode.unsupportedConfiguration,
+    ],
     ["a negative start", { startSample: -2048 }, FailureCode.invalidAudio],
     ["2,048 samples", { samples: new Array<number>(2048).fill(0) }, FailureCode.invalidAudio],
     [
@@ -185,6 +190,7 @@ describe("YinPitchWorkerHandler", () => {
     samples: new Float64Array(4096),
     sampleRate: 44100,
     referenceA4Hz: 440,
+    targetsHz: Float64Array.of(110),
     ...fields,
   });
 
@@ -197,6 +203,8 @@ describe("YinPitchWorkerHandler", () => {
     ["another type", request({ type: "analyze" }), 4],
     ["samples as a list", request({ samples: [0, 0] }), 4],
     ["no reference", request({ referenceA4Hz: undefined }), 4],
+    ["targets as a list", request({ targetsHz: [110] }), 4],
+    ["more targets than a tuning has", request({ targetsHz: new Float64Array(129).fill(110) }), 4],
     ["a bad request id", request({ requestId: 0 }), null],
   ])("answers %s as a failed request", (_, message, requestId) => {
     const { handler, posted } = replies();

@@ -2,6 +2,7 @@ import { WebPlugin } from "@capacitor/core";
 import { systemTimers, type ChannelValue, type NoArguments, type Timers } from "vq_utility";
 import type { WorkerSpawner } from "../../worker/worker_port";
 import { FailureCode } from "../../pitch_detection/model/failure_code";
+import { maxTargetFrequencies } from "../../pitch_detection/model/tuner_config";
 import type {
   AnalyzeNativeFrameArguments,
   CloseNativeEngineArguments,
@@ -100,7 +101,8 @@ export class VqTunerWeb extends WebPlugin implements VqTunerPitchPlugin, VqTuner
         args.referenceA4Hz <= 480
       ) ||
       !Array.isArray(args.targetFrequenciesHz) ||
-      !args.targetFrequenciesHz.every((f) => typeof f === "number" && Number.isFinite(f))
+      args.targetFrequenciesHz.length > maxTargetFrequencies ||
+      !args.targetFrequenciesHz.every((f) => typeof f === "number" && f > 0 && Number.isFinite(f))
     ) {
       throw new VqTunerWebError(FailureCode.unsupportedConfiguration, "参考音高或目标频率无效");
     }
@@ -111,7 +113,12 @@ export class VqTunerWeb extends WebPlugin implements VqTunerPitchPlugin, VqTuner
     if (!samples) {
       throw new VqTunerWebError(FailureCode.invalidAudio, "PCM 帧必须为 4096 个归一化样本");
     }
-    return client.analyze(samples, sampleRate, args.referenceA4Hz);
+    return client.analyze(
+      samples,
+      sampleRate,
+      args.referenceA4Hz,
+      Float64Array.from(args.targetFrequenciesHz),
+    );
   }
 
   closeNativeEngine(args: CloseNativeEngineArguments): Promise<ChannelValue<null>> {

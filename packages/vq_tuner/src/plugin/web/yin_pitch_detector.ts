@@ -2,6 +2,7 @@ import FFT from "fft.js";
 import { analyzeSignalQuality } from "../../pitch_detection/algorithms/shared/signal_analysis";
 import { InputQuality } from "../../pitch_detection/model/input_quality";
 import type { PcmFrame } from "../../pitch_detection/model/pcm_frame";
+import { SubharmonicEvidence } from "./subharmonic_evidence";
 
 /** The version this detector reports to the app. */
 export const yinPitchDetectorVersion = "source-yin-fft/1.4";
@@ -18,6 +19,24 @@ export interface YinPitch {
 
 /** A dip of the normalised difference below this is taken as the period. */
 const absoluteThreshold = 0.15;
+/**
+ * The longer periods weighed against the first dip's, as multiples of it: the octave and the
+ * twelfth below, the two a note is misread by when its lowest partials are weak. Applied up to
+ * three times in a row (a fundamental four or six times below the first dip's frequency).
+ */
+const periodMultiples = [2, 3] as const;
+const maxPeriodSteps = 3;
+/**
+ * The share of power at the longer period's own partials (over the shorter one's) that proves
+ * the longer period, and the share under which there is clearly none: a note read at its
+ * octave has noise there, under a thousandth; the weakest real low strings keep several.
+ */
+const clearlyLonger = 5e-3;
+const clearlyShorter = 1e-3;
+/** How much deeper than the shorter period's dip the longer one's must be to prove it. */
+const deeperDip = 4;
+/** A candidate this near a tuning target counts as on it, when only the targets can decide. */
+const targetCents = 50;
 /** Readings are kept within half a semitone outside MIDI 24 … 108 against the reference. */
 const lowestMidi = 23.5;
 const highestMidi = 108.5;
@@ -27,6 +46,12 @@ const highestMidi = 108.5;
  * the first half of the frame (its lag products taken from one FFT correlation), the
  * cumulative mean normalised difference, the first dip under an absolute threshold, and a
  * parabola through that dip for the fractional period.
+ *
+ * A note whose lowest partials are weak (a guitar's low strings) dips first at a fraction of
+ * its period, so the first dip is then weighed against the periods two and three times longer
+ * (`SubharmonicEvidence`): a longer one is taken when the spectrum clearly holds its partials
+ * and its own dip is much deeper. Only where that evidence is inconclusive do the tuning targets
+ * decide, so a frame with clear evidence reads the same whatever the targets.
  */
 export class YinPitchDetector {
   readonly frameLength: number;
@@ -40,6 +65,7 @@ export class YinPitchDetector {
   private readonly _energy: Float64Array;
   private readonly _difference: Float64Array;
   private readonly _normalized: Float64Array;
+  private readonly _evidence: SubharmonicEvidence;
 
   constructor(frameLength: number) {
     if (
@@ -63,9 +89,11 @@ export class YinPitchDetector {
     this._energy = new Float64Array(frameLength + 1);
     this._difference = new Float64Array(this._half);
     this._normalized = new Float64Array(this._half);
+    this._evidence = new SubharmonicEvidence(frameLength);
   }
 
-  detect(frame: PcmFrame, referenceA4Hz: number): YinPitch {
+  /** `targetsHz`, the current tuning's targets, only settle frames the spectrum leaves open. */
+  detect(frame: PcmFrame, referenceA4Hz: number, targetsHz: ArrayLike<number> = []): YinPitch {
     if (frame.length !== this.frameLength) {
       throw new RangeError(`Expected ${this.frameLength} samples, got ${frame.length}.`);
     }
@@ -99,14 +127,74 @@ export class YinPitchDetector {
       for (let t = minLag; t <= maxLag; t++) best = Math.min(best, dn[t]!);
       return { frequencyHz: null, confidence: clampUnit(1 - best), rms, quality };
     }
+    lag = this._fundamentalLag(frame.samples, lag, maxLag, sampleRate, targetsHz);
     const confidence = clampUnit(1 - dn[lag]!);
-    // The raw difference, not the normalised one, gives the unbiased vertex.
-    const d = this._difference;
-    const frequencyHz = sampleRate / (lag + parabolicOffset(d[lag - 1]!, d[lag]!, d[lag + 1]!));
+    const frequencyHz = sampleRate / this._period(lag);
     if (!(frequencyHz >= lowestHz && frequencyHz <= highestHz && frequencyHz < sampleRate / 2)) {
       return { frequencyHz: null, confidence, rms, quality };
     }
     return { frequencyHz, confidence, rms, quality };
+  }
+
+  /**
+   * The fractional period at a dip; the raw difference, not the normalised one, gives the
+   * unbiased vertex.
+   */
+  private _period(lag: number): number {
+    const d = this._difference;
+    return lag + parabolicOffset(d[lag - 1]!, d[lag]!, d[lag + 1]!);
+  }
+
+  /** The dip of the note's own period, starting from the first dip under the threshold. */
+  private _fundamentalLag(
+    samples: Readonly<Float64Array>,
+    firstLag: number,
+    maxLag: number,
+    sampleRate: number,
+    targetsHz: ArrayLike<number>,
+  ): number {
+    const dn = this._normalized;
+    let lag = firstLag;
+    let loaded = false;
+    for (let step = 0; step < maxPeriodSteps; step++) {
+      const period = this._period(lag);
+      let next: number | undefined;
+      for (const multiple of periodMultiples) {
+        const longer = this._dipNear(multiple * period, multiple + 1, maxLag);
+        // The longer period has to explain the frame at least as well as the shorter one.
+        if (longer === undefined || dn[longer]! > dn[lag]!) continue;
+        if (!loaded) {
+          this._evidence.load(samples);
+          loaded = true;
+        }
+        const ratio = this._evidence.ratio(sampleRate / (multiple * period), multiple, sampleRate);
+        if (ratio === undefined || ratio <= clearlyShorter) continue;
+        // A steady note of the longer period leaves the shorter one's dip shallow; a bow's or a
+        // pluck's attack can double its period for a moment without that.
+        const clear = ratio >= clearlyLonger && dn[longer]! <= dn[lag]! / deeperDip;
+        if (
+          clear ||
+          onTargetOnlyLonger(sampleRate / period, sampleRate / this._period(longer), targetsHz)
+        ) {
+          next = longer;
+          break;
+        }
+      }
+      if (next === undefined) break;
+      lag = next;
+    }
+    return lag;
+  }
+
+  /** The deepest lag within `reach` of `lag`, when that stays inside the searched range. */
+  private _dipNear(lag: number, reach: number, maxLag: number): number | undefined {
+    const first = Math.round(lag) - reach;
+    const last = Math.round(lag) + reach;
+    if (last > maxLag) return undefined;
+    const dn = this._normalized;
+    let best = first;
+    for (let t = first + 1; t <= last; t++) if (dn[t]! < dn[best]!) best = t;
+    return best;
   }
 
   /**
@@ -153,6 +241,20 @@ export class YinPitchDetector {
       dn[t] = running > 0 ? (d * t) / running : 1;
     }
   }
+}
+
+/** Whether only the longer candidate lies on a tuning target: the targets' one way to decide. */
+function onTargetOnlyLonger(
+  shorterHz: number,
+  longerHz: number,
+  targetsHz: ArrayLike<number>,
+): boolean {
+  const near = (hz: number) =>
+    Array.prototype.some.call(
+      targetsHz,
+      (target: number) => Math.abs(1200 * Math.log2(hz / target)) <= targetCents,
+    );
+  return near(longerHz) && !near(shorterHz);
 }
 
 /** Where the parabola through three neighbouring values has its vertex, relative to the middle. */

@@ -48,7 +48,12 @@ export class YinPitchWorkerClient {
     return this._started.promise;
   }
 
-  analyze(samples: Float64Array, sampleRate: number, referenceA4Hz: number): Promise<YinPitch> {
+  analyze(
+    samples: Float64Array,
+    sampleRate: number,
+    referenceA4Hz: number,
+    targetsHz: Float64Array,
+  ): Promise<YinPitch> {
     const port = this._port;
     if (this._ended || !port || !this._started.isCompleted) {
       return Promise.reject(
@@ -59,9 +64,10 @@ export class YinPitchWorkerClient {
     const pending = new PendingResult<YinPitch>();
     this._pending.set(requestId, pending);
     try {
-      port.postMessage({ type: "analyzePitch", requestId, samples, sampleRate, referenceA4Hz }, [
-        samples.buffer,
-      ]);
+      port.postMessage(
+        { type: "analyzePitch", requestId, samples, sampleRate, referenceA4Hz, targetsHz },
+        [samples.buffer, targetsHz.buffer],
+      );
     } catch {
       this.end(new VqTunerWebError(FailureCode.engineUnavailable, "无法提交原生音高分析帧"));
     }

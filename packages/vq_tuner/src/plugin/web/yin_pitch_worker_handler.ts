@@ -26,7 +26,11 @@ export class YinPitchWorkerHandler {
     }
     try {
       const frame = new PcmFrame(request.samples, 0, request.sampleRate);
-      const pitch = this._detectorFor(frame.length).detect(frame, request.referenceA4Hz);
+      const pitch = this._detectorFor(frame.length).detect(
+        frame,
+        request.referenceA4Hz,
+        request.targetsHz,
+      );
       this._post({ type: "pitch", requestId: request.requestId, ...pitch });
     } catch (error) {
       const known = error instanceof TunerException;

@@ -1,6 +1,7 @@
 import { failureCodeFromName } from "../../pitch_detection/model/failure_code";
 import type { FailureCode } from "../../pitch_detection/model/failure_code";
 import { InputQuality } from "../../pitch_detection/model/input_quality";
+import { maxTargetFrequencies } from "../../pitch_detection/model/tuner_config";
 
 // Messages between the browser's tuner host and its detector worker: plain tagged records,
 // checked on arrival on either side.
@@ -12,6 +13,8 @@ export interface YinAnalyzeMessage {
   readonly samples: Float64Array;
   readonly sampleRate: number;
   readonly referenceA4Hz: number;
+  /** The tuning's target frequencies, at most `maxTargetFrequencies` of them. */
+  readonly targetsHz: Float64Array;
 }
 
 /** Worker → host: the worker listens, running this detector version. */
@@ -55,16 +58,19 @@ export function requestIdOf(data: unknown): number | undefined {
 
 export function readYinAnalyzeMessage(data: unknown): YinAnalyzeMessage | undefined {
   if (!isRecord(data) || data.type !== "analyzePitch") return undefined;
-  const { requestId, samples, sampleRate, referenceA4Hz } = data;
+  const { requestId, samples, sampleRate, referenceA4Hz, targetsHz } = data;
   if (
     !isRequestId(requestId) ||
     !(samples instanceof Float64Array) ||
     typeof sampleRate !== "number" ||
-    typeof referenceA4Hz !== "number"
+    typeof referenceA4Hz !== "number" ||
+    !(targetsHz instanceof Float64Array) ||
+    targetsHz.length > maxTargetFrequencies ||
+    !targetsHz.every((f) => f > 0 && f < Number.POSITIVE_INFINITY)
   ) {
     return undefined;
   }
-  return { type: "analyzePitch", requestId, samples, sampleRate, referenceA4Hz };
+  return { type: "analyzePitch", requestId, samples, sampleRate, referenceA4Hz, targetsHz };
 }
 
 const qualities: ReadonlySet<unknown> = new Set(Object.values(InputQuality));

@@ -139,24 +139,94 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
       const mi = m[i]!;
       if (!(mi >= floor && mi > m[i - 1]! && mi >= m[i + 1]!)) continue;
       if (mi < 1e-8 || this._medianExceeds(m, i, mi / medianMultiple)) continue;
-      const median = this._localMedian(m, i);
-      const a = Math.log(Math.max(m[i - 1]!, 1e-12));
-      const b = Math.log(Math.max(mi, 1e-12));
-      const c = Math.log(Math.max(m[i + 1]!, 1e-12));
-      const d = a - 2 * b + c;
-      let offset = 0;
-      if (d !== 0 && Math.abs(d) >= 1e-12) {
-        offset = Math.min(0.5, Math.max(-0.5, (0.5 * (a - c)) / d));
+      const f = this._peakFrequency(plan, i, binWidth);
+      if (f >= lowestFrequencyHz && f < highestPeakHz) {
+        this._addPeak(f, mi, this._localMedian(m, i));
       }
-      let f = (i + offset) * binWidth;
-      if (f < refineBelowHz) {
-        // The refined bin stays within half a bin too: below the lowest frequency even at
-        // its upper edge the peak is dropped anyway, so the costly search is skipped.
-        if ((i + 0.5) * binWidth < lowestFrequencyHz) continue;
-        f = this._refiner.refine(plan.windowed(), i) * binWidth;
-      }
-      if (f >= lowestFrequencyHz && f < highestPeakHz) this._addPeak(f, mi, median);
     }
+    this._addHiddenFundamentals(plan, maxMag, binWidth);
+  }
+
+  /**
+   * A fundamental below the peak floor is still searched for where two strong peaks in a
+   * small coprime ratio a : b (both at most 8) place their common fundamental: a bowed low
+   * string's can lie at 2 % of its third harmonic. It joins the peaks when its bin passes the
+   * other tests of a peak; the keep test then weighs it like any other candidate.
+   */
+  private _addHiddenFundamentals(plan: SpectrumPlan, maxMag: number, binWidth: number): void {
+    const strong = strongShare * maxMag;
+    const count = this._peakCount;
+    for (let p = 0; p < count; p++) {
+      const low = this._peaks[p]!;
+      if (low.magnitude < strong) continue;
+      for (let q = p + 1; q < count; q++) {
+        const high = this._peaks[q]!;
+        if (high.magnitude < strong) continue;
+        const ratio = high.frequencyHz / low.frequencyHz;
+        if (ratio > explainedMaxHarmonic) break;
+        for (let a = 2; a < explainedMaxHarmonic; a++) {
+          const b = Math.round(ratio * a);
+          if (b <= a || b > explainedMaxHarmonic || greatestCommonDivisor(a, b) !== 1) continue;
+          const spread = ratio / (b / a);
+          if (!(spread > harmonicRatioLow && spread < harmonicRatioHigh)) continue;
+          const fundamentalHz = (low.frequencyHz / a + high.frequencyHz / b) / 2;
+          if (fundamentalHz <= highestFundamentalHz) {
+            this._addPeakNear(plan, maxMag, binWidth, fundamentalHz);
+          }
+          break;
+        }
+      }
+    }
+  }
+
+  /** The local maximum within a bin of `frequencyHz`, if it is a peak but for the floor. */
+  private _addPeakNear(
+    plan: SpectrumPlan,
+    maxMag: number,
+    binWidth: number,
+    frequencyHz: number,
+  ): void {
+    for (let p = 0; p < this._peakCount; p++) {
+      if (Math.abs(this._peaks[p]!.frequencyHz - frequencyHz) <= 1.5 * binWidth) return;
+    }
+    const m = plan.magnitudes;
+    const centre = Math.round(frequencyHz / binWidth);
+    let i = -1;
+    for (let k = Math.max(2, centre - 1); k <= Math.min(m.length - 2, centre + 1); k++) {
+      if (m[k]! > m[k - 1]! && m[k]! >= m[k + 1]! && (i < 0 || m[k]! > m[i]!)) i = k;
+    }
+    if (i < 0 || m[i]! >= peakFloorShare * maxMag) return;
+    const mi = m[i]!;
+    if (mi < 1e-8 || this._medianExceeds(m, i, mi / medianMultiple)) return;
+    const f = this._peakFrequency(plan, i, binWidth);
+    if (!(f >= lowestFrequencyHz && f < highestPeakHz)) return;
+    this._addPeak(f, mi, this._localMedian(m, i));
+    // Keep the peaks in ascending order.
+    for (let p = this._peakCount - 1; p > 0; p--) {
+      const before = this._peaks[p - 1]!;
+      if (before.frequencyHz <= this._peaks[p]!.frequencyHz) break;
+      this._peaks[p - 1] = this._peaks[p]!;
+      this._peaks[p] = before;
+    }
+  }
+
+  /** The peak's frequency: the log-parabolic vertex, or the Goertzel search below 150 Hz. */
+  private _peakFrequency(plan: SpectrumPlan, i: number, binWidth: number): number {
+    const m = plan.magnitudes;
+    const a = Math.log(Math.max(m[i - 1]!, 1e-12));
+    const b = Math.log(Math.max(m[i]!, 1e-12));
+    const c = Math.log(Math.max(m[i + 1]!, 1e-12));
+    const d = a - 2 * b + c;
+    let offset = 0;
+    if (d !== 0 && Math.abs(d) >= 1e-12) {
+      offset = Math.min(0.5, Math.max(-0.5, (0.5 * (a - c)) / d));
+    }
+    const f = (i + offset) * binWidth;
+    if (f >= refineBelowHz) return f;
+    // The refined bin stays within half a bin too: below the lowest frequency even at its
+    // upper edge the peak is dropped anyway, so the costly search is skipped.
+    if ((i + 0.5) * binWidth < lowestFrequencyHz) return 0;
+    return this._refiner.refine(plan.windowed(), i) * binWidth;
   }
 
   /**
@@ -222,7 +292,8 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
       if (
         peak.magnitude >= strong ||
         candidate.hasCoprimeAnchors ||
-        hasStrongSecondHarmonic(candidate, maxMag)
+        hasStrongSecondHarmonic(candidate, maxMag) ||
+        hasCoprimeSupport(candidate, strong)
       ) {
         this._addIndependentIfUnexplained(candidate, strong);
       }
@@ -363,6 +434,29 @@ function hasCoprimeAnchors(candidate: _SingleCandidate, strong: number): boolean
     if ((anchors & (1 << a)) === 0) continue;
     for (let b = a + 1; b <= 8; b++) {
       if ((anchors & (1 << b)) !== 0 && greatestCommonDivisor(a, b) === 1) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * A weak fundamental that its harmonics vouch for: one strong harmonic among 2 … 8 and another
+ * peak there whose number is coprime to it. Harmonics 2 and 4 alone, or 3 alone, would be the
+ * note an octave or a twelfth up; the coprime one belongs to no such higher note.
+ */
+function hasCoprimeSupport(candidate: _SingleCandidate, strong: number): boolean {
+  let present = 0;
+  let anchors = 0;
+  for (let h = 1; h < candidate.harmonicCount; h++) {
+    const n = candidate.harmonicNumbers[h]!;
+    if (n > 8) break;
+    present |= 1 << n;
+    if (candidate.harmonicPeaks[h]!.magnitude >= strong) anchors |= 1 << n;
+  }
+  for (let a = 2; a <= 8; a++) {
+    if ((anchors & (1 << a)) === 0) continue;
+    for (let b = 2; b <= 8; b++) {
+      if ((present & (1 << b)) !== 0 && greatestCommonDivisor(a, b) === 1) return true;
     }
   }
   return false;
