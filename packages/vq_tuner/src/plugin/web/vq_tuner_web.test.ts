@@ -130,6 +130,23 @@ describe("VqTunerWeb behind NativePitchEngine", () => {
     });
     expect((await engine.analyze(tone(110), new TunerConfig())).status).toBe(FrameStatus.detected);
   });
+  it("hands the tuning's targets to the detector, to settle a frame its spectrum leaves open", async () => {
+    const { engine } = setUp();
+    await engine.initialize();
+    // An E2 whose odd partials are too faint to tell it from E3 on their own.
+    const faintE2 = new PcmFrame(
+      Float64Array.from({ length: 4096 }, (_, i) => {
+        const t = (2 * Math.PI * 82.41 * i) / 44100;
+        return 0.3 * Math.sin(2 * t) + 0.014 * Math.sin(3 * t) + 0.15 * Math.sin(4 * t);
+      }),
+      0,
+    );
+    const read = async (targetFrequenciesHz: number[]) =>
+      (await engine.analyze(faintE2, new TunerConfig({ targetFrequenciesHz }))).candidates[0]!
+        .frequencyHz;
+    expect(await read([82.41, 110, 146.83])).toBeCloseTo(82.41, 0);
+    expect(await read([])).toBeCloseTo(164.81, 0);
+  });
 });
 
 describe("VqTunerWeb checks", () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { InputQuality } from "../../pitch_detection/model/input_quality";
 import { PcmFrame } from "../../pitch_detection/model/pcm_frame";
+import { renderBankNote } from "../../testing/bank_note";
+import { TunerInstrument } from "../../tone_playback/tuner_instrument";
 import { YinPitchDetector } from "./yin_pitch_detector";
 
 const rate = 44100;
@@ -46,6 +48,56 @@ describe("YinPitchDetector", () => {
     expect(pitch.frequencyHz).not.toBeNull();
     expect(Math.abs(cents(pitch.frequencyHz!, hz))).toBeLessThan(tolerance);
     expect(pitch.confidence).toBeGreaterThan(0.9);
+  });
+
+  const midiHz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
+  const guitar = [40, 45, 50, 55, 59, 64].map(midiHz);
+  const chromatic = Array.from({ length: 72 }, (_, i) => midiHz(36 + i));
+
+  // A low string whose fundamental is weak dips first at its octave; its odd partials decide.
+  // Clear evidence either way reads the same whatever the targets: an E2 with strong odd
+  // partials is E2 even for a tuning whose only target is E3, and an E3 (a D string two
+  // semitones sharp) is E3 even on a guitar, whose low E is a target. Only an E2 whose odd
+  // partials are too faint to prove it takes the nearer target.
+  const clearE2 = [0.01, 0.3, 0.04, 0.15, 0.03, 0.05, 0.02];
+  const faintE2 = [0, 0.3, 0.014, 0.15, 0, 0.1];
+  it.each([
+    ["an E2 of clear odd partials", "no", 82.41, clearE2, [], 82.41],
+    ["an E2 of clear odd partials", "guitar", 82.41, clearE2, guitar, 82.41],
+    ["an E2 of clear odd partials", "E3-only", 82.41, clearE2, [midiHz(52)], 82.41],
+    ["an E2 of clear odd partials", "chromatic", 82.41, clearE2, chromatic, 82.41],
+    ["an E3", "guitar", 164.81, plucked, guitar, 164.81],
+    ["an E3", "chromatic", 164.81, plucked, chromatic, 164.81],
+    ["an E2 of faint odd partials", "guitar", 82.41, faintE2, guitar, 82.41],
+    ["an E2 of faint odd partials", "no", 82.41, faintE2, [], 164.81],
+    ["an E2 of faint odd partials", "chromatic", 82.41, faintE2, chromatic, 164.81],
+  ])("reads %s with %s targets", (_, __, hz, amplitudes, targets, expected) => {
+    const pitch = detector.detect(tone(hz, amplitudes), 440, targets);
+    expect(Math.abs(cents(pitch.frequencyHz!, expected))).toBeLessThan(1);
+    expect(pitch.confidence).toBeGreaterThan(0.9);
+  });
+
+  // Whole notes of the app's own banks at the app's hop, with their tuning's targets: the steel
+  // E2 read an octave high on most frames, the A2 at E4 while its fundamental dips about 2 s in,
+  // the viola's G3 an octave high again and again.
+  it.each([
+    [TunerInstrument.acousticGuitar, 40, guitar],
+    [TunerInstrument.acousticGuitar, 45, guitar],
+    [TunerInstrument.viola, 55, [48, 55, 62, 69].map(midiHz)],
+    [TunerInstrument.cello, 36, [36, 43, 50, 57].map(midiHz)],
+  ])("reads the whole %s note %i on the played string", async (instrument, midi, targets) => {
+    const samples = await renderBankNote(instrument, midi, 3);
+    const offs: number[] = [];
+    let unanswered = 0;
+    let frames = 0;
+    for (let start = 0; start + 4096 <= samples.length; start += 2048, frames++) {
+      const frame = new PcmFrame(samples.slice(start, start + 4096), start);
+      const pitch = detector.detect(frame, 440, targets);
+      if (pitch.frequencyHz === null || pitch.confidence < 0.8) unanswered++;
+      else if (Math.abs(cents(pitch.frequencyHz, midiHz(midi))) > 50) offs.push(start / 2048);
+    }
+    expect(offs).toEqual([]);
+    expect(unanswered).toBeLessThanOrEqual(frames / 20);
   });
 
   it("reads a detuned note at its own pitch, not at the nearest note", () => {

@@ -7,6 +7,8 @@ import type { PitchAnalysis } from "../../model/pitch_analysis";
 import { TunerConfig } from "../../model/tuner_config";
 import { TunerException } from "../../model/tuner_exception";
 import { TunerMode } from "../../model/tuner_mode";
+import { renderBankNote } from "../../../testing/bank_note";
+import { TunerInstrument } from "../../../tone_playback/tuner_instrument";
 import { HarmonicAlgorithm } from "./harmonic_algorithm";
 
 const rate = 44100;
@@ -66,6 +68,46 @@ describe("HarmonicAlgorithm", () => {
     const analysis = detect(tone(82.41, [0.1, 1, 0.8, 0.6, 0.5, 0.4]));
     expectPitch(analysis, 82.41, 0.1);
     expect(analysis.truncated).toBe(false);
+  });
+
+  // Low strings as recordings have them, each misread before at a harmonic: the steel E2's
+  // fundamental at 4 % with only harmonics 2 and 4 strong, the steel A2's at 14 % with only the
+  // 3rd strong, a viola C3's under the peak floor; and an E3 with a stray peak an octave below
+  // but no odd partial, which stays E3.
+  it.each([
+    ["E2 whose only strong harmonics are 2 and 4", 82.41, [0.04, 1, 0.1, 0.5, 0.08, 0.1], 0],
+    ["A2 whose only strong harmonic is 3", 110, [0.12, 0.08, 1, 0.06, 0.05], 0],
+    ["C3 whose fundamental is under the peak floor", 130.81, [0.02, 0.6, 1, 0.3, 0.2], 0],
+    ["E3 over a stray peak an octave below", 164.81, [1, 0.5, 0.3], 0.04],
+  ])("reads %s at its fundamental", (_, f, amplitudes, strayOctaveBelow) => {
+    const samples = tone(f, amplitudes);
+    const stray = tone(f / 2, [strayOctaveBelow]);
+    const analysis = detect(samples.map((x, i) => x + stray[i]!));
+    expectPitch(analysis, f, 0.5);
+    expect(analysis.candidates[0]!.confidence).toBeGreaterThanOrEqual(0.8);
+  });
+
+  // Whole notes of the app's own banks at the app's hop: every answer within 50 cents of the
+  // string (the A2 was read as E4 for four frames in a row about 2 s in) and nearly all answered.
+  it.each([
+    [TunerInstrument.acousticGuitar, 40],
+    [TunerInstrument.acousticGuitar, 45],
+    [TunerInstrument.viola, 48],
+    [TunerInstrument.cello, 36],
+  ])("reads the whole %s note %i on the played string", async (instrument, midi) => {
+    const samples = await renderBankNote(instrument, midi, 3);
+    const played = 440 * 2 ** ((midi - 69) / 12);
+    const algorithm = new HarmonicAlgorithm();
+    const offs: number[] = [];
+    let unanswered = 0;
+    let frames = 0;
+    for (let start = 0; start + 16384 <= samples.length; start += 2048, frames++) {
+      const candidate = detect(samples.slice(start, start + 16384), algorithm).candidates[0];
+      if (!candidate || candidate.confidence < 0.8) unanswered++;
+      else if (Math.abs(cents(candidate.frequencyHz, played)) > 50) offs.push(start / 2048);
+    }
+    expect(offs).toEqual([]);
+    expect(unanswered).toBeLessThanOrEqual(frames / 20);
   });
 
   it("follows an inharmonic string's fundamental, not its stretched partials", () => {
