@@ -177,9 +177,22 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
         }
       }
     }
+    // The found ones were appended, past the pairs walked above; the peaks ascend again.
+    for (let p = count; p < this._peakCount; p++) {
+      const found = this._peaks[p]!;
+      let at = p;
+      while (at > 0 && this._peaks[at - 1]!.frequencyHz > found.frequencyHz) {
+        this._peaks[at] = this._peaks[at - 1]!;
+        at--;
+      }
+      this._peaks[at] = found;
+    }
   }
 
-  /** The local maximum within a bin of `frequencyHz`, if it is a peak but for the floor. */
+  /**
+   * Appends the local maximum within a bin of `frequencyHz` when it is a peak but for the
+   * floor and none is there yet.
+   */
   private _addPeakNear(
     plan: SpectrumPlan,
     maxMag: number,
@@ -201,13 +214,6 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
     const f = this._peakFrequency(plan, i, binWidth);
     if (!(f >= lowestFrequencyHz && f < highestPeakHz)) return;
     this._addPeak(f, mi, this._localMedian(m, i));
-    // Keep the peaks in ascending order.
-    for (let p = this._peakCount - 1; p > 0; p--) {
-      const before = this._peaks[p - 1]!;
-      if (before.frequencyHz <= this._peaks[p]!.frequencyHz) break;
-      this._peaks[p - 1] = this._peaks[p]!;
-      this._peaks[p] = before;
-    }
   }
 
   /** The peak's frequency: the log-parabolic vertex, or the Goertzel search below 150 Hz. */
