@@ -50,12 +50,9 @@ export abstract class VQUserSessionServiceAuth extends VQUserSessionServiceBase 
     const current = this.controller.current;
     const tokens = current?.tokens;
     if (current !== undefined && tokens !== undefined) {
-      const now = this.context.nowTimestampMillis();
-      if (!tokens.isAccessTokenExpired(now)) return current;
-      if (tokens.isRefreshTokenExpired(now)) {
-        await this.clear();
-        return this.bootstrap();
-      }
+      if (!tokens.isAccessTokenExpired(this.context.nowTimestampMillisFor(tokens))) return current;
+      // A refresh token that looks expired is sent all the same: the server alone can tell,
+      // and it answers a refused one with a guest session (see `refreshAfterInvalid`).
       await this.refreshAfterInvalid();
       const renewed = this.controller.current;
       if (renewed?.tokens !== undefined) return renewed;

@@ -236,7 +236,7 @@ export abstract class VQUserSessionServiceBase {
     tokens: TokenBundle,
     fromStore: boolean,
   ): Promise<AuthSnapshot | undefined> {
-    const now = this.context.nowTimestampMillis();
+    const now = this.context.nowTimestampMillisFor(tokens);
     if (tokens.accessToken.length > 0 && !tokens.isAccessTokenExpired(now)) {
       if (fromStore && isPublishable(candidate)) {
         this.controller.advanceEpoch();
@@ -245,10 +245,8 @@ export abstract class VQUserSessionServiceBase {
       this._bootstrapped = true;
       return this.controller.current ?? candidate;
     }
-    if (tokens.isRefreshTokenExpired(now)) {
-      await this._clearLocked();
-      return undefined;
-    }
+    // Also when the refresh token looks expired: only the server can tell that, and a device
+    // clock that runs fast would otherwise throw a good session away.
     return this._refreshCommitted(candidate, tokens.refreshToken);
   }
 
