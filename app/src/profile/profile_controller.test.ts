@@ -177,6 +177,14 @@ describe("ProfileController session expiration", () => {
     expect(seen).toHaveLength(3);
   });
 
+  it("does not count a session the user ended in another tab", () => {
+    const { controller, gateway, seen } = setUp(alice);
+    gateway.changeSession(undefined, true);
+    expect(controller.user).toBeUndefined();
+    expect(controller.sessionExpirationRevision).toBe(0);
+    expect(seen).toHaveLength(1);
+  });
+
   it.each([
     ["a logout that succeeds", "logout", "succeed", 0],
     ["a logout that fails after falling back to a guest", "logout", "fail", 0],

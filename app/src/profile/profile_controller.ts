@@ -232,7 +232,12 @@ export class ProfileController extends ChangeNotifier {
     if (this._disposed) return;
     const previous = this._user;
     this._user = this.sessionGateway.currentUser;
-    if (previous !== undefined && this._user === undefined) {
+    // A logout or deactivation in another tab of the app is the user's own doing too.
+    if (
+      previous !== undefined &&
+      this._user === undefined &&
+      this.sessionGateway.sessionEndedByUserElsewhere !== true
+    ) {
       if (this._endSessionDepth !== 0) this._expirationPending = true;
       else this._sessionExpirationRevision += 1;
     }

@@ -30,6 +30,9 @@ export interface ProfileSessionNotifier {
 export interface ProfileSessionGateway extends ProfileGateway {
   readonly currentUser: ProfileUser | undefined;
   readonly sessionStateListenable: ProfileSessionNotifier;
+  /** True while the session listeners hear of a logout or deactivation that the user made in
+   * another tab of the app. */
+  readonly sessionEndedByUserElsewhere?: boolean;
 }
 
 /**

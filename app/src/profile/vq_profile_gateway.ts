@@ -39,6 +39,7 @@ export type ProfileAccountClient = Pick<
   | "start"
   | "currentAccount"
   | "sessionStateListenable"
+  | "sessionEndedByUserElsewhere"
   | "refreshProfile"
   | "loginPhone"
   | "loginOneKeyPhone"
@@ -117,6 +118,10 @@ export class VqProfileGateway extends UnconfiguredProfileGateway implements Prof
 
   get sessionStateListenable(): ProfileSessionGateway["sessionStateListenable"] {
     return this.client.sessionStateListenable;
+  }
+
+  get sessionEndedByUserElsewhere(): boolean {
+    return this.client.sessionEndedByUserElsewhere;
   }
 
   loadUser(): Promise<ProfileUser | undefined> {

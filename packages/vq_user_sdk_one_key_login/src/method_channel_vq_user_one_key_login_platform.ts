@@ -4,8 +4,12 @@ import {
   nativeText,
 } from "vq_user_sdk";
 import type { VQUserOneKeyLoginUiConfigProtocol } from "vq_user_sdk";
-import { LogUtils, PlatformError, VqNullableStringExtension } from "vq_utility";
-import { CUSTOM_ACTION_ERROR_CODE } from "./channel/definitions";
+import { EventChannel, LogUtils, PlatformError, VqNullableStringExtension } from "vq_utility";
+import {
+  CUSTOM_ACTION_ERROR_CODE,
+  NATIVE_CALL_METHOD_KEY,
+  VQ_USER_SDK_ONE_KEY_LOGIN_CHANNEL,
+} from "./channel/definitions";
 import { VqUserSdkOneKeyLogin } from "./channel/index";
 import type { VQUserOneKeyLoginReply } from "./channel/definitions";
 import {
@@ -133,6 +137,24 @@ export class MethodChannelVQUserOneKeyLoginPlatform extends VQUserOneKeyLoginPla
       TAG,
     );
     return result;
+  }
+
+  /**
+   * Hands the native side's calls to `handleMethodCall` until the answered function is called.
+   * The channel carries no replies to them: not handling a call is the app's "false".
+   */
+  listenForNativeCalls(): () => void {
+    const subscription = new EventChannel(
+      VQ_USER_SDK_ONE_KEY_LOGIN_CHANNEL,
+      VqUserSdkOneKeyLogin,
+    ).listen({
+      onData: (data) => {
+        const method = typeof data === "string" ? data : mapOf(data)[NATIVE_CALL_METHOD_KEY];
+        if (typeof method === "string") void this.handleMethodCall(method);
+      },
+      onError: (error) => LogUtils.w("一键登录原生调用监听失败", TAG, { error }),
+    });
+    return () => void subscription.cancel();
   }
 
   /** Native calls the app receives; it handles none of them, so the native side applies its

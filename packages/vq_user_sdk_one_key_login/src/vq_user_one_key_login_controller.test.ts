@@ -9,6 +9,7 @@ import {
   LogUtils,
   MemoryLogDestination,
   PlatformError,
+  ScriptedEventHost,
   VqPlatform,
   installChannelHost,
 } from "vq_utility";
@@ -24,13 +25,14 @@ import { VQUserOneKeyLoginPlugin } from "./vq_user_one_key_login_plugin";
 
 const SECRET = "auth-secret";
 
-/** The native side of the channel as a script: what each method answers, and what it got. */
-class ScriptedOneKeyHost {
+/** The native side of the channel as a script: what each method answers, and what it got;
+ * its events are the native side's calls to the app. */
+class ScriptedOneKeyHost extends ScriptedEventHost {
   readonly calls: { method: string; args: Record<string, unknown> }[] = [];
   readonly answers: Record<string, (() => Promise<unknown>)[]> = {};
-  readonly [method: string]: unknown;
 
   constructor() {
+    super();
     for (const method of ["oneKeyLoginConfigure", "oneKeyLoginPrepare", "oneKeyLoginGetToken"]) {
       (this as Record<string, unknown>)[method] = (args: Record<string, unknown>) => {
         this.calls.push({ method, args });
@@ -45,6 +47,7 @@ class ScriptedOneKeyHost {
 }
 
 let host: ScriptedOneKeyHost;
+let logs: MemoryLogDestination;
 let restore: () => void;
 
 function controller(appKey = "key", channel = "official"): VQUserOneKeyLoginController {
@@ -52,7 +55,8 @@ function controller(appKey = "key", channel = "official"): VQUserOneKeyLoginCont
 }
 
 beforeEach(() => {
-  LogUtils.init([new MemoryLogDestination()]);
+  logs = new MemoryLogDestination();
+  LogUtils.init([logs]);
   host = new ScriptedOneKeyHost();
   restore = installChannelHost(VQ_USER_SDK_ONE_KEY_LOGIN_CHANNEL, host);
   VQUserOneKeyLoginPlatform.instance = new MethodChannelVQUserOneKeyLoginPlatform();
@@ -96,7 +100,7 @@ describe("one-key login controller", () => {
     [
       "a success code without a token",
       () => Promise.resolve({ code: "600000" }),
-      { message: "友盟一键登录返回缺少 token" },
+      { message: "友盟一键登录返回缺少 token", name: "VqStateError" },
     ],
     [
       "an unknown code",
@@ -229,5 +233,17 @@ describe("one-key login controller", () => {
     host.answer("oneKeyLoginGetToken", () => Promise.resolve({ token: "t" }));
     expect((await coordinator.requestLoginToken(SECRET)).token).toBe("t");
     expect(host.calls.at(-1)?.args).toEqual({ timeoutMillis: 5000 });
+  });
+
+  it("hears the native page's call once registered, leaves it to the native side, and hears it once after a second registration", async () => {
+    const noHandler = "未配置一键登录页面动作的应用侧处理，由原生端接管";
+    const heard = () => logs.records.filter((record) => record.message === noHandler).length;
+    VQUserOneKeyLoginPlugin.register("key", "official");
+    VQUserOneKeyLoginPlugin.register("key", "official");
+    await expect.poll(() => host.listenerCount).toBe(1);
+    host.emit({ method: "oneKeyLoginCustomAction", action: "wechat" });
+    host.emit({ method: "somethingElse" });
+    expect(heard()).toBe(1);
+    expect(host.calls).toEqual([]);
   });
 });

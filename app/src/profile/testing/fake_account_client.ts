@@ -76,6 +76,7 @@ export class FakeAccountClient implements Client {
   readonly sessionStateListenable = new VQUserValueNotifier<VQUserSessionState | undefined>(
     undefined,
   );
+  sessionEndedByUserElsewhere = false;
   readonly calls: string[] = [];
   private readonly _replies = new Map<string, (...args: unknown[]) => unknown>();
 

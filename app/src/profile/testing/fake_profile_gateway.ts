@@ -29,6 +29,7 @@ export class FakeSessionNotifier {
 export class FakeProfileGateway implements ProfileSessionGateway {
   currentUser: ProfileUser | undefined;
   readonly sessionStateListenable = new FakeSessionNotifier();
+  sessionEndedByUserElsewhere = false;
   readonly calls: { readonly operation: Operation; readonly args: readonly unknown[] }[] = [];
   private readonly _answers = new Map<Operation, (...args: unknown[]) => Promise<unknown>>();
 
@@ -41,10 +42,16 @@ export class FakeProfileGateway implements ProfileSessionGateway {
     this._answers.set(operation, (...args) => Promise.resolve().then(() => reply(...args)));
   }
 
-  /** The session changes under the screens, as the account service publishes it. */
-  changeSession(user: ProfileUser | undefined): void {
+  /** The session changes under the screens, as the account service publishes it;
+   * `endedByUserElsewhere`: the user logged out or deactivated in another tab. */
+  changeSession(user: ProfileUser | undefined, endedByUserElsewhere = false): void {
     this.currentUser = user;
-    this.sessionStateListenable.emit();
+    this.sessionEndedByUserElsewhere = endedByUserElsewhere;
+    try {
+      this.sessionStateListenable.emit();
+    } finally {
+      this.sessionEndedByUserElsewhere = false;
+    }
   }
 
   callsOf(operation: Operation): readonly (readonly unknown[])[] {

@@ -16,7 +16,8 @@ export interface TunerAuthSnapshotAccess {
 
 /** What the cloud store reads of the account service's runtime context. */
 export interface TunerUserRuntimeAccess {
-  nowTimestampMillis(): string;
+  /** The time at which the expiry of `tokens` is judged now: the account service's clock. */
+  nowTimestampMillisFor(tokens: NonNullable<TunerAuthSnapshotAccess["tokens"]>): string;
   ensureInstallSeedStoreReady(): Promise<void>;
   readonly installSeedStore: { getOrCreate(): Promise<string> };
   /** Throws when the account service has no app id. */

@@ -43,7 +43,7 @@ class FakeAccountClient {
   }
 
   readonly runtimeContext = {
-    nowTimestampMillis: () => String(this.now),
+    nowTimestampMillisFor: () => String(this.now),
     ensureInstallSeedStoreReady: () => this.seedReady,
     installSeedStore: { getOrCreate: () => Promise.resolve(this.installSeed) },
     get appId(): string {

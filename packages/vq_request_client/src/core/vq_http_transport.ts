@@ -6,6 +6,54 @@ import { VQHeaderMap } from "./vq_header_map";
 import type { VQFetch } from "./vq_fetch";
 import { VQHttpClientException } from "./vq_http_client_exception";
 
+/** The most of a reply body that is read: as much as the backend itself takes in a request.
+ * Nothing the app asks for comes near it, and a reply past it would be held in memory whole,
+ * and in part stored. */
+export const VQ_REPLY_BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** A reply whose body passed the limit; reading stopped there. */
+export class VQReplyTooLargeException extends Error {
+  override readonly name = "VQReplyTooLargeException";
+
+  constructor(readonly status: number) {
+    super(`The reply body passed ${VQ_REPLY_BODY_LIMIT_BYTES} bytes`);
+  }
+
+  override toString(): string {
+    return `VQReplyTooLargeException: ${this.message}`;
+  }
+}
+
+/** The body up to the limit, read chunk by chunk so that a larger one is never held whole. */
+async function readLimited(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("content-length") ?? "");
+  if (Number.isFinite(declared) && declared > VQ_REPLY_BODY_LIMIT_BYTES) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new VQReplyTooLargeException(response.status);
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > VQ_REPLY_BODY_LIMIT_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new VQReplyTooLargeException(response.status);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /** A reply that arrived in full. */
 export interface VQHttpReply {
   readonly status: number;
@@ -122,9 +170,10 @@ export class VQHttpTransport {
     };
     try {
       const response = await this._fetch(target.href, init);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readLimited(response);
       return { status: response.status, contentType: response.headers.get("content-type"), bytes };
     } catch (error) {
+      if (error instanceof VQReplyTooLargeException) throw error;
       throw new VQHttpClientException(error);
     }
   }

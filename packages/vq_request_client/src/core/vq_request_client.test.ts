@@ -149,6 +149,21 @@ describe("replies", () => {
       { message: "VQResponseDecodeException: Invalid us-ascii bytes in the response body" },
     ],
     [
+      "a reply of exactly the body limit",
+      { body: `"${"x".repeat(1024 * 1024 - 2)}"` },
+      { data: "x".repeat(1024 * 1024 - 2) },
+    ],
+    [
+      "a reply one byte past the body limit",
+      { body: `"${"x".repeat(1024 * 1024 - 1)}"` },
+      { statusCode: 200, message: "服务响应格式异常", raw: { errorCode: "invalidResponse" } },
+    ],
+    [
+      "an error reply past the body limit",
+      { status: 500, body: `{"m":"${"x".repeat(2 * 1024 * 1024)}"}` },
+      { statusCode: 500, message: "服务响应格式异常", raw: { errorCode: "invalidResponse" } },
+    ],
+    [
       "the network fails",
       { fail: new TypeError("fetch failed") },
       { message: NETWORK, raw: { errorCode: "networkError", message: NETWORK } },

@@ -22,7 +22,7 @@ import { vqBusinessErrorContextOf } from "./vq_business_error_context_builder";
 import { VQHeaderMap } from "./vq_header_map";
 import { VQHttpClientException } from "./vq_http_client_exception";
 import type { VQHttpReply } from "./vq_http_transport";
-import { VQHttpTransport, vqRequestTarget } from "./vq_http_transport";
+import { VQHttpTransport, VQReplyTooLargeException, vqRequestTarget } from "./vq_http_transport";
 import { vqDecodeResponseBody } from "./vq_response_body_decoder";
 import { vqAssembleRequestHeaders } from "./vq_request_header_assembler";
 import { _VQRequestHeaderException } from "./vq_request_header_exception";
@@ -48,6 +48,8 @@ function errorOf(error: unknown): VQRequestError {
   if (error instanceof _VQRequestHeaderException) {
     return VQRequestError.invalidRequestHeaders(error.message);
   }
+  if (error instanceof VQReplyTooLargeException)
+    return VQRequestError.invalidResponse(error.status);
   if (error instanceof VQRequestCancelledException) {
     return new VQRequestError({ message: "Request cancelled", isCancelled: true });
   }
@@ -234,7 +236,7 @@ export class VQRequestClient {
   ): VQRequestResult<T> {
     let value: VQJsonValue;
     try {
-      value = VQJsonCodec.decode(text);
+      value = parser?.decode !== undefined ? parser.decode(text) : VQJsonCodec.decode(text);
     } catch {
       return VQRequestResult.failure(VQRequestError.invalidResponse(status));
     }

@@ -11,6 +11,12 @@ function parseNumber(text: string): number | bigint {
   return Number.parseFloat(text);
 }
 
+// Every integer literal becomes a bigint, whatever its size: a reader that asks for a JSON
+// integer can then refuse 100.0 and 1e2, which are numbers of the same value.
+function parseNumberExact(text: string): number | bigint {
+  return isInteger(text) ? BigInt(text) : Number.parseFloat(text);
+}
+
 /**
  * JSON text in and out. One encoder serves the body on the wire and the body the signature
  * covers, so the two can never differ.
@@ -23,6 +29,15 @@ export class VQJsonCodec {
   static decode(text: string): VQJsonValue {
     return parse(text, null, {
       parseNumber,
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as VQJsonValue;
+  }
+
+  /** `decode`, except that every integer literal arrives as a bigint and every other number
+   * (a fraction or an exponent, even of an integral value) as a number. */
+  static decodeExactIntegers(text: string): VQJsonValue {
+    return parse(text, null, {
+      parseNumber: parseNumberExact,
       onDuplicateKey: ({ newValue }) => newValue,
     }) as VQJsonValue;
   }

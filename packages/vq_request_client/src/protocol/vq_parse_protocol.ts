@@ -4,4 +4,7 @@ import type { VQJsonValue } from "../json/vq_json_value";
  * request with the exception's text. */
 export interface VQParseProtocol<T> {
   parse(value: VQJsonValue): T;
+  /** How the reply's JSON text is decoded for `parse`; `VQJsonCodec.decode` when absent. A
+   * throw counts as a reply that is not JSON. */
+  decode?(text: string): VQJsonValue;
 }

@@ -1,14 +1,14 @@
 import { isVQJsonObject, type VQJsonObject, type VQParseProtocol } from "vq_request_client";
 import { LogUtils } from "vq_utility";
 import type { VQUserRuntimeContext } from "../context/vq_user_runtime_context";
-import type {
+import {
   BindPhoneUpgraded,
-  SendPhoneCodeResult,
-  VQUserAvatarUploadToken,
-  VQUserProfileUpdateResult,
+  type SendPhoneCodeResult,
+  type VQUserAvatarUploadToken,
+  type VQUserProfileUpdateResult,
 } from "../model/account_operation_results";
 import { SessionSource, SmsCodeEnum, smsCodeAction } from "../model/account_enums";
-import type { VQUserSessionSnapshot } from "../model/auth_snapshot";
+import { AuthSnapshot, type VQUserSessionSnapshot } from "../model/auth_snapshot";
 import type { TokenBundle } from "../model/token_bundle";
 import type { VqUserAccountProfile } from "../model/vq_user_account_profile";
 import { NotAuthenticatedException } from "../model/vq_user_exception";
@@ -42,6 +42,13 @@ function traceIdOf(value: unknown): string {
   if (typeof id === "string") return id;
   if (typeof id === "number" || typeof id === "bigint") return String(id);
   return "";
+}
+
+/** The token bundle a reply brought, if any. */
+function bundleOf(value: unknown): TokenBundle | undefined {
+  if (value instanceof AuthSnapshot) return value.tokens;
+  if (value instanceof BindPhoneUpgraded) return value.snapshot.tokens;
+  return undefined;
 }
 
 function headerValue(headers: Readonly<Record<string, string>>, name: string): string {
@@ -231,6 +238,9 @@ export class VQUserApi {
         statusCode: response.statusCode,
         body: response.body,
       });
-    return response.data as T;
+    const data = response.data as T;
+    const bundle = bundleOf(data);
+    if (bundle !== undefined) this._context.tokenClock.received(bundle);
+    return data;
   }
 }

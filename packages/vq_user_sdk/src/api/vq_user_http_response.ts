@@ -1,4 +1,4 @@
-import type { VQJsonValue, VQParseProtocol } from "vq_request_client";
+import { VQJsonCodec, type VQJsonValue, type VQParseProtocol } from "vq_request_client";
 
 /** The transport's answer. */
 export class VQUserHttpResponse<T> {
@@ -34,6 +34,12 @@ export type _VQUserSafeParseResult<T> =
  * is instead of being turned into the request client's text error. */
 export class _VQUserSafeParser<T> implements VQParseProtocol<_VQUserSafeParseResult<T>> {
   constructor(private readonly _parser: VQParseProtocol<T>) {}
+
+  /** Account replies want JSON integers (uids, sizes): their integer literals arrive as
+   * bigints, so that 100.0 or 1e2 can be told from 100. */
+  decode(text: string): VQJsonValue {
+    return VQJsonCodec.decodeExactIntegers(text);
+  }
 
   parse(value: VQJsonValue): _VQUserSafeParseResult<T> {
     try {

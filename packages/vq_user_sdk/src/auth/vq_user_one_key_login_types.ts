@@ -1,3 +1,4 @@
+import { VqStateError } from "vq_utility";
 import { VQUserException } from "../model/vq_user_exception";
 
 /** A native reply map: texts as keys. */
@@ -56,7 +57,7 @@ export class VQUserOneKeyLoginTokenResult {
   static fromMap(reply: unknown): VQUserOneKeyLoginTokenResult {
     const map = asMap(reply);
     const token = nativeText(map, "token");
-    if (token === undefined) throw new Error("友盟一键登录返回缺少 token");
+    if (token === undefined) throw new VqStateError("友盟一键登录返回缺少 token");
     return new VQUserOneKeyLoginTokenResult(
       token,
       nativeText(map, "verifyId"),

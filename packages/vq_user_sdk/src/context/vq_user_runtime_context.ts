@@ -15,11 +15,13 @@ import { VQUserErrors } from "../model/vq_user_exception";
 import { VQUserSingleTabSync, VQUserBrowserTabSync } from "../session/vq_user_session_tab_sync";
 import type { VQUserSessionTabSync } from "../session/vq_user_session_tab_sync";
 import { VQUserTokenRefreshCoordinator } from "../session/vq_user_token_refresh_coordinator";
+import type { TokenBundle } from "../model/token_bundle";
 import type { VQUserInstallSeedStore } from "../storage/vq_user_mmkv_stores";
 import { VQUserMmkvStores } from "../storage/vq_user_mmkv_stores";
 import type { VQUserMmkvSessionStore } from "../storage/vq_user_mmkv_session_store";
 import { type VQUserTrackerSink, vqTrackerSink } from "../tracking/vq_user_tracker_sink";
 import { VQUserTrackingRecorder } from "../tracking/vq_user_tracking_recorder";
+import { VQUserTokenClock } from "./vq_user_token_clock";
 
 const TAG = "VQUserSdk";
 const REQUEST_TIMEOUT_MILLIS = 15_000;
@@ -47,6 +49,8 @@ export class VQUserRuntimeContext {
   readonly tracking: VQUserTrackingRecorder;
   readonly tabSync: VQUserSessionTabSync;
   readonly tokenRefreshCoordinator: VQUserTokenRefreshCoordinator;
+  /** Judges token expiry; shared by everything that looks at a bundle's expiry. */
+  readonly tokenClock: VQUserTokenClock;
   deviceId: string | undefined;
   platform: string | undefined;
   appVersion: string | undefined;
@@ -64,6 +68,7 @@ export class VQUserRuntimeContext {
   ) {
     this._now = options.now ?? (() => VqUtils.getSystemTimeStampMillSecond());
     this.timers = options.timers ?? systemTimers;
+    this.tokenClock = new VQUserTokenClock(this._now);
     this.tracking = new VQUserTrackingRecorder(options.tracker ?? vqTrackerSink, this._now);
     this._ownsTabSync = options.tabSync === undefined;
     this.tabSync = options.tabSync ?? VQUserBrowserTabSync.create() ?? new VQUserSingleTabSync();
@@ -105,6 +110,11 @@ export class VQUserRuntimeContext {
 
   nowTimestampMillis(): string {
     return String(Math.floor(this._now()));
+  }
+
+  /** The time at which the expiry of `tokens` is judged now (`VQUserTokenClock`). */
+  nowTimestampMillisFor(tokens: TokenBundle): string {
+    return this.tokenClock.nowFor(tokens);
   }
 
   resolveDeviceId(): string | undefined {

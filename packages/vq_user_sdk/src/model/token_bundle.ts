@@ -1,4 +1,12 @@
 const DIGITS = /^[0-9]+$/;
+// Visible ASCII: what a header value can carry unchanged, and what every bearer form in use
+// is made of.
+const HEADER_SAFE = /^[\x21-\x7e]+$/;
+
+/** A token that can travel in the "Authorization" header as it stands. */
+export function isHeaderSafeToken(text: string): boolean {
+  return HEADER_SAFE.test(text);
+}
 
 /** Decimal millisecond text as a number; anything that is not plain digits counts as 0. */
 function millisOf(text: string): bigint {

@@ -1,6 +1,11 @@
 import type { VQJsonValue, VQParseProtocol } from "vq_request_client";
 import { VQUserAvatarUploadToken } from "../model/account_operation_results";
-import { VQUserResponseReader, parseFailed, present } from "./vq_user_response_reader";
+import {
+  VQUserResponseReader,
+  parseFailed,
+  positiveInt64,
+  present,
+} from "./vq_user_response_reader";
 
 const MAX_INSTANT = 8_640_000_000_000_000n;
 const FIELDS = [
@@ -18,12 +23,13 @@ const FIELDS = [
 export class VQUserProfileActionResponseParser implements VQParseProtocol<VQUserAvatarUploadToken> {
   parse(value: VQJsonValue): VQUserAvatarUploadToken {
     const data = VQUserResponseReader.asMap(VQUserResponseReader.unwrapSuccessData(value));
-    const maxSize = present(data, "maxSizeBytes");
-    const maxSizeBytes =
-      typeof maxSize === "number" && Number.isSafeInteger(maxSize) && maxSize > 0
-        ? maxSize
-        : undefined;
-    if (maxSizeBytes === undefined) throw parseFailed("Invalid maxSizeBytes.");
+    const maxSize = positiveInt64(present(data, "maxSizeBytes"));
+    if (maxSize === undefined) throw parseFailed("Invalid maxSizeBytes.");
+    // Any 64-bit size is valid; past 2^53 no upload comes near it, so the largest exact
+    // number stands for it.
+    const maxSizeBytes = Number(
+      maxSize > BigInt(Number.MAX_SAFE_INTEGER) ? BigInt(Number.MAX_SAFE_INTEGER) : maxSize,
+    );
     const texts = {} as Record<(typeof FIELDS)[number], string>;
     for (const key of FIELDS)
       texts[key] = VQUserResponseReader.requiredV2String(present(data, key), key);

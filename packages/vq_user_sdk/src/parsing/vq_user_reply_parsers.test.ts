@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { VQJsonCodec, type VQJsonValue } from "vq_request_client";
 import { SessionSource, VQUserPhoneBindingState } from "../model/account_enums";
@@ -24,8 +25,8 @@ const bind = new VQUserAuthResponseParser(
   VQUserAuthResponseMode.authentication,
 );
 
-/** Replies are decoded the way the request client decodes them, from JSON text. */
-const json = (text: string): VQJsonValue => VQJsonCodec.decode(text);
+/** Replies are decoded the way the account transport decodes them, from JSON text. */
+const json = (text: string): VQJsonValue => VQJsonCodec.decodeExactIntegers(text);
 
 const BLOCK =
   '"loginState":"LOGGED_OUT","authState":"ANONYMOUS","accessToken":"a","refreshToken":"r",' +
@@ -56,6 +57,8 @@ describe("account reply parsing", () => {
     ["a fraction", "1.5", "UID must be a lossless positive Long."],
     ["zero", "0", "UID must be a lossless positive Long."],
     ["above 64 bits", "9223372036854775808", "UID must be a lossless positive Long."],
+    ["a whole number with a fraction part", "100.0", "UID must be a lossless positive Long."],
+    ["an exponent", "1e2", "UID must be a lossless positive Long."],
   ])("refuses a uid given as %s", (_name, uid, message) => {
     expect(() => session.parse(sessionReply(uid))).toThrow(message);
   });
@@ -177,6 +180,40 @@ describe("account reply parsing", () => {
     expect(() => upload.parse(token("8640000000000001"))).toThrow(
       "Invalid timestamp field: expiresAt.",
     );
+  });
+
+  it.each([
+    ["10", 10],
+    ["9007199254740993", Number.MAX_SAFE_INTEGER],
+    ["9223372036854775807", Number.MAX_SAFE_INTEGER],
+    ["9223372036854775808", undefined],
+    ["10.0", undefined],
+    ["1e3", undefined],
+    ["0", undefined],
+    ['"10"', undefined],
+  ])("reads the upload size limit %s as %s", (text, expected) => {
+    const reply = json(
+      `{"status":"0","data":{"accessKeyId":"i","accessKeySecret":"s","securityToken":"t","bucket":"b","endpoint":"e","objectKey":"o","publicUrl":"p","regionId":"r","expiresAt":"1","maxSizeBytes":${text}}}`,
+    );
+    const parse = () => new VQUserProfileActionResponseParser().parse(reply);
+    if (expected === undefined) expect(parse).toThrow("Invalid maxSizeBytes.");
+    else expect(parse().maxSizeBytes).toBe(expected);
+  });
+
+  it("takes only visible ASCII as a token, which a header can carry", () => {
+    const reply = (token: string) =>
+      json(`{"status":"0","data":{${BLOCK.replace('"a"', JSON.stringify(token))},"uid":5}}`);
+    const visible = /^[\x21-\x7e]+$/;
+    fc.assert(
+      fc.property(fc.string({ unit: "binary", minLength: 1, maxLength: 8 }), (token) => {
+        const parse = () => session.parse(reply(token));
+        if (visible.test(token)) expect(parse().tokens?.accessToken).toBe(token);
+        else expect(parse).toThrow("Invalid token field: accessToken.");
+      }),
+    );
+    for (const token of ["a\u00e9", "a\u0000", "a\u007f", "\u4e2d"]) {
+      expect(() => session.parse(reply(token))).toThrow("Invalid token field: accessToken.");
+    }
   });
 
   it.each<[string, number, unknown, Record<string, unknown>]>([

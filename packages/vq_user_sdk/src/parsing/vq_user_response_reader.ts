@@ -20,6 +20,11 @@ export function present(map: VQJsonObject, key: string): VQJsonValue | undefined
   return value === null ? undefined : value;
 }
 
+/** A JSON integer literal in 1 to 2^63 − 1, or none. */
+export function positiveInt64(value: VQJsonValue | undefined): bigint | undefined {
+  return typeof value === "bigint" && value > 0n && value <= INT64_MAX ? value : undefined;
+}
+
 function textOf(value: VQJsonValue | undefined): string | undefined {
   return value === undefined ? undefined : VQJsonCodec.textOf(value);
 }
@@ -77,11 +82,13 @@ export const VQUserResponseReader = {
     return value;
   },
 
-  /** A positive JSON integer that fits a 64-bit integer, in decimal. */
+  /** A positive JSON integer that fits a 64-bit integer, in decimal. Replies are decoded with
+   * `VQJsonCodec.decodeExactIntegers`: an integer literal is a bigint, and a number is a
+   * fraction or an exponent, which is no JSON integer even when its value is whole. */
   requiredUid(value: VQJsonValue | undefined, message: string): string {
-    if (typeof value === "bigint" && value > 0n && value <= INT64_MAX) return value.toString();
-    if (typeof value === "number" && Number.isSafeInteger(value) && value > 0) return String(value);
-    throw parseFailed(message);
+    const integer = positiveInt64(value);
+    if (integer === undefined) throw parseFailed(message);
+    return integer.toString();
   },
 
   /** The error of a failed response. */

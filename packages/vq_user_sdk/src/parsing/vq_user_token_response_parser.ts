@@ -1,9 +1,11 @@
 import type { VQJsonValue, VQParseProtocol } from "vq_request_client";
-import { TokenBundle } from "../model/token_bundle";
+import { TokenBundle, isHeaderSafeToken } from "../model/token_bundle";
 import { VQUserResponseReader, parseFailed, present } from "./vq_user_response_reader";
 
 function requiredToken(value: VQJsonValue | undefined, key: string): string {
-  if (typeof value !== "string" || value.length === 0 || /\s/.test(value)) {
+  // A token the transport cannot send as a header would fail every later request of the
+  // session, the login included, so it is refused before anything is stored.
+  if (typeof value !== "string" || !isHeaderSafeToken(value)) {
     throw parseFailed(`Invalid token field: ${key}.`);
   }
   return value;

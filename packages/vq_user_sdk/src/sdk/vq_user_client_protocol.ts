@@ -25,6 +25,9 @@ export interface VQUserClientProtocol {
   readonly state: VQUserSessionState | undefined;
   /** Listeners are called on every publication of the session state. */
   readonly sessionStateListenable: VQUserValueNotifier<VQUserSessionState | undefined>;
+  /** True while the session state's listeners hear of a logout or deactivation that the user
+   * made in another tab of the app. */
+  readonly sessionEndedByUserElsewhere: boolean;
   /** The logged-in account; none for a guest. */
   readonly currentAccount: AuthSnapshot | undefined;
   readonly currentSession: AuthSnapshot | undefined;

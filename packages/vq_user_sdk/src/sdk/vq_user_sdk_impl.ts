@@ -167,6 +167,12 @@ export class VQUserSdkImpl implements VQUserClientProtocol, VQUserHookClient {
     return this._sessions.refreshAfterInvalid();
   }
 
+  /** True while the session state's listeners hear of a logout or deactivation that the user
+   * made in another tab of the app: no login was lost. */
+  get sessionEndedByUserElsewhere(): boolean {
+    return this._sessions.sessionEndedByUserElsewhere;
+  }
+
   get sessionAccessToken(): string | undefined {
     return this._session.current?.tokens?.accessToken;
   }

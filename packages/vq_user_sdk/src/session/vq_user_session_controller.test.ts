@@ -108,3 +108,21 @@ describe("VQUserTokenRefreshCoordinator", () => {
     expect(coordinator.currentToken).toBe("g1");
   });
 });
+
+describe("a session listener that throws", () => {
+  it("is logged, and neither stops the other listeners nor fails the commit that published", async () => {
+    const { service, controller, tracker, logs } = serviceFixture();
+    const heard: string[] = [];
+    controller.sessionState.addListener(() => {
+      throw new Error("listener broke");
+    });
+    controller.sessionState.addListener(() => heard.push(String(controller.state?.loginState)));
+    await expect(service.commit(sessionSnapshot({ uid: "9" }))).resolves.toBeUndefined();
+    expect(heard).toEqual(["loggedOut"]);
+    expect(controller.current?.subject.uid).toBe("9");
+    expect(tracker.events("vq_user_session_changed")).toHaveLength(1);
+    expect(logs.records.some((record) => String(record.error).includes("listener broke"))).toBe(
+      true,
+    );
+  });
+});

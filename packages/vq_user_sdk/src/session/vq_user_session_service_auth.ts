@@ -6,7 +6,8 @@ import {
   VQUserErrors,
   hasUserErrorCode,
 } from "../model/vq_user_exception";
-import { VQUserSessionServiceBase, sameSession } from "./vq_user_session_service_base";
+import { VQUserSessionServiceBase } from "./vq_user_session_service_base";
+import { sameSession } from "./vq_user_session_rules";
 
 /** An account operation run on the operation chain with the session it was started for. */
 export type VQUserAuthenticatedOperation<P, T> = (session: AuthSnapshot, prepared: P) => Promise<T>;
@@ -50,12 +51,9 @@ export abstract class VQUserSessionServiceAuth extends VQUserSessionServiceBase 
     const current = this.controller.current;
     const tokens = current?.tokens;
     if (current !== undefined && tokens !== undefined) {
-      const now = this.context.nowTimestampMillis();
-      if (!tokens.isAccessTokenExpired(now)) return current;
-      if (tokens.isRefreshTokenExpired(now)) {
-        await this.clear();
-        return this.bootstrap();
-      }
+      if (!tokens.isAccessTokenExpired(this.context.nowTimestampMillisFor(tokens))) return current;
+      // A refresh token that looks expired is sent all the same: the server alone can tell,
+      // and it answers a refused one with a guest session (see `refreshAfterInvalid`).
       await this.refreshAfterInvalid();
       const renewed = this.controller.current;
       if (renewed?.tokens !== undefined) return renewed;
@@ -67,7 +65,7 @@ export abstract class VQUserSessionServiceAuth extends VQUserSessionServiceBase 
     if (this._exiting) return Promise.reject(this._changed());
     if (this._refreshFlight !== undefined) return this._refreshFlight;
     const captured = this.controller.current;
-    const flight = this._serialize(() => this._exclusive(() => this._refreshSteps(captured)));
+    const flight = this._serialize(() => this._tabs.exclusive(() => this._refreshSteps(captured)));
     this._refreshFlight = flight;
     const forget = () => {
       if (this._refreshFlight === flight) this._refreshFlight = undefined;
@@ -78,7 +76,7 @@ export abstract class VQUserSessionServiceAuth extends VQUserSessionServiceBase 
 
   private async _refreshSteps(captured: AuthSnapshot | undefined): Promise<TokenBundle> {
     // Another tab may have renewed the shared session while this one waited for the lock.
-    await this._adoptStoredChange();
+    await this._tabs.takeOverStoredChange();
     const current = this.controller.current;
     if (current === undefined || captured === undefined || !sameSession(current, captured)) {
       throw this._changed();
@@ -101,8 +99,8 @@ export abstract class VQUserSessionServiceAuth extends VQUserSessionServiceBase 
 
   /** A refresh for an operation that already runs on the operation chain (logout). */
   protected _refreshCurrentInsideSerialized(account: AuthSnapshot): Promise<AuthSnapshot> {
-    return this._exclusive(async () => {
-      await this._adoptStoredChange();
+    return this._tabs.exclusive(async () => {
+      await this._tabs.takeOverStoredChange();
       const current = this.controller.current;
       if (current === undefined) throw this._changed();
       if (!this.controller.sameGeneration(current, account)) {

@@ -1,3 +1,9 @@
+/** Hears what another tab stored (none: removed), and whether the user ended a session. */
+export type VQUserTabAnnouncementListener = (
+  text: string | undefined,
+  endedByUser: boolean,
+) => void;
+
 /**
  * What the tabs of one app share about the stored session: a lock that only one tab holds at a
  * time, and a signal that a tab changed the stored session.
@@ -7,10 +13,11 @@ export interface VQUserSessionTabSync {
   runExclusive<T>(operation: () => Promise<T>): Promise<T>;
   /** Whether other tabs may share the stored session. */
   readonly shared: boolean;
-  /** Tells the other tabs what this tab just stored (none: removed). */
-  announce(text: string | undefined): void;
+  /** Tells the other tabs what this tab just stored (none: removed), and whether it stored
+   * it because the user logged out or deactivated the account. */
+  announce(text: string | undefined, endedByUser?: boolean): void;
   /** Calls `listener` with what another tab announced; answers the unsubscribe. */
-  listen(listener: (text: string | undefined) => void): () => void;
+  listen(listener: VQUserTabAnnouncementListener): () => void;
   dispose(): void;
 }
 
@@ -25,15 +32,16 @@ interface LockManagerLike {
 export class VQUserBrowserTabSync implements VQUserSessionTabSync {
   private readonly _channel: BroadcastChannel | undefined;
   readonly shared = true;
-  private readonly _listeners = new Set<(text: string | undefined) => void>();
+  private readonly _listeners = new Set<VQUserTabAnnouncementListener>();
 
   constructor(private readonly _locks: LockManagerLike) {
     this._channel =
       typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL_NAME) : undefined;
     this._channel?.addEventListener("message", (event: MessageEvent<unknown>) => {
-      const data = event.data as { text?: unknown } | null;
+      const data = event.data as { text?: unknown; endedByUser?: unknown } | null;
       const text = typeof data?.text === "string" ? data.text : undefined;
-      for (const listener of [...this._listeners]) listener(text);
+      const endedByUser = data?.endedByUser === true;
+      for (const listener of [...this._listeners]) listener(text, endedByUser);
     });
   }
 
@@ -47,11 +55,11 @@ export class VQUserBrowserTabSync implements VQUserSessionTabSync {
     return this._locks.request(LOCK_NAME, operation);
   }
 
-  announce(text: string | undefined): void {
-    this._channel?.postMessage({ text: text ?? null });
+  announce(text: string | undefined, endedByUser = false): void {
+    this._channel?.postMessage({ text: text ?? null, endedByUser });
   }
 
-  listen(listener: (text: string | undefined) => void): () => void {
+  listen(listener: VQUserTabAnnouncementListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }

@@ -10,6 +10,9 @@ export class VQUserSharedSessionView {
   private _known: string | undefined;
   /** The text another tab announced and this tab's store does not show yet; null: cleared. */
   private _announced: string | null | undefined;
+  /** The text another tab stored when the user logged out or deactivated there; null:
+   * cleared. */
+  private _endedByUser: string | null | undefined;
 
   constructor(
     private readonly _tabSync: VQUserSessionTabSync,
@@ -26,15 +29,17 @@ export class VQUserSharedSessionView {
   }
 
   /** This tab wrote (or removed) the stored session: the others are told. */
-  wrote(text: string | undefined): void {
+  wrote(text: string | undefined, endedByUser: boolean): void {
     this._known = text;
     this._announced = undefined;
-    this._tabSync.announce(text);
+    this._endedByUser = undefined;
+    this._tabSync.announce(text, endedByUser);
   }
 
   /** Another tab announced what it stored. */
-  announced(text: string | undefined): void {
+  announced(text: string | undefined, endedByUser: boolean): void {
     this._announced = text ?? null;
+    this._endedByUser = endedByUser ? (text ?? null) : undefined;
   }
 
   /** The freshest stored text this tab can know of. */
@@ -49,12 +54,17 @@ export class VQUserSharedSessionView {
     return announced ?? undefined;
   }
 
-  /** The stored text when it is not the one this tab last knew; it is known from now on. */
-  async takeChange(): Promise<{ readonly text: string | undefined } | undefined> {
+  /** The stored text when it is not the one this tab last knew; it is known from now on.
+   * `endedByUser`: another tab stored it when the user logged out or deactivated there. */
+  async takeChange(): Promise<
+    { readonly text: string | undefined; readonly endedByUser: boolean } | undefined
+  > {
     const text = await this.current();
     if (text === this._known) return undefined;
     this._known = text;
-    return { text };
+    const ended = this._endedByUser;
+    this._endedByUser = undefined;
+    return { text, endedByUser: ended !== undefined && (ended ?? undefined) === text };
   }
 
   /** Whether another tab stored something since this tab last looked. */

@@ -316,4 +316,25 @@ describe("retired clients and tabs", () => {
     await expect.poll(() => b.controller.state).toBeInstanceOf(VQUserLoggedIn);
     expect(b.controller.current?.tokens?.accessToken).toBe("at-9");
   });
+
+  it("tells its listeners that a logout in another tab was the user's own, and a login was not", async () => {
+    const tabs = new SharedTabSync();
+    await restoring();
+    const a = serviceFixture({ tabSync: tabs.tab() });
+    const b = serviceFixture({ tabSync: tabs.tab(), api: a.api });
+    await a.service.start();
+    await b.service.start();
+    const heard: [string | undefined, boolean][] = [];
+    b.controller.sessionState.addListener(() =>
+      heard.push([b.controller.state?.loginState, b.service.sessionEndedByUserElsewhere]),
+    );
+    a.api.answer("logout", sessionSnapshot({ uid: "300" }));
+    await a.service.logout();
+    await expect.poll(() => b.controller.state).toBeInstanceOf(VQUserLoggedOut);
+    await a.service.commit(sessionSnapshot({ loggedIn: true, uid: "300", access: "at-l" }));
+    await expect.poll(() => b.controller.state).toBeInstanceOf(VQUserLoggedIn);
+    expect(heard[0]).toEqual(["loggedOut", true]);
+    expect(heard.at(-1)).toEqual(["loggedIn", false]);
+    expect(b.service.sessionEndedByUserElsewhere).toBe(false);
+  });
 });

@@ -36,7 +36,7 @@ export class VQUserV2SessionService extends VQUserSessionServiceAuth {
     try {
       const reply = await this.api.profile(captured.isLoggedIn, captured.tokens);
       if (!reply.subject.equals(captured.subject)) throw this._changed();
-      return await this._exclusive(() =>
+      return await this._tabs.exclusive(() =>
         this.controller.runMutation(async () => {
           const current = this.controller.current;
           if (
@@ -108,7 +108,7 @@ export class VQUserV2SessionService extends VQUserSessionServiceAuth {
         if (nickname !== undefined) fields.nickname = nickname;
         if (avatarUrl !== undefined) fields.avatarUrl = avatarUrl;
         const reply = await this.api.updateProfile(fields, session.tokens);
-        await this._exclusive(() =>
+        await this._tabs.exclusive(() =>
           this.controller.runMutation(async () => {
             this._checkScope();
             const current = this.controller.current;
@@ -223,16 +223,9 @@ export class VQUserV2SessionService extends VQUserSessionServiceAuth {
     }
   }
 
-  /**
-   * Stores a new state of the current session. When another tab stored something else since
-   * this tab last looked, that session is taken over instead and this change is dropped.
-   */
+  /** Stores a new state of the current session, unless another tab stored another since. */
   private async _writeSameSession(next: AuthSnapshot): Promise<void> {
     if (this._retired) throw this._changed();
-    if (await this._shared.changed()) {
-      this._onOtherTabChange();
-      throw this._changed();
-    }
-    this._shared.wrote(await this.controller.writePersisted(next));
+    await this._tabs.writeSameSession(() => this.controller.writePersisted(next));
   }
 }

@@ -34,7 +34,11 @@ export class VQUserMmkvSessionStore {
 
   clear(): Promise<void> {
     return Promise.resolve().then(() => {
-      this.store.remove(this.key);
+      try {
+        this.store.remove(this.key);
+      } catch {
+        throw VQUserErrors.clearFailed();
+      }
       if (this.store.getString(this.key) !== undefined) throw VQUserErrors.clearFailed();
     });
   }

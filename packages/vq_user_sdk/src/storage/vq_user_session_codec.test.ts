@@ -4,6 +4,7 @@ import { SessionSource } from "../model/account_enums";
 import { UserEntitlement, VqUserInfo } from "../model/vq_user_info";
 import { sessionSnapshot } from "../testing/session_service_fixture";
 import { VQUserEntitlementCodec } from "./vq_user_entitlement_codec";
+import { VQUserMmkvSessionStore } from "./vq_user_mmkv_session_store";
 import { VQUserSessionCodec } from "./vq_user_session_codec";
 
 const record = (changes: Record<string, unknown>) => {
@@ -100,6 +101,30 @@ describe("stored session", () => {
     ["text that is not JSON reads as nothing", "{", (read) => expect(read).toBeUndefined()],
   ])("%s", (_name, text, check) => {
     check(VQUserSessionCodec.decode(text));
+  });
+
+  it.each(["at\u00e9", "at\u0000", "at\u007f", "a t"])(
+    "reads a stored access token %j that no header can carry as none, keeping the refresh token",
+    (access) => {
+      const base = JSON.parse(record({})) as { tokens: Record<string, string> };
+      const text = record({ tokens: { ...base.tokens, access_token: access } });
+      const tokens = VQUserSessionCodec.decode(text)?.tokens;
+      expect(tokens?.accessToken).toBe("");
+      expect(tokens?.refreshToken).toBe(base.tokens.refresh_token);
+    },
+  );
+
+  it("fails a removal the store refuses as a persistence failure", async () => {
+    const refusing = {
+      getString: () => "{}",
+      remove: () => {
+        throw new Error("disk gone");
+      },
+    } as unknown as ConstructorParameters<typeof VQUserMmkvSessionStore>[0];
+    await expect(new VQUserMmkvSessionStore(refusing, "k").clear()).rejects.toMatchObject({
+      code: "session_persistence_failed",
+      message: "会话清理失败。",
+    });
   });
 
   it("decodes entitlements from maps and lists, the later of one type winning", () => {

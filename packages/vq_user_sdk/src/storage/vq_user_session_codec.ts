@@ -13,7 +13,7 @@ import {
   enumMemberByName,
 } from "../model/account_enums";
 import { AuthSnapshot, VQUserSessionSnapshot } from "../model/auth_snapshot";
-import { TokenBundle } from "../model/token_bundle";
+import { TokenBundle, isHeaderSafeToken } from "../model/token_bundle";
 import { VqUserAccountProfile } from "../model/vq_user_account_profile";
 import { MembershipSummary, VqThirdPartyUserInfo, VqUserInfo } from "../model/vq_user_info";
 import { VQUserEntitlementCodec } from "./vq_user_entitlement_codec";
@@ -149,8 +149,10 @@ function decodeTokens(map: VQJsonObject): TokenBundle | undefined {
   };
   // A missing instant reads as the text "null", which never parses and so counts as expired.
   const instant = (key: string) => textForm(entry(value, key)) ?? "null";
+  // An access token that cannot be sent counts as none: the refresh token then renews it.
+  const access = token("access_token");
   return new TokenBundle({
-    accessToken: token("access_token"),
+    accessToken: isHeaderSafeToken(access) ? access : "",
     refreshToken: token("refresh_token"),
     accessTokenExpiresAt: instant("access_token_expires_at"),
     refreshTokenExpiresAt: instant("refresh_token_expires_at"),

@@ -1,4 +1,7 @@
-import type { VQUserSessionTabSync } from "../session/vq_user_session_tab_sync";
+import type {
+  VQUserSessionTabSync,
+  VQUserTabAnnouncementListener,
+} from "../session/vq_user_session_tab_sync";
 
 /**
  * Tabs of one app in one process: a lock they queue on and announcements to the others, as a
@@ -6,10 +9,10 @@ import type { VQUserSessionTabSync } from "../session/vq_user_session_tab_sync";
  */
 export class SharedTabSync {
   private _tail: Promise<void> = Promise.resolve();
-  private readonly _tabs = new Set<Set<(text: string | undefined) => void>>();
+  private readonly _tabs = new Set<Set<VQUserTabAnnouncementListener>>();
 
   tab(): VQUserSessionTabSync {
-    const listeners = new Set<(text: string | undefined) => void>();
+    const listeners = new Set<VQUserTabAnnouncementListener>();
     this._tabs.add(listeners);
     return {
       shared: true,
@@ -19,11 +22,11 @@ export class SharedTabSync {
         this._tail = new Promise<void>((resolve) => (release = resolve));
         return predecessor.then(operation).finally(release);
       },
-      announce: (text) => {
+      announce: (text, endedByUser = false) => {
         for (const other of this._tabs) {
           if (other === listeners) continue;
           // Delivered later, as a message event is.
-          for (const listener of other) setTimeout(() => listener(text), 0);
+          for (const listener of other) setTimeout(() => listener(text, endedByUser), 0);
         }
       },
       listen: (listener) => {

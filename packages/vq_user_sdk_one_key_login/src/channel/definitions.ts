@@ -1,3 +1,5 @@
+import type { EventChannelPlugin } from "vq_utility";
+
 /** The native channel of carrier one-key login. */
 export const VQ_USER_SDK_ONE_KEY_LOGIN_CHANNEL = "vq_user_sdk_one_key_login";
 
@@ -27,8 +29,11 @@ export type VQUserOneKeyLoginReply = Readonly<Record<string, unknown>>;
 /** The platform error code with which the native page reports an action of the user. */
 export const CUSTOM_ACTION_ERROR_CODE = "UMENG_ONE_KEY_LOGIN_CUSTOM_ACTION";
 
-/** What the host offers on the channel. */
-export interface VqUserSdkOneKeyLoginPlugin {
+/** The native page's calls to the app arrive as events: `{ "method": name, ... }`. */
+export const NATIVE_CALL_METHOD_KEY = "method";
+
+/** What the host offers on the channel, and the calls from native as its events. */
+export interface VqUserSdkOneKeyLoginPlugin extends EventChannelPlugin {
   oneKeyLoginConfigure(args: VQUserOneKeyLoginConfigureArgs): Promise<void>;
   oneKeyLoginPrepare(
     args: VQUserOneKeyLoginPrepareArgs,

@@ -1,3 +1,5 @@
+import { LogUtils } from "../log/log_utils";
+
 /** A listener of a `ChangeNotifier`; it reads the new state from the notifier itself. */
 export type ChangeListener = () => void;
 
@@ -25,7 +27,20 @@ export class ChangeNotifier {
   }
 
   protected notifyListeners(): void {
-    // A listener may remove itself or others while being notified.
-    for (const listener of [...this._listeners]) listener();
+    // A listener may remove itself or others while being notified. One that throws is logged
+    // and the others still hear of the change: the notifier's own change has happened, and
+    // the caller that made it is not the one at fault.
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        LogUtils.e("状态监听器异常", "ChangeNotifier", {
+          error,
+          ...(error instanceof Error && error.stack !== undefined
+            ? { stackTrace: error.stack }
+            : {}),
+        });
+      }
+    }
   }
 }
