@@ -15,8 +15,51 @@ const APP_SECRET_KEYS = [
   "VITE_IOS_APP_SECRET",
 ];
 
+/** Addresses every request, page or upload of a store build goes to. */
+const HTTPS_KEY =
+  /^VITE_(?:(?:ANDROID|HARMONY|IOS)_(?:MAIN_HOST|FILE_HOST)|TRACK_ENDPOINT|AVATAR_UPLOAD_RELAY_URL)$/;
+
+/**
+ * Keys naming an outside service's account or address: the event tracker's, analytics' and
+ * crash reporter's ids, the analytics channel, the customer-service provider's domain and
+ * number, the tracking endpoint and the universal link. A store build on the example's value
+ * of one of them would report to, or link to, the test account. (The package name, version and
+ * build number are the app's own and may well stay as they are.)
+ */
+const OUTSIDE_SERVICE_KEY =
+  /^VITE_(?:(?:ANDROID|HARMONY|IOS)_(?:TRACK_APP_KEY|UMENG_APP_KEY|UMENG_CHANNEL|BUGLY_APP_ID|UNIVERSAL_LINK)|CUSTOMER_SERVICE_DOMAIN|CUSTOMER_SERVICE_SYSNUM|TRACK_ENDPOINT)$/;
+
+/** Settings only debug builds read; a store build must not carry them at all. */
+const TEST_ONLY_KEY = /^VITE_TEST_/;
+
 function readEnvFile(path) {
   return existsSync(path) ? parseEnv(readFileSync(path, "utf8")) : {};
+}
+
+function isHttps(text) {
+  try {
+    return new URL(text).protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** The example's non-empty values of the keys that `pattern` matches. */
+function exampleValues(example, pattern) {
+  return new Set(
+    Object.entries(example)
+      .filter(([key, value]) => pattern.test(key) && value.trim().length > 0)
+      .map(([, value]) => value.trim()),
+  );
+}
+
+function refuse(keys, why) {
+  if (keys.length > 0) {
+    throw new Error(
+      `A RELEASE build refuses ${why}: ${keys.join(", ")}. ` +
+        `Put the real values in .env, or build for local use with \`npm run build:local\`.`,
+    );
+  }
 }
 
 function isRelease(input, env) {
@@ -29,7 +72,8 @@ function isRelease(input, env) {
  * The settings that go into the build, or a refusal. Only the local mode falls back to the
  * example's test values, for keys that no env file sets; every other build takes its settings
  * from its own env files. A RELEASE build must carry app secrets of its own: one that is
- * missing or that is a checked-in test value fails the build.
+ * missing or that is a checked-in test value fails the build, as do a test app setting, a
+ * host or endpoint that is not https, and an outside service's test account or address.
  *
  * @param {import("./build_settings.d.mts").BuildSettingsInput} input
  * @returns {Record<string, string>}
@@ -44,7 +88,8 @@ export function resolveBuildSettings(input) {
       .filter(([key, value]) => key.includes("SECRET") && value.length > 0)
       .map(([, value]) => value),
   );
-  const leaked = Object.entries(env)
+  const entries = Object.entries(env);
+  const leaked = entries
     .filter(([key, value]) => key.includes("SECRET") && testValues.has(value))
     .map(([key]) => key);
   if (leaked.length > 0) {
@@ -53,6 +98,29 @@ export function resolveBuildSettings(input) {
         `Put the real values in .env, or build for local use with \`npm run build:local\`.`,
     );
   }
+  refuse(
+    entries
+      .filter(([key, value]) => TEST_ONLY_KEY.test(key) && value.trim().length > 0)
+      .map(([key]) => key),
+    "the test app's settings, which only debug builds read (leave them empty)",
+  );
+  refuse(
+    entries
+      .filter(
+        ([key, value]) => HTTPS_KEY.test(key) && value.trim().length > 0 && !isHttps(value.trim()),
+      )
+      .map(([key]) => key),
+    "an address that is not https",
+  );
+  const outsideTestValues = exampleValues(example, OUTSIDE_SERVICE_KEY);
+  refuse(
+    entries
+      .filter(
+        ([key, value]) => OUTSIDE_SERVICE_KEY.test(key) && outsideTestValues.has(value.trim()),
+      )
+      .map(([key]) => key),
+    "the checked-in test account or address of an outside service",
+  );
   if (APP_SECRET_KEYS.every((key) => (env[key] ?? "").trim().length === 0)) {
     throw new Error(
       `A RELEASE build needs its app secrets (${APP_SECRET_KEYS.join(", ")}) in .env; ` +

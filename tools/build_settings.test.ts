@@ -76,4 +76,103 @@ describe("build settings", () => {
   ])("lets %s use the test secret", (_name, command, mode, dotEnv) => {
     expect(() => resolve(command, mode, settingsDir(dotEnv))).not.toThrow();
   });
+
+  describe("a RELEASE build on its own secrets", () => {
+    const example = [
+      "VITE_HARMONY_UMENG_CHANNEL=harmony_test",
+      "VITE_IOS_UNIVERSAL_LINK=https://link.example.test/app/",
+      "VITE_ANDROID_TRACK_APP_KEY=20000001",
+      "VITE_IOS_BUGLY_APP_ID=0b0b0b0b03",
+      "VITE_TRACK_ENDPOINT=https://track.example.test/collect",
+      "VITE_CUSTOMER_SERVICE_DOMAIN=cs.example.test",
+      "VITE_ANDROID_UMENG_CHANNEL=",
+      "VITE_PACKAGE_NAME=com.example.tuner",
+      "VITE_APP_VERSION=1.0.0",
+      "VITE_BUILD_NUMBER=1",
+    ].join("\n");
+    const release = (dotEnv: string) => {
+      const dir = settingsDir(`VITE_ANDROID_APP_SECRET=${REAL_SECRET}\n${dotEnv}`);
+      writeFileSync(
+        join(dir, ".env.example"),
+        `VITE_ANDROID_APP_SECRET=${TEST_SECRET}\n${example}\n`,
+      );
+      return () => resolve("build", "production", dir);
+    };
+
+    it.each([
+      ["a test app key", "VITE_TEST_APP_KEY=100002", /test app's settings.*VITE_TEST_APP_KEY/],
+      ["a test app secret", `VITE_TEST_APP_SECRET=${REAL_SECRET}`, /VITE_TEST_APP_SECRET/],
+      [
+        "an http API host",
+        "VITE_IOS_MAIN_HOST=http://api.tuner.test",
+        /not https: VITE_IOS_MAIN_HOST/,
+      ],
+      [
+        "an http file host",
+        "VITE_ANDROID_FILE_HOST=http://files.tuner.test/",
+        /VITE_ANDROID_FILE_HOST/,
+      ],
+      [
+        "an address that is no URL",
+        "VITE_HARMONY_MAIN_HOST=api.tuner.test",
+        /VITE_HARMONY_MAIN_HOST/,
+      ],
+      ["an http avatar relay", "VITE_AVATAR_UPLOAD_RELAY_URL=http://relay.tuner.test", /not https/],
+      [
+        "the example's tracking endpoint",
+        "VITE_TRACK_ENDPOINT=https://track.example.test/collect",
+        /outside service: VITE_TRACK_ENDPOINT/,
+      ],
+      [
+        "the example's analytics channel",
+        "VITE_HARMONY_UMENG_CHANNEL=harmony_test",
+        /VITE_HARMONY_UMENG_CHANNEL/,
+      ],
+      [
+        "another platform's example id",
+        "VITE_IOS_TRACK_APP_KEY=20000001",
+        /VITE_IOS_TRACK_APP_KEY/,
+      ],
+      [
+        "the example's crash-report id",
+        "VITE_IOS_BUGLY_APP_ID= 0b0b0b0b03 ",
+        /VITE_IOS_BUGLY_APP_ID/,
+      ],
+      [
+        "the example's customer-service domain",
+        "VITE_CUSTOMER_SERVICE_DOMAIN=cs.example.test",
+        /VITE_CUSTOMER_SERVICE_DOMAIN/,
+      ],
+      [
+        "the example's universal link",
+        "VITE_IOS_UNIVERSAL_LINK=https://link.example.test/app/",
+        /VITE_IOS_UNIVERSAL_LINK/,
+      ],
+    ])("refuses %s", (_name, dotEnv, message) => {
+      expect(release(dotEnv)).toThrow(message);
+    });
+
+    it("takes https addresses, empty optional ones and the example's package values", () => {
+      const settings = release(
+        [
+          "VITE_ANDROID_MAIN_HOST=https://api.tuner.test",
+          "VITE_TRACK_ENDPOINT=https://collect.tuner.test/",
+          "VITE_AVATAR_UPLOAD_RELAY_URL=",
+          "VITE_ANDROID_UMENG_CHANNEL=",
+          "VITE_TEST_APP_SECRET=",
+          "VITE_PACKAGE_NAME=com.example.tuner",
+          "VITE_APP_VERSION=1.0.0",
+          "VITE_BUILD_NUMBER=1",
+        ].join("\n"),
+      );
+      expect(settings).not.toThrow();
+    });
+
+    it("leaves a DEBUG build on the example's values and plain http alone", () => {
+      const dir = settingsDir(
+        "VITE_BUILD_ENV=DEBUG\nVITE_TEST_APP_SECRET=x\nVITE_IOS_MAIN_HOST=http://127.0.0.1:4319\n",
+      );
+      expect(() => resolve("build", "production", dir)).not.toThrow();
+    });
+  });
 });

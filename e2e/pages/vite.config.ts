@@ -17,6 +17,10 @@ export default defineConfig({
   // The app's own assets (the tunings catalog), where the app's loaders look for them.
   publicDir: resolve(pagesDir, "../../app/public"),
   logLevel: "warn",
+  // Test pages are debug builds, so that they keep the debug-only code a store bundle leaves
+  // out (the stand-in carrier page among it); a page that needs another build environment
+  // sets it at run time.
+  define: { "import.meta.env.VITE_BUILD_ENV": JSON.stringify("DEBUG") },
   build: {
     outDir: resolve(pagesDir, "../.generated/pages"),
     emptyOutDir: true,

@@ -3,6 +3,7 @@ import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import {
   ConsoleDestination,
+  isReleaseBundle,
   LogLevel,
   LogUtils,
   VQMacroDefinition,
@@ -55,7 +56,9 @@ export async function main(container: HTMLElement): Promise<void> {
   );
   const errorSink = new TunerErrorSink();
   errorSink.listenTo(window);
-  if (VQMacroDefinition.isNonRelease) {
+  // The build-time constant leaves the hooks out of release bundles; the build environment
+  // still decides at run time.
+  if (!isReleaseBundle && VQMacroDefinition.isNonRelease) {
     // Debug and test builds let a browser test stand in for a native host's channel.
     (globalThis as { tunerDebugHooks?: unknown }).tunerDebugHooks = { installChannelHost };
   }

@@ -61,6 +61,7 @@ export {
   type VqWebPresentedPlatform,
 } from "./platform/index";
 export {
+  isReleaseBundle,
   VQBuildEnvEnum,
   VqBuildSettings,
   VQMacroDefinition,

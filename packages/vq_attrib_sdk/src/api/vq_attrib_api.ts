@@ -28,6 +28,7 @@ import { VqAttribChannelUploadParser, VqAttribEnvelopeParser } from "./vq_attrib
 import { VqAttribHeaderBuilder, type VqAttribHeaderOptions } from "./vq_attrib_header_builder";
 import { extractRequestIdentifiers } from "./vq_attrib_request_identifiers";
 import { VqAttribResponseParser } from "./vq_attrib_response_parser";
+import { contextIdentifiers, maskServerError } from "../util/vq_attrib_server_text";
 
 const TAG = "VqAttribApi";
 const EVENT_PATH = "/kestrin/tracking/event/handle";
@@ -89,8 +90,16 @@ export class VqAttribApi {
       this._post(EVENT_PATH, body),
     );
     if (result.error !== undefined) {
-      LogUtils.w(`Kestrin 归因事件请求失败 ${errorSummary(result.error)}`, TAG);
-      return VqAttribTrackResult.requestFailure(result.error);
+      const error = maskServerError(result.error, [
+        ...contextIdentifiers(context),
+        request.deviceId,
+        request.oaid,
+        request.androidId,
+        request.idfv,
+        request.trackingId,
+      ]);
+      LogUtils.w(`Kestrin 归因事件请求失败 ${errorSummary(error)}`, TAG);
+      return VqAttribTrackResult.requestFailure(error);
     }
     if (result.data === undefined) {
       LogUtils.w("Kestrin 归因事件响应为空", TAG);
@@ -177,9 +186,11 @@ export class VqAttribApi {
       new VqAttribEnvelopeParser(),
       this._post(APPLE_ADS_PATH, body),
     );
+    const sent = [...contextIdentifiers(context), token];
     if (result.error !== undefined) {
-      LogUtils.w(`Apple Ads token 上传失败 ${errorSummary(result.error)}`, TAG);
-      return result.error;
+      const error = maskServerError(result.error, sent);
+      LogUtils.w(`Apple Ads token 上传失败 ${errorSummary(error)}`, TAG);
+      return error;
     }
     const reply = result.data;
     const status = reply === undefined ? undefined : attribText(reply.status);
@@ -188,12 +199,16 @@ export class VqAttribApi {
       return undefined;
     }
     LogUtils.w(`Apple Ads token 上传业务失败 status=${safe(status)}`, TAG);
-    return attribError(
-      (reply === undefined ? undefined : attribText(reply.message)) ?? "Apple Ads token 上传失败。",
-      reply ?? {
-        status: "CHANNEL_APPLE_ADS_RESPONSE_INVALID",
-        message: "Apple Ads token 上传响应为空。",
-      },
+    return maskServerError(
+      attribError(
+        (reply === undefined ? undefined : attribText(reply.message)) ??
+          "Apple Ads token 上传失败。",
+        reply ?? {
+          status: "CHANNEL_APPLE_ADS_RESPONSE_INVALID",
+          message: "Apple Ads token 上传响应为空。",
+        },
+      ),
+      sent,
     );
   }
 
@@ -221,10 +236,15 @@ export class VqAttribApi {
         authPolicy: VQRequestAuthPolicy.session,
       }),
     );
-    const error =
+    const failure =
       result.error ??
       (result.data?.stored === false ? notStoredError(result.data.reply) : undefined);
-    if (error !== undefined) {
+    if (failure !== undefined) {
+      // What was sent: the context's ids and every parameter, the referrer's among them.
+      const error = maskServerError(failure, [
+        ...contextIdentifiers(context),
+        ...Object.values(params).map((value) => attribText(value)),
+      ]);
       LogUtils.w(`渠道归因信息上传请求失败 channel=${HUAWEI_CHANNEL} ${errorSummary(error)}`, TAG);
       return error;
     }

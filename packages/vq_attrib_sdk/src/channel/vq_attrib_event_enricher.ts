@@ -3,7 +3,11 @@ import { LogUtils } from "vq_utility";
 import type { VqAttribApi } from "../api/vq_attrib_api";
 import type { VqAttribRuntime } from "../manager/vq_attrib_runtime";
 import { VqAttribSdkPlatform } from "../platform/method_channel_vq_attrib_sdk";
-import { attribError } from "../util/vq_attrib_errors";
+import {
+  attribError,
+  CORE_NOT_INITIALIZED_MESSAGE,
+  coreNotInitializedRaw,
+} from "../util/vq_attrib_errors";
 import { safe } from "../util/vq_attrib_values";
 import { VqAppleAdsTokenStatus, type VqAppleAdsTokenResult } from "./vq_apple_ads_token_result";
 import {
@@ -19,13 +23,8 @@ import type { VqHuaweiAttribPayloadSource } from "./vq_huawei_attrib_debug_paylo
 const HUAWEI = "huawei";
 /** The service stores an uploaded referrer before it can match the PRE_ACTIVE query to it. */
 const HUAWEI_NEXT_QUERY_DELAY_MS = 200;
-const CORE_NOT_INITIALIZED = "请先调用 DEDeva.initWithConfig 初始化 SDK。";
-
 function coreNotInitialized(): VQRequestError {
-  return attribError(CORE_NOT_INITIALIZED, {
-    status: "CoreNotInitialized",
-    message: CORE_NOT_INITIALIZED,
-  });
+  return attribError(CORE_NOT_INITIALIZED_MESSAGE, coreNotInitializedRaw());
 }
 
 /**
@@ -216,18 +215,14 @@ function tokenFailure(result: VqAppleAdsTokenResult): VQRequestError {
 function toJsonParameters(
   parameters: Record<string, unknown>,
 ): Record<string, string | number | boolean | null> {
-  const json: Record<string, string | number | boolean | null> = {};
-  for (const [key, value] of Object.entries(parameters)) {
-    if (
+  return Object.fromEntries(
+    Object.entries(parameters).map(([key, value]) =>
       value === null ||
       typeof value === "string" ||
       typeof value === "number" ||
       typeof value === "boolean"
-    ) {
-      json[key] = value;
-    } else {
-      json[key] = JSON.stringify(value) ?? null;
-    }
-  }
-  return json;
+        ? [key, value]
+        : [key, JSON.stringify(value) ?? null],
+    ),
+  );
 }

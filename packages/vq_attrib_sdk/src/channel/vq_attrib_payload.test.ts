@@ -23,6 +23,28 @@ describe("VqHuaweiAttribPayload", () => {
     expect(payload.hasValidAttribData).toBe(true);
   });
 
+  it.each(["constructor", "toString", "hasOwnProperty", "__proto__"])(
+    "keeps a referrer field named %s as a field",
+    (name) => {
+      const trackId = `{${JSON.stringify(name)}:"v","taskid":7}`;
+      const payload = VqHuaweiAttribPayload.fromJson({ trackId });
+      expect(Object.getPrototypeOf(payload.attribInfo)).toBe(Object.prototype);
+      expect(Object.hasOwn(payload.attribInfo, name)).toBe(true);
+      expect(JSON.parse(JSON.stringify(payload.attribInfo))).toMatchObject({ [name]: "v" });
+    },
+  );
+
+  it("reads no referrer through a __proto__ entry of the record", () => {
+    const raw = JSON.parse('{"__proto__":{"trackId":"{\\"taskid\\":7}"}}') as Record<
+      string,
+      unknown
+    >;
+    const payload = VqHuaweiAttribPayload.fromJson(raw);
+    expect(payload.trackId).toBeUndefined();
+    expect(payload.hasValidAttribData).toBe(false);
+    expect(Object.keys(payload.attribInfo)).toEqual(["__proto__"]);
+  });
+
   it("keeps existing entries over decoded ones and drops campaign fields the referrer lacks", () => {
     const payload = VqHuaweiAttribPayload.fromJson({
       trackId: '{"callback":"x","extra":"e"}',

@@ -1,3 +1,4 @@
+import { ownValue } from "vq_utility";
 import { attribInt, attribTrimmed, isJsonMap } from "../util/vq_attrib_values";
 
 /** Channel-side attribution evidence, as it is uploaded. */
@@ -11,12 +12,19 @@ export abstract class VqAttribPayload {
   }
 }
 
+/**
+ * The own entries that pass `keep`, defined as data in a fresh map: a key named `__proto__` in
+ * a referrer stays an entry and never becomes the map's prototype.
+ */
+function ownEntriesWhere(
+  map: Readonly<Record<string, unknown>>,
+  keep: (key: string, value: unknown) => boolean,
+): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).filter(([key, value]) => keep(key, value)));
+}
+
 function withoutNulls(map: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (value !== null && value !== undefined) copy[key] = value;
-  }
-  return copy;
+  return ownEntriesWhere(map, (_key, value) => value !== null && value !== undefined);
 }
 
 /** A click time in milliseconds: values below 10^12 are taken as seconds. */
@@ -47,7 +55,7 @@ export class VqHuaweiAttribPayload extends VqAttribPayload {
   }
 
   get trackId(): string | undefined {
-    return attribTrimmed(this._map.trackId);
+    return attribTrimmed(ownValue(this._map, "trackId"));
   }
 
   get hasValidAttribData(): boolean {
@@ -57,16 +65,16 @@ export class VqHuaweiAttribPayload extends VqAttribPayload {
   private static _normalizeRawData(
     raw: Readonly<Record<string, unknown>>,
   ): Record<string, unknown> {
-    const map: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(raw)) {
-      if (key.length > 0 && value !== null && value !== undefined) map[key] = value;
-    }
-    return map;
+    return ownEntriesWhere(
+      raw,
+      (key, value) => key.length > 0 && value !== null && value !== undefined,
+    );
   }
 
   /** The referrer text is JSON with the campaign's fields; existing entries win over it. */
   private static _flattenTrackIdJson(map: Record<string, unknown>): Record<string, unknown> {
-    const referrer = attribTrimmed(map.trackId !== undefined ? map.trackId : map.track_id);
+    const trackId = ownValue(map, "trackId");
+    const referrer = attribTrimmed(trackId !== undefined ? trackId : ownValue(map, "track_id"));
     if (referrer === undefined) return map;
     let decoded: unknown;
     try {
@@ -75,21 +83,28 @@ export class VqHuaweiAttribPayload extends VqAttribPayload {
       return map;
     }
     if (!isJsonMap(decoded)) return map;
-    for (const [key, value] of Object.entries(decoded)) {
-      if (key.length > 0 && value !== null && value !== undefined && !(key in map))
-        map[key] = value;
-    }
-    map.taskId = decoded.taskid;
-    map.callback = decoded.callback;
-    map.rtaId = decoded.RTAID;
-    map.channelId = decoded.channel;
-    const clickTime = parseTimestampMs(decoded.clickTime);
-    if (clickTime !== undefined) map.clickTime = clickTime;
-    delete map.RTAID;
-    delete map.channel;
-    delete map.taskid;
-    map.actionType = "SMART_PACKAGE";
-    return map;
+    // Only the map's own keys count as taken: a referrer field named like an inherited
+    // property ("constructor", "toString") is a field like any other.
+    const lifted = ownEntriesWhere(
+      decoded,
+      (key, value) =>
+        key.length > 0 && value !== null && value !== undefined && !Object.hasOwn(map, key),
+    );
+    const flattened: Record<string, unknown> = Object.fromEntries([
+      ...Object.entries(map),
+      ...Object.entries(lifted),
+    ]);
+    flattened.taskId = ownValue(decoded, "taskid");
+    flattened.callback = ownValue(decoded, "callback");
+    flattened.rtaId = ownValue(decoded, "RTAID");
+    flattened.channelId = ownValue(decoded, "channel");
+    const clickTime = parseTimestampMs(ownValue(decoded, "clickTime"));
+    if (clickTime !== undefined) flattened.clickTime = clickTime;
+    delete flattened.RTAID;
+    delete flattened.channel;
+    delete flattened.taskid;
+    flattened.actionType = "SMART_PACKAGE";
+    return flattened;
   }
 }
 
@@ -108,7 +123,7 @@ export class VqAppleAdsAttribPayload extends VqAttribPayload {
   }
 
   get attributionToken(): string | undefined {
-    return attribTrimmed(this._map.attributionToken);
+    return attribTrimmed(ownValue(this._map, "attributionToken"));
   }
 
   get hasValidAttribData(): boolean {

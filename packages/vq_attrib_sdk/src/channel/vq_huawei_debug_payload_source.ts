@@ -1,11 +1,6 @@
+import { isReleaseBundle } from "vq_utility";
 import { VqHuaweiAttribDebugPayloadReader } from "./vq_huawei_attrib_debug_payload_reader";
 import type { VqHuaweiAttribPayloadSource } from "./vq_huawei_attrib_debug_payload_reader";
-
-// An absent or empty setting is a store build, as the build settings read it.
-const releaseBuild =
-  import.meta.env.VITE_BUILD_ENV === "RELEASE" ||
-  ((import.meta.env.VITE_BUILD_ENV === undefined || import.meta.env.VITE_BUILD_ENV === "") &&
-    import.meta.env.DEV !== true);
 
 const noPayload: VqHuaweiAttribPayloadSource = { read: () => Promise.resolve(undefined) };
 
@@ -13,6 +8,6 @@ const noPayload: VqHuaweiAttribPayloadSource = { read: () => Promise.resolve(und
  * The debug reader, decided when the bundle is built: the condition folds to a constant, so
  * a release bundle contains no code that reads the debug store's referrer.
  */
-export const huaweiDebugPayloadReader: VqHuaweiAttribPayloadSource = releaseBuild
+export const huaweiDebugPayloadReader: VqHuaweiAttribPayloadSource = isReleaseBundle
   ? noPayload
   : VqHuaweiAttribDebugPayloadReader;

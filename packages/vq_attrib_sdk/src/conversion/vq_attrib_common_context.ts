@@ -4,13 +4,8 @@ import { attribPlatformOf } from "../api/vq_attrib_header_builder";
 import { VqAttribUtils } from "../channel/vq_attrib_utils";
 import type { VqAttribRuntime } from "../manager/vq_attrib_runtime";
 import { VqAttribSdkPlatform } from "../platform/method_channel_vq_attrib_sdk";
-
-const CORE_NOT_INITIALIZED = "请先调用 DEDeva.initWithConfig 初始化 SDK。";
-
-function blankToAbsent(text: string | undefined): string | undefined {
-  const trimmed = text?.trim();
-  return trimmed !== undefined && trimmed.length > 0 ? trimmed : undefined;
-}
+import { CORE_NOT_INITIALIZED_MESSAGE } from "../util/vq_attrib_errors";
+import { attribTrimmed } from "../util/vq_attrib_values";
 
 /** Why the common context of a conversion report could not be resolved. */
 export class VqAttribContextException extends Error {
@@ -65,11 +60,11 @@ export class VqAttribCommonContextResolver {
       throw new VqAttribContextException(
         "CORE_NOT_INITIALIZED",
         "core_context",
-        CORE_NOT_INITIALIZED,
+        CORE_NOT_INITIALIZED_MESSAGE,
       );
     }
     const platform = attribPlatformOf(context.platform);
-    const channel = blankToAbsent(context.packageChannelCode) ?? blankToAbsent(config.channel);
+    const channel = attribTrimmed(context.packageChannelCode) ?? attribTrimmed(config.channel);
     const required = [
       config.appKey,
       config.appSecret,
@@ -92,7 +87,7 @@ export class VqAttribCommonContextResolver {
         "归因回传所需 App、包、渠道或平台上下文缺失。",
       );
     }
-    const installId = blankToAbsent(await VqAttribUtils.getInstallSeed());
+    const installId = attribTrimmed(await VqAttribUtils.getInstallSeed());
     if (installId === undefined) {
       throw new VqAttribContextException(
         "INSTALL_SEED_UNAVAILABLE",
@@ -122,10 +117,10 @@ export class VqAttribCommonContextResolver {
       installId,
       deviceId: context.deviceId,
       appSignatureMd5s: Object.freeze([...appSignatureMd5s]),
-      oaid: blankToAbsent(await VqAttribUtils.getOaid()),
-      androidId: blankToAbsent(context.androidId),
-      idfv: blankToAbsent(context.idfv),
-      ua: blankToAbsent(VqAttribUaBuilder.buildWithRuntime(this._runtime, channel)),
+      oaid: attribTrimmed(await VqAttribUtils.getOaid()),
+      androidId: attribTrimmed(context.androidId),
+      idfv: attribTrimmed(context.idfv),
+      ua: attribTrimmed(VqAttribUaBuilder.buildWithRuntime(this._runtime, channel)),
     });
   }
 }

@@ -1,5 +1,6 @@
 import { VqAttribEventType } from "../preactive/vq_attrib_event_type";
 import { VQRequestArgumentError } from "vq_request_client";
+import { copyOwnEntries, ownValue } from "vq_utility";
 import { isJsonMap } from "../util/vq_attrib_values";
 
 /** JSON values as the frozen parameters hold them. */
@@ -18,8 +19,10 @@ const PARAMS_INVALID = "必须是可 JSON 序列化的对象。";
 function freezeValue(value: unknown): VqAttribJsonValue {
   if (Array.isArray(value)) return Object.freeze(value.map(freezeValue));
   if (isJsonMap(value)) {
-    const copy: Record<string, VqAttribJsonValue> = {};
-    for (const [key, inner] of Object.entries(value)) copy[key] = freezeValue(inner);
+    // Own entries copied as data: a stored "__proto__" key stays a parameter and never
+    // becomes the map's prototype, through which later checks would read made-up values.
+    const copy = copyOwnEntries<VqAttribJsonValue>(value);
+    for (const key of Object.keys(copy)) copy[key] = freezeValue(copy[key]);
     return Object.freeze(copy);
   }
   return value as VqAttribJsonValue;
@@ -71,7 +74,7 @@ export class VqAttribConversionEvent {
     }
     const frozen = freezeParams(params);
     if (eventType === VqAttribEventType.pay) {
-      const orderId = frozen.orderId;
+      const orderId = ownValue(frozen, "orderId");
       if (typeof orderId !== "string" || orderId.trim().length === 0) {
         throw new VQRequestArgumentError("params[orderId]", "PAY orderId 必须是非空字符串。");
       }
@@ -83,10 +86,12 @@ export class VqAttribConversionEvent {
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
   if (isJsonMap(value)) {
-    const sorted: Record<string, unknown> = {};
     // Code-unit order, which is what the default sort compares.
-    for (const key of Object.keys(value).sort()) sorted[key] = canonical(value[key]);
-    return sorted;
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((key) => [key, canonical(value[key])]),
+    );
   }
   return value;
 }

@@ -43,22 +43,6 @@ function hasReceipts(type: VqAttribEventType): boolean {
   return type === VqAttribEventType.active || type === VqAttribEventType.register;
 }
 
-function failed(
-  tracking: VqAttribConversionTracking,
-  code: string,
-  message: string,
-  stage: string,
-  ids: Identifiers = {},
-): VqAttribEventReportResult {
-  const result = new VqAttribEventReportResult({
-    status: VqAttribReportStatus.failed,
-    ...ids,
-    error: attribCodeError(code, message),
-  });
-  tracking.response(result, { errorCode: code, failedStage: stage });
-  return result;
-}
-
 /**
  * Reports one conversion event with the outbox discipline: receipt check, outbox write before
  * the upload, upload, then receipt and outbox delete once the service proved it took it. One
@@ -102,8 +86,7 @@ export class VqAttribConversionReportHandler {
       const tracking = this._tracking(request, "missing");
       tracking.request();
       return Promise.resolve(
-        failed(
-          tracking,
+        tracking.failed(
           "PENDING_EVENT_CONFLICT",
           "同一转化事件已有不同的进行中 payload。",
           "pending_event_store",
@@ -134,7 +117,7 @@ export class VqAttribConversionReportHandler {
         LogUtils.e("转化回执读取失败", TAG, stackOf(error));
         const tracking = this._tracking(request, "missing");
         tracking.request();
-        return failed(tracking, "RECEIPT_READ_FAILED", "无法读取转化事件回执。", "receipt_read");
+        return tracking.failed("RECEIPT_READ_FAILED", "无法读取转化事件回执。", "receipt_read");
       }
     }
     const tracking = this._tracking(
@@ -151,8 +134,7 @@ export class VqAttribConversionReportHandler {
       } else if (
         pendingStore.putIfAbsent(appId, pendingEvent) === VqAttribPendingPutResult.conflict
       ) {
-        return failed(
-          tracking,
+        return tracking.failed(
           "PENDING_EVENT_CONFLICT",
           "同一转化事件已有不同的待发送 payload。",
           "pending_event_store",
@@ -161,16 +143,14 @@ export class VqAttribConversionReportHandler {
     } catch (error) {
       if (receipt !== undefined) {
         LogUtils.e("清理已完成转化事件失败", TAG, stackOf(error));
-        return failed(
-          tracking,
+        return tracking.failed(
           "PENDING_EVENT_DELETE_FAILED",
           "本地成功回执已存在，但无法清理待发送事件。",
           "pending_event_delete",
         );
       }
       LogUtils.e("保存待发送转化事件失败", TAG, stackOf(error));
-      return failed(
-        tracking,
+      return tracking.failed(
         "PENDING_EVENT_STORE_FAILED",
         "无法在网络请求前保存待发送事件。",
         "pending_event_store",
@@ -242,8 +222,7 @@ export class VqAttribConversionReportHandler {
         (await this._openReceiptStore()).write(appId, receipt);
       } catch (error) {
         LogUtils.e("转化回执写入失败", TAG, stackOf(error));
-        return failed(
-          tracking,
+        return tracking.failed(
           "RECEIPT_WRITE_FAILED",
           "转化事件已被 Kestrin 接收，但本地成功回执写入失败。",
           "receipt_write",
@@ -255,8 +234,7 @@ export class VqAttribConversionReportHandler {
       pendingStore.remove(appId, request.eventId, type);
     } catch (error) {
       LogUtils.e("转化事件已接收但 outbox 清理失败", TAG, stackOf(error));
-      return failed(
-        tracking,
+      return tracking.failed(
         "PENDING_EVENT_DELETE_FAILED",
         "转化事件已被 Kestrin 接收，但本地待发送记录清理失败。",
         "pending_event_delete",
@@ -275,13 +253,11 @@ export class VqAttribConversionReportHandler {
     request: VqAttribConversionRequest,
     receiptState: string,
   ): VqAttribConversionTracking {
-    const md5s = request.commonContext.appSignatureMd5s;
-    return new VqAttribConversionTracking(
+    return VqAttribConversionTracking.forReport(
       request.eventId,
       request.event.eventType,
       receiptState,
-      md5s.length,
-      md5s.length > 0,
+      request.commonContext.appSignatureMd5s,
     );
   }
 }

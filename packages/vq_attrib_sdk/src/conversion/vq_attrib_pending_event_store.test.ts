@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogUtils, MemoryLogDestination, VqMmkv, type VqMemoryKvBackend } from "vq_utility";
 import { VqAttribEventType } from "../preactive/vq_attrib_event_type";
 import { sha256Hex as sha } from "../util/vq_attrib_digest";
@@ -21,7 +22,9 @@ beforeEach(async () => {
   LogUtils.init([logs]);
   backend = VqMmkv.useMemoryBackendForTesting();
   await VqMmkv.initialize();
+  VqAttribPendingEventStore.resetForTesting();
 });
+afterEach(() => vi.useRealTimers());
 
 function pending(
   eventId: string,
@@ -62,6 +65,54 @@ describe("VqAttribConversionEvent.fromPending", () => {
     expect(event.eventId).toBe(" e ");
     expect(Object.isFrozen(event.params)).toBe(true);
     expect(Object.isFrozen((event.params.nested as { list: unknown[] }).list)).toBe(true);
+  });
+});
+
+describe("parameters from a stored record", () => {
+  // Names that plain assignment or `in` would take for something else.
+  const inheritedNames = fc.constantFrom(
+    "__proto__",
+    "constructor",
+    "toString",
+    "hasOwnProperty",
+    "valueOf",
+  );
+  const keys = fc.oneof(inheritedNames, fc.string());
+
+  it("keep every key as an own entry and never take on a prototype", () => {
+    fc.assert(
+      fc.property(keys, fc.jsonValue(), (key, value) => {
+        const params = JSON.parse(`{${JSON.stringify(key)}:${JSON.stringify(value)}}`) as object;
+        const event = VqAttribConversionEvent.fromPending("e", active, 1, params);
+        expect(Object.getPrototypeOf(event.params)).toBe(Object.prototype);
+        expect(Object.keys(event.params)).toEqual([key]);
+        expect(JSON.parse(JSON.stringify(event.params))).toEqual(
+          JSON.parse(JSON.stringify(params)),
+        );
+      }),
+    );
+  });
+
+  it("tell records apart that differ only under such a key", () => {
+    fc.assert(
+      fc.property(inheritedNames, (key) => {
+        const record = (value: string) =>
+          pending(
+            "e",
+            active,
+            JSON.parse(`{${JSON.stringify(key)}:{"v":"${value}"}}`) as Record<string, unknown>,
+          );
+        expect(record("a").hasSamePayload(record("a"))).toBe(true);
+        expect(record("a").hasSamePayload(record("b"))).toBe(false);
+      }),
+    );
+  });
+
+  it("do not lend a PAY record an order id through a __proto__ entry", () => {
+    const record = JSON.parse(
+      '{"version":1,"eventType":"PAY","eventId":"p","occurredAtMs":1,"params":{"__proto__":{"orderId":"o1"}}}',
+    ) as unknown;
+    expect(VqAttribPendingEvent.tryParse(record)).toBeUndefined();
   });
 });
 
@@ -142,6 +193,54 @@ describe("VqAttribPendingEventStore", () => {
     expect(warnings.join()).not.toMatch(/broken|moved|elsewhere/);
     store.clearForApp(APP);
     expect(Object.keys(store.quarantinedRecords())).toHaveLength(2);
+  });
+
+  it("keeps at most 20 records aside per app, dropping the earliest set aside", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const store = await open();
+    const raw = VqMmkv.store(`vq_attrib_pending_events-${nameSuffix(APP)}`, {
+      cryptKey: cryptKey(SECRET),
+    });
+    const other = "200002";
+    for (let n = 0; n < 22; n++) {
+      vi.setSystemTime(1_700_000_000_000 + n);
+      raw.setString(VqAttribPendingEventStore.buildKey(APP, `bad-${n}`, active), `broken ${n}`);
+      store.readSnapshot(APP);
+    }
+    raw.setString(VqAttribPendingEventStore.buildKey(other, "bad", active), "other app");
+    store.readSnapshot(other);
+
+    const kept = store.quarantinedRecords();
+    const ours = Object.entries(kept).filter(([key]) => key.includes(`/${btoa(APP)}/`));
+    expect(ours.map(([, text]) => text).sort()).toEqual(
+      Array.from({ length: 20 }, (_, n) => `broken ${n + 2}`).sort(),
+    );
+    expect(Object.values(kept)).toContain("other app");
+    // The key says when the record was set aside.
+    const first = ours.find(([, text]) => text === "broken 2")?.[0];
+    expect(first).toContain("/001700000000002/");
+    expect(logs.messages().filter((m) => m.includes("已丢弃最早移入的 1 条"))).toHaveLength(2);
+  });
+
+  it("leaves records of an earlier app secret in place, out of every count, and says so once", async () => {
+    const before = await open(APP, "old-secret");
+    before.putIfAbsent(APP, pending("a"));
+    before.putIfAbsent(APP, pending("p", pay, { orderId: "o" }));
+    VqAttribPendingEventStore.resetForTesting();
+    const stored = backend.keys(`crypt/vq_attrib_pending_events-${nameSuffix(APP)}`).length;
+
+    const store = await open(APP, "new-secret");
+    expect(store.readSnapshot(APP)).toEqual([]);
+    store.putIfAbsent(APP, pending("r", register));
+    expect(store.readSnapshot(APP).map((e) => e.eventId)).toEqual(["r"]);
+    store.clearForApp(APP);
+    await open(APP, "new-secret");
+
+    const warnings = logs.messages().filter((m) => m.includes("无法用当前 App 密钥读取"));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain("有 2 条记录");
+    expect(backend.keys(`crypt/vq_attrib_pending_events-${nameSuffix(APP)}`)).toHaveLength(stored);
+    expect((await open(APP, "old-secret")).readSnapshot(APP)).toHaveLength(2);
   });
 
   it("checks every write and delete by reading back", async () => {

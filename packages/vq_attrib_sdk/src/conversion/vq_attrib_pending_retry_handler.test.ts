@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VqMmkv } from "vq_utility";
 import { VqAttribApi } from "../api/vq_attrib_api";
 import { VqAttribRuntime } from "../manager/vq_attrib_runtime";
@@ -16,6 +16,7 @@ import {
   VqAttribCommonContextResolver,
   VqAttribContextException,
 } from "./vq_attrib_common_context";
+import { VqAttribPendingEvent } from "./vq_attrib_conversion_event";
 import { VqAttribConversionReportHandler } from "./vq_attrib_conversion_report_handler";
 import { VqAttribReportStatus } from "./vq_attrib_event_report_result";
 import { VqAttribPendingEventStore } from "./vq_attrib_pending_event_store";
@@ -52,14 +53,14 @@ async function seed(eventId: string, eventType = active) {
   });
 }
 
+function rawStore() {
+  return VqMmkv.store(`vq_attrib_pending_events-${sha256Hex(credentials.appId).slice(0, 16)}`, {
+    cryptKey: sha256Hex(credentials.appSecret).slice(0, 16),
+  });
+}
+
 function corruptRecord(): void {
-  const store = VqMmkv.store(
-    `vq_attrib_pending_events-${sha256Hex(credentials.appId).slice(0, 16)}`,
-    {
-      cryptKey: sha256Hex(credentials.appSecret).slice(0, 16),
-    },
-  );
-  store.setString(VqAttribPendingEventStore.buildKey(credentials.appId, "bad", active), "{");
+  rawStore().setString(VqAttribPendingEventStore.buildKey(credentials.appId, "bad", active), "{");
 }
 
 describe("VqAttribPendingRetryHandler", () => {
@@ -150,6 +151,67 @@ describe("VqAttribPendingRetryHandler", () => {
     });
     const store = await VqAttribPendingEventStore.open(credentials);
     expect(Object.values(store.quarantinedRecords())).toEqual(["{"]);
+  });
+
+  it("sends the valid event beside a stored PAY record whose order id sits under __proto__", async () => {
+    await seed("a");
+    const hostile =
+      '{"version":1,"eventType":"PAY","eventId":"p","occurredAtMs":1,' +
+      '"params":{"__proto__":{"orderId":"o1"}}}';
+    rawStore().setString(VqAttribPendingEventStore.buildKey(credentials.appId, "p", pay), hostile);
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      fake.answer(EVENT_PATH, { json: { status: "0", data: { accepted: true } } });
+      const batch = await retryHandler().retrySnapshot();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(batch.results.map((r) => r.status)).toEqual([VqAttribReportStatus.reported]);
+      expect(batch).toMatchObject({ remaining: 0, error: undefined });
+      expect(fake.to(EVENT_PATH).map((c) => c.body?.eventId)).toEqual(["a"]);
+      const store = await VqAttribPendingEventStore.open(credentials);
+      expect(Object.values(store.quarantinedRecords())).toEqual([hostile]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+
+  it("gives a record it cannot rebuild one failed result, sets it aside and goes on", async () => {
+    await seed("a");
+    await seed("r", register);
+    const store = await VqAttribPendingEventStore.open(credentials);
+    const [good, ...rest] = store.readSnapshot(credentials.appId);
+    // A record that reads but whose event cannot be made again: a PAY without an order id.
+    const unbuildable = new VqAttribPendingEvent(pay, "r", 1, {});
+    rawStore().setString(
+      VqAttribPendingEventStore.buildKey(credentials.appId, "r", pay),
+      JSON.stringify(unbuildable.toJson()),
+    );
+    const snapshot = vi
+      .spyOn(VqAttribPendingEventStore.prototype, "readSnapshot")
+      .mockReturnValueOnce([unbuildable, good!, ...rest]);
+    fake.answer(
+      EVENT_PATH,
+      { json: { status: "0", data: { accepted: true } } },
+      { json: { status: "0", data: { accepted: true } } },
+    );
+    const batch = await retryHandler().retrySnapshot();
+    snapshot.mockRestore();
+    expect(batch.results.map((r) => [r.status, r.error?.bizErrorCode])).toEqual([
+      [VqAttribReportStatus.failed, "PENDING_EVENT_READ_FAILED"],
+      [VqAttribReportStatus.reported, undefined],
+      [VqAttribReportStatus.reported, undefined],
+    ]);
+    expect(batch.error).toBeUndefined();
+    expect(env.events.named("vq_attrib_conversion_report_response")[0]).toMatchObject({
+      attrib_event_type: "pay",
+      failed_stage: "pending_event_read",
+      error_branch: "pending_event_read_failed",
+    });
+    expect(Object.values(store.quarantinedRecords())).toEqual([
+      JSON.stringify(unbuildable.toJson()),
+    ]);
+    expect(await readPendingConversionEvents(credentials)).toEqual([]);
   });
 
   it("discards the outbox of an unattributed install without sending anything", async () => {

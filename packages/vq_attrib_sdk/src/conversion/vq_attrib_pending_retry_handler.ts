@@ -3,7 +3,7 @@ import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
 import { VqAttribConversionTracking } from "../tracking/vq_attrib_conversion_tracking";
 import { attribCodeError, stackOf } from "../util/vq_attrib_errors";
 import { VqAttribContextException, type VqAttribCommonContext } from "./vq_attrib_common_context";
-import { VqAttribConversionEvent } from "./vq_attrib_conversion_event";
+import { VqAttribConversionEvent, type VqAttribPendingEvent } from "./vq_attrib_conversion_event";
 import type { VqAttribConversionReportHandler } from "./vq_attrib_conversion_report_handler";
 import { VqAttribConversionRequest } from "./vq_attrib_conversion_request";
 import { VqAttribEventReportResult, VqAttribReportStatus } from "./vq_attrib_event_report_result";
@@ -107,10 +107,20 @@ export class VqAttribPendingRetryHandler {
     }
   }
 
+  /** Never rejects: whatever goes wrong becomes the batch's error or an event's result. */
   private async _retry(context: VqAttribCommonContext): Promise<VqAttribRetryBatchResult> {
+    try {
+      return await this._retryOutbox(context);
+    } catch (error) {
+      LogUtils.e("读取待发送转化事件失败", TAG, stackOf(error));
+      return failedBatch("PENDING_EVENT_READ_FAILED", "无法读取待发送转化事件。");
+    }
+  }
+
+  private async _retryOutbox(context: VqAttribCommonContext): Promise<VqAttribRetryBatchResult> {
     const appId = context.config.appKey;
     let store: VqAttribPendingEventStore;
-    let snapshot;
+    let snapshot: readonly VqAttribPendingEvent[];
     try {
       store = await this._openPendingStore({ appId, appSecret: context.config.appSecret });
       snapshot = store.readSnapshot(appId);
@@ -120,18 +130,7 @@ export class VqAttribPendingRetryHandler {
     }
     const results: VqAttribEventReportResult[] = [];
     for (const pending of snapshot) {
-      const event = VqAttribConversionEvent.fromPending(
-        pending.eventId,
-        pending.eventType,
-        pending.occurredAtMs,
-        pending.params,
-      );
-      const request = new VqAttribConversionRequest(event, context, pending.eventId);
-      if (request.eventId !== pending.eventId) {
-        results.push(this._idMismatch(request));
-        continue;
-      }
-      results.push(await this._reportHandler.handleResolvedRequest(request));
+      results.push(await this._retryOne(store, context, pending));
     }
     try {
       return new VqAttribRetryBatchResult(store.readSnapshot(appId).length, results);
@@ -146,24 +145,63 @@ export class VqAttribPendingRetryHandler {
     }
   }
 
-  private _idMismatch(request: VqAttribConversionRequest): VqAttribEventReportResult {
-    const md5s = request.commonContext.appSignatureMd5s;
-    const tracking = new VqAttribConversionTracking(
-      request.eventId,
-      request.event.eventType,
+  /**
+   * One event of the batch, which goes on whatever happens to it: a record that cannot be
+   * rebuilt is set aside in quarantine (it would fail the same way at every retry).
+   */
+  private async _retryOne(
+    store: VqAttribPendingEventStore,
+    context: VqAttribCommonContext,
+    pending: VqAttribPendingEvent,
+  ): Promise<VqAttribEventReportResult> {
+    let request: VqAttribConversionRequest;
+    try {
+      const event = VqAttribConversionEvent.fromPending(
+        pending.eventId,
+        pending.eventType,
+        pending.occurredAtMs,
+        pending.params,
+      );
+      request = new VqAttribConversionRequest(event, context, pending.eventId);
+    } catch (error) {
+      LogUtils.e("待发送转化事件无法重建，已移入隔离区", TAG, stackOf(error));
+      try {
+        store.quarantine(context.config.appKey, pending);
+      } catch (quarantineError) {
+        LogUtils.e("待发送转化事件移入隔离区失败", TAG, stackOf(quarantineError));
+      }
+      return this._failedPending(
+        context,
+        pending,
+        "PENDING_EVENT_READ_FAILED",
+        "无法读取待发送转化事件。",
+      );
+    }
+    if (request.eventId !== pending.eventId) {
+      return this._failedPending(
+        context,
+        pending,
+        "PENDING_EVENT_ID_MISMATCH",
+        "待发送事件幂等 ID 与当前上下文不一致。",
+      );
+    }
+    return this._reportHandler.handleResolvedRequest(request);
+  }
+
+  /** A record that is not sent, with its own request and response events. */
+  private _failedPending(
+    context: VqAttribCommonContext,
+    pending: VqAttribPendingEvent,
+    code: string,
+    message: string,
+  ): VqAttribEventReportResult {
+    const tracking = VqAttribConversionTracking.forReport(
+      pending.eventId,
+      pending.eventType,
       "missing",
-      md5s.length,
-      md5s.length > 0,
+      context.appSignatureMd5s,
     );
     tracking.request();
-    const result = new VqAttribEventReportResult({
-      status: VqAttribReportStatus.failed,
-      error: attribCodeError("PENDING_EVENT_ID_MISMATCH", "待发送事件幂等 ID 与当前上下文不一致。"),
-    });
-    tracking.response(result, {
-      errorCode: "PENDING_EVENT_ID_MISMATCH",
-      failedStage: "pending_event_read",
-    });
-    return result;
+    return tracking.failed(code, message, "pending_event_read");
   }
 }

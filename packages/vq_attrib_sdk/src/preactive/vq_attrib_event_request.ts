@@ -2,6 +2,7 @@ import { VqUtils } from "vq_utility";
 import { VqAttribUaBuilder } from "../api/vq_attrib_ua_builder";
 import { VqAttribUtils } from "../channel/vq_attrib_utils";
 import type { VqAttribRuntime } from "../manager/vq_attrib_runtime";
+import { attribTrimmed } from "../util/vq_attrib_values";
 import { VqAttribEventType } from "./vq_attrib_event_type";
 
 export interface VqAttribEventRequestFields {
@@ -13,11 +14,6 @@ export interface VqAttribEventRequestFields {
   readonly idfv?: string;
   readonly trackingId?: string;
   readonly ua?: string;
-}
-
-function trimmedOrAbsent(text: string | undefined): string | undefined {
-  const trimmed = text?.trim();
-  return trimmed !== undefined && trimmed.length > 0 ? trimmed : undefined;
 }
 
 /** The PRE_ACTIVE report: the install's identifiers as far as they are known. */
@@ -79,7 +75,7 @@ export class VqAttribEventRequest implements VqAttribEventRequestFields {
       ["ua", this.ua],
     ];
     for (const [key, value] of optional) {
-      const trimmed = trimmedOrAbsent(value);
+      const trimmed = attribTrimmed(value);
       if (trimmed !== undefined) json[key] = trimmed;
     }
     return json;

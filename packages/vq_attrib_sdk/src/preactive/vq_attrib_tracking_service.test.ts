@@ -53,6 +53,43 @@ async function flush(): Promise<void> {
 }
 
 describe("VqAttribTrackingService", () => {
+  it("masks the identifiers a failed reply repeats before logging or tracking its text", async () => {
+    env.tearDown();
+    // The server's message repeats the whole body it was sent.
+    fake = new FakeAttribFetch((call) =>
+      call.url.pathname === EVENT_PATH
+        ? {
+            status: 400,
+            json: { status: "BAD_DEVICE", message: `refused ${JSON.stringify(call.body)}` },
+          }
+        : undefined,
+    );
+    env = await AttribTestEnvironment.setUp({ fetch: fake.fetch });
+    const { tracking } = service();
+    const result = await tracking.trackAttribEvent();
+    expect(result.error?.bizErrorCode).toBe("BAD_DEVICE");
+
+    const sent = fake.to(EVENT_PATH)[0]!.body!;
+    const identifiers = [
+      sent.deviceId,
+      sent.trackingId,
+      sent.androidId,
+      attribTestContext().xInstallId,
+    ];
+    expect(identifiers.every((id) => typeof id === "string" && id.length >= 8)).toBe(true);
+    const texts = [
+      result.error!.message,
+      ...env.messages(),
+      ...env.events.events.map((e) => JSON.stringify(e.params)),
+    ];
+    for (const id of identifiers) {
+      expect(texts.filter((text) => text.includes(id as string))).toEqual([]);
+    }
+    for (const name of ["vq_attrib_customerror", "vq_attrib_kestrin_upload_response"]) {
+      expect(env.events.named(name)[0]?.error_message).toMatch(/^refused .*\*\*/);
+    }
+  });
+
   it("answers a cached result at once without any channel call or request", async () => {
     const cached = new VqAttribTrackResult({ matchStatus: "UNMATCHED" });
     const { tracking } = service({ channel: "huawei", cached });

@@ -13,13 +13,17 @@ import {
 import { VqAttribTrackingExtension as T } from "../tracking/vq_attrib_tracking_extension";
 import { VqAttribTrackingRecorder } from "../tracking/vq_attrib_tracking_recorder";
 import { VQRequestArgumentError } from "vq_request_client";
-import { attribError, stackOf } from "../util/vq_attrib_errors";
+import {
+  attribError,
+  CORE_NOT_INITIALIZED_MESSAGE,
+  coreNotInitializedRaw,
+  stackOf,
+} from "../util/vq_attrib_errors";
 import { isNotBlank, safe } from "../util/vq_attrib_values";
 import { VqAttribEventRequest } from "./vq_attrib_event_request";
 import { VqAttribTrackResult } from "./vq_attrib_track_result";
 
 const TAG = "VqAttribTrackingService";
-const CORE_NOT_INITIALIZED = "请先调用 DEDeva.initWithConfig 初始化 SDK。";
 
 interface ChannelStep {
   readonly channelPayloadPresent: boolean;
@@ -208,10 +212,7 @@ export class VqAttribTrackingService {
     const { config, context } = this.runtime;
     if (config === undefined || context === undefined) {
       LogUtils.w("归因事件上报失败：DEDeva 尚未初始化", TAG);
-      return VqAttribTrackResult.failure(CORE_NOT_INITIALIZED, {
-        status: "CoreNotInitialized",
-        message: CORE_NOT_INITIALIZED,
-      });
+      return VqAttribTrackResult.failure(CORE_NOT_INITIALIZED_MESSAGE, coreNotInitializedRaw());
     }
     try {
       LogUtils.d(

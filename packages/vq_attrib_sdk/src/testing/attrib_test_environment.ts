@@ -18,6 +18,7 @@ import {
   VqUtils,
   type VqMemoryKvBackend,
 } from "vq_utility";
+import { VqAttribPendingEventStore } from "../conversion/vq_attrib_pending_event_store";
 import { VqOaidProviderRegistry } from "../device/vq_oaid_provider_registry";
 import { VqAttribManager } from "../manager/vq_attrib_manager";
 import { AttribEventRecorder } from "./attrib_event_recorder";
@@ -106,6 +107,8 @@ export class AttribTestEnvironment {
     manager.useFetchForTesting(options.fetch);
     VQRegistry.setupAll(config, options.context ?? attribTestContext());
     VqAttribManager.resetForTesting({ timers: environment.timers });
+    // Each set-up is a new process, which counts the outbox's unreadable records again.
+    VqAttribPendingEventStore.resetForTesting();
     environment._restores.push(
       environment.host.install(),
       environment.events.install(),

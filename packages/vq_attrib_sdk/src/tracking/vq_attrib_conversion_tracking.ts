@@ -1,7 +1,11 @@
-import type { VqAttribEventReportResult } from "../conversion/vq_attrib_event_report_result";
-import { VqAttribReportStatus } from "../conversion/vq_attrib_event_report_result";
+import {
+  VqAttribEventReportResult,
+  VqAttribReportStatus,
+} from "../conversion/vq_attrib_event_report_result";
 import type { VqAttribEventType } from "../preactive/vq_attrib_event_type";
+import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
 import { sha256Hex } from "../util/vq_attrib_digest";
+import { attribCodeError } from "../util/vq_attrib_errors";
 import { VqUtils } from "vq_utility";
 import { VqAttribTracker } from "./vq_attrib_tracker";
 import { newTrackingId } from "./vq_attrib_tracking_context";
@@ -22,10 +26,9 @@ const STAGE_BRANCHES: Readonly<Record<string, readonly [string, string]>> = {
 
 function branchOf(failedStage: string | undefined): readonly [string, string] {
   return (
-    (failedStage !== undefined && STAGE_BRANCHES[failedStage]) || [
-      "kestrin_upload_failed",
-      "network",
-    ]
+    (failedStage !== undefined && Object.hasOwn(STAGE_BRANCHES, failedStage)
+      ? STAGE_BRANCHES[failedStage]
+      : undefined) ?? ["kestrin_upload_failed", "network"]
   );
 }
 
@@ -51,6 +54,42 @@ export class VqAttribConversionTracking {
       signature_present: signaturePresent,
       signature_count: signatureCount,
     });
+  }
+
+  /** The tracking of one report, with the signature properties of its common context. */
+  static forReport(
+    eventId: string,
+    eventType: VqAttribEventType,
+    receiptState: string,
+    appSignatureMd5s: readonly string[],
+  ): VqAttribConversionTracking {
+    return new VqAttribConversionTracking(
+      eventId,
+      eventType,
+      receiptState,
+      appSignatureMd5s.length,
+      appSignatureMd5s.length > 0,
+    );
+  }
+
+  /** A failed report's result, its response events sent. */
+  failed(
+    code: string,
+    message: string,
+    stage: string,
+    ids: {
+      readonly traceId?: string;
+      readonly requestId?: string;
+      readonly attributionResult?: VqAttribTrackResult;
+    } = {},
+  ): VqAttribEventReportResult {
+    const result = new VqAttribEventReportResult({
+      status: VqAttribReportStatus.failed,
+      ...ids,
+      error: attribCodeError(code, message),
+    });
+    this.response(result, { errorCode: code, failedStage: stage });
+    return result;
   }
 
   request(): void {

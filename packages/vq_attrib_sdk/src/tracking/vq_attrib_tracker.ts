@@ -34,11 +34,11 @@ export class VqAttribTracker {
       business_sdk_version: VQ_ATTRIB_SDK_VERSION,
       ...params,
     };
-    const properties: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(merged)) {
-      if (!VQ_ATTRIB_DROPPED_PROPERTY_KEYS.has(key) && !isEmptyTrackValue(value))
-        properties[key] = value;
-    }
+    const properties = Object.fromEntries(
+      Object.entries(merged).filter(
+        ([key, value]) => !VQ_ATTRIB_DROPPED_PROPERTY_KEYS.has(key) && !isEmptyTrackValue(value),
+      ),
+    );
     try {
       VQTracker.track(name, properties);
     } catch (error) {

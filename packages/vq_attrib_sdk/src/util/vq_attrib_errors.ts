@@ -14,6 +14,18 @@ export function attribCodeError(code: string, message: string): VQRequestError {
   return attribError(message, { status: code });
 }
 
+/** The text of every failure that finds the core not started yet. */
+export const CORE_NOT_INITIALIZED_MESSAGE = "请先调用 DEDeva.initWithConfig 初始化 SDK。";
+
+/**
+ * The raw map of that failure. Each caller makes its own kind of failure of it: the channel
+ * step an error, the PRE_ACTIVE run a failed result; the conversion context raises its own
+ * exception with the text alone.
+ */
+export function coreNotInitializedRaw(): Readonly<Record<string, VQJsonValue>> {
+  return { status: "CoreNotInitialized", message: CORE_NOT_INITIALIZED_MESSAGE };
+}
+
 /** Data that does not have the form it must have. */
 export class VqAttribFormatError extends Error {
   override readonly name = "FormatException";

@@ -1,4 +1,4 @@
-import { LogUtils, VqBuildSettings, VqMmkv, VqStateError } from "vq_utility";
+import { isReleaseBundle, LogUtils, VqBuildSettings, VqMmkv, VqStateError } from "vq_utility";
 
 const TAG = "VQApiEnvironmentConfig";
 const DEBUG_STORE_ID = "vq_debug";
@@ -36,6 +36,7 @@ export class VQApiEnvironmentConfig {
   }
 
   static get isDebugOverrideEnabled(): boolean {
+    if (isReleaseBundle) return false;
     const environment = VqBuildSettings.buildEnvironment.trim().toUpperCase();
     return environment === "DEBUG" || environment === "PRE_RELEASE";
   }
@@ -43,10 +44,12 @@ export class VQApiEnvironmentConfig {
   /** The API base URL for requests. */
   static get currentBaseUrl(): string {
     const production = VQApiEnvironmentConfig._production();
-    if (!VQApiEnvironmentConfig.isDebugOverrideEnabled) return production;
+    // The condition names the build-time constant itself, so that release bundles leave the
+    // debug store's switch out.
+    if (isReleaseBundle || !VQApiEnvironmentConfig.isDebugOverrideEnabled) return production;
     const selected = VQApiEnvironmentConfig._selection;
     if (selected) return selected.baseUrl;
-    return VQApiEnvironmentConfig._select(production).baseUrl;
+    return selectDebugEnvironment(production).baseUrl;
   }
 
   /** Selects the environment of this run once; later calls answer the same name. */
@@ -68,30 +71,16 @@ export class VQApiEnvironmentConfig {
   private static async _selectForStartup(): Promise<VQApiEnvironmentName> {
     const production = VQApiEnvironmentConfig._production();
     let selection: Selection = { name: "production", baseUrl: production };
-    if (VQApiEnvironmentConfig.isDebugOverrideEnabled) {
+    if (!isReleaseBundle && VQApiEnvironmentConfig.isDebugOverrideEnabled) {
       try {
         if (!VqMmkv.isInitialized) await VqMmkv.initialize();
-        selection = VQApiEnvironmentConfig._select(production);
+        selection = selectDebugEnvironment(production);
       } catch (error) {
         LogUtils.w("读取启动环境失败，使用正式环境配置", TAG, { error });
       }
     }
     VQApiEnvironmentConfig._selection ??= selection;
     return VQApiEnvironmentConfig._selection.name;
-  }
-
-  /**
-   * The debug store is writable by any debug tool (in a browser, by any script of the origin),
-   * and every signed request and token goes to the URL chosen here; so only a well-formed
-   * http(s) address is taken, and anything else keeps the production URL.
-   */
-  private static _select(production: string): Selection {
-    const id = readDebugStore(ENVIRONMENT_ID_KEY)?.trim() ?? "";
-    if (id !== TEST_ID) return { name: "production", baseUrl: production };
-    const url = readDebugStore(BASE_URL_KEY)?.trim() ?? "";
-    return isHttpUrl(url)
-      ? { name: "test", baseUrl: url }
-      : { name: "production", baseUrl: production };
   }
 
   private static _production(): string {
@@ -103,6 +92,20 @@ export class VQApiEnvironmentConfig {
     }
     return url.trim();
   }
+}
+
+/**
+ * The debug store is writable by any debug tool (in a browser, by any script of the origin),
+ * and every signed request and token goes to the URL chosen here; so only a well-formed
+ * http(s) address is taken, and anything else keeps the production URL.
+ */
+function selectDebugEnvironment(production: string): Selection {
+  const id = readDebugStore(ENVIRONMENT_ID_KEY)?.trim() ?? "";
+  if (id !== TEST_ID) return { name: "production", baseUrl: production };
+  const url = readDebugStore(BASE_URL_KEY)?.trim() ?? "";
+  return isHttpUrl(url)
+    ? { name: "test", baseUrl: url }
+    : { name: "production", baseUrl: production };
 }
 
 function readDebugStore(key: string): string | undefined {

@@ -100,6 +100,20 @@ describe("VQRequestLogSanitizer", () => {
   });
 
   it.each([
+    [
+      "echoes of the ids sent",
+      "bad oaid=OA1d-x9 device dev-12345",
+      ["OA1d-x9", "dev-12345"],
+      "bad oaid=** device **",
+    ],
+    ["an id inside a longer one", "seed abcd-ef and abcd", ["abcd", "abcd-ef"], "seed ** and **"],
+    ["ids too short to mask, blank or absent", "code 42 ok", ["42", " ", undefined], "code 42 ok"],
+    ["the value patterns without ids", "call 13812345678 now", [], "call ** now"],
+  ])("masks a server text with %s", (_name, text, ids, masked) => {
+    expect(VQRequestLogSanitizer.sanitizeText(text, ids)).toBe(masked);
+  });
+
+  it.each([
     ["", ""],
     ['"text"', '"<non-structured response omitted>"'],
     ["42", '"<non-structured response omitted>"'],

@@ -112,6 +112,23 @@ export class VQRequestLogSanitizer {
     return maskValuePatterns(masked + fragment);
   }
 
+  /**
+   * A text from outside (a server's error message, which may repeat what it was sent) for a
+   * log line or an analytics property: every occurrence of the given identifiers masked, then
+   * the value patterns. Identifiers shorter than 4 characters are left alone, as masking them
+   * would take ordinary words and numbers with them.
+   */
+  static sanitizeText(text: string, identifiers: readonly (string | undefined)[] = []): string {
+    const known = identifiers
+      .map((id) => id?.trim() ?? "")
+      .filter((id) => id.length >= 4)
+      // The longest first, so that an identifier inside another is not left half masked.
+      .sort((a, b) => b.length - a.length);
+    let masked = text;
+    for (const id of known) masked = masked.split(id).join(MASK);
+    return maskValuePatterns(masked);
+  }
+
   static sanitizeMap(map: VQJsonObject): VQJsonObject {
     const copy: Record<string, VQJsonValue> = {};
     for (const [key, value] of Object.entries(map)) {

@@ -1,5 +1,5 @@
 import { WebPlugin } from "@capacitor/core";
-import { PlatformError, VQMacroDefinition, VqUtils } from "vq_utility";
+import { isReleaseBundle, PlatformError, VQMacroDefinition, VqUtils } from "vq_utility";
 import {
   CUSTOM_ACTION_ERROR_CODE,
   type VQUserOneKeyLoginConfigureArgs,
@@ -24,7 +24,7 @@ export class VQUserOneKeyLoginWeb extends WebPlugin implements VqUserSdkOneKeyLo
   private _page: VQUserOneKeyLoginCarrierPage | undefined;
 
   private get _available(): boolean {
-    return VQMacroDefinition.isNonRelease && typeof document !== "undefined";
+    return !isReleaseBundle && VQMacroDefinition.isNonRelease && typeof document !== "undefined";
   }
 
   oneKeyLoginConfigure(args: VQUserOneKeyLoginConfigureArgs): Promise<void> {
@@ -41,7 +41,11 @@ export class VQUserOneKeyLoginWeb extends WebPlugin implements VqUserSdkOneKeyLo
   }
 
   async oneKeyLoginGetToken(args: VQUserOneKeyLoginGetTokenArgs): Promise<VQUserOneKeyLoginReply> {
-    if (!this._available) throw new PlatformError(UNAVAILABLE, UNAVAILABLE_MESSAGE);
+    // The build-time constant stands in the condition itself: release bundles then leave the
+    // stand-in page and its tokens out.
+    if (isReleaseBundle || !this._available) {
+      throw new PlatformError(UNAVAILABLE, UNAVAILABLE_MESSAGE);
+    }
     this._page?.dismiss();
     const page = new VQUserOneKeyLoginCarrierPage(args.uiConfig ?? this._uiConfig, document);
     this._page = page;

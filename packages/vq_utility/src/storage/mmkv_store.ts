@@ -106,6 +106,14 @@ export class VqMmkvStore {
     return this._handle.keys();
   }
 
+  /**
+   * How many entries the store holds that cannot be read: in an encrypted store, those written
+   * under another crypt key. `allKeys` and every read leave them out; nothing removes them.
+   */
+  unreadableCount(): number {
+    return this._handle.unreadableCount();
+  }
+
   clearPrefix(prefix: string): void {
     this.removeAll(this._handle.keys().filter((key) => key.startsWith(prefix)));
   }

@@ -62,6 +62,16 @@ export class VqEncryptedStoreHandle implements VqStoreHandle {
   }
 
   keys(): string[] {
+    const { keys, unreadable } = this._scan();
+    if (unreadable > 0) this._warnUnreadable(unreadable);
+    return keys;
+  }
+
+  unreadableCount(): number {
+    return this._scan().unreadable;
+  }
+
+  private _scan(): { keys: string[]; unreadable: number } {
     const keys: string[] = [];
     let unreadable = 0;
     for (const name of this._backend.keys(this._namespace)) {
@@ -72,8 +82,7 @@ export class VqEncryptedStoreHandle implements VqStoreHandle {
         keys.push(entry.key);
       } else unreadable++;
     }
-    if (unreadable > 0) this._warnUnreadable(unreadable);
-    return keys;
+    return { keys, unreadable };
   }
 
   /**

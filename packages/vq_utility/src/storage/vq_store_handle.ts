@@ -7,6 +7,8 @@ export interface VqStoreHandle {
   set(key: string, value: string): void;
   removeKeys(keys: readonly string[]): void;
   keys(): string[];
+  /** Entries held that cannot be read (an encrypted store's under another crypt key). */
+  unreadableCount(): number;
 }
 
 /** A store kept as it is written. */
@@ -34,5 +36,9 @@ export class VqPlainStoreHandle implements VqStoreHandle {
 
   keys(): string[] {
     return this._backend.keys(this._namespace);
+  }
+
+  unreadableCount(): number {
+    return 0;
   }
 }
