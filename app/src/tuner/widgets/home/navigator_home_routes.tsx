@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { loadPushedScreen } from "../../../app/load_pushed_screen";
 import type { TunerAppLifecycle } from "../../../app/tuner_app_lifecycle";
 import type { TunerNavigator } from "../../../app/tuner_navigator";
 import { useTunerNavigator, useTunerRoute } from "../../../app/tuner_navigator_view";
@@ -15,7 +16,10 @@ export class NavigatorHomeRoutes implements HomeRoutes {
 
   async pushPreferences(args: PreferencesPageInputs): Promise<void> {
     // The page loads when it is first opened, before its route comes in.
-    const { PreferencesPage } = await import("../../preferences_page");
+    const PreferencesPage = await loadPushedScreen(() =>
+      import("../../preferences_page").then((m) => m.PreferencesPage),
+    );
+    if (PreferencesPage === undefined) return;
     await this._navigator.push(
       () => <PreferencesRoutePage page={PreferencesPage} args={args} lifecycle={this._lifecycle} />,
       {
@@ -26,7 +30,10 @@ export class NavigatorHomeRoutes implements HomeRoutes {
 
   async showPresetMenu(args: PresetMenuRouteArgs): Promise<void> {
     // The menu loads when it is first opened, before its route comes in.
-    const { PresetMenuPopup } = await import("./preset_menu_popup");
+    const PresetMenuPopup = await loadPushedScreen(() =>
+      import("./preset_menu_popup").then((m) => m.PresetMenuPopup),
+    );
+    if (PresetMenuPopup === undefined) return;
     await this._navigator.push(() => <PresetMenuPopup args={args} lifecycle={this._lifecycle} />, {
       kind: "dialog",
       barrierColor: "transparent",
