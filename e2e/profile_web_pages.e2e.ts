@@ -74,6 +74,36 @@ test("the feedback page receives the app information once per load, another orig
   ).toEqual([{ type: "marker" }]);
 });
 
+test("the browser's back walks the feedback page's frame back, then closes the page, and stops", async () => {
+  const { rig, browser } = started();
+  const page = await openProfileTab(browser, rig);
+  await page.getByTestId("profile-menu-意见反馈").click();
+  await frameAt(page, "/files/iap/customer_service/index.html");
+  await page.frameLocator("[data-testid=profile-support-frame]").locator("#elsewhere").click();
+  await frameAt(page, "localhost");
+  await page.evaluate(() => {
+    const counted = window as unknown as { backEvents: number };
+    counted.backEvents = 0;
+    window.addEventListener("popstate", () => (counted.backEvents += 1));
+  });
+  const backEvents = () =>
+    page.evaluate(() => (window as unknown as { backEvents: number }).backEvents);
+
+  await page.evaluate(() => history.back());
+  await expect
+    .poll(() => page.frames().some((frame) => frame.url().includes("/customer_service/")))
+    .toBe(true);
+  await expect(page.getByRole("heading", { name: "意见反馈" })).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId("profile-support-page")).toHaveCount(0);
+  await expect(page.getByTestId("profile-page")).toBeVisible();
+  const settled = await backEvents();
+  expect(settled).toBeLessThanOrEqual(2);
+  await page.waitForTimeout(1000);
+  expect(await backEvents()).toBe(settled);
+});
+
 test("a page that never arrives shows the time-out text after 30 s", async () => {
   const { rig, browser } = started();
   rig.backend.script.add([

@@ -18,9 +18,12 @@ export const PROFILE_APP_INFO_MESSAGE = "setAppInfo";
 class IframeWebView implements ProfileWebView {
   private readonly _frame: HTMLIFrameElement;
   private _requestedUrl: string | undefined;
-  /** Documents loaded into the frame since the last request, to walk back through. */
+  /** The frame's own history entries since the last request, as far as they can be told. */
   private _depth = 0;
-  private _goingBack = false;
+  /** The window's history length at the frame's last load. */
+  private _historyLength = 0;
+  /** A back step was asked for and the frame has not moved yet. */
+  private _backPending = false;
 
   constructor(
     title: string,
@@ -44,6 +47,7 @@ class IframeWebView implements ProfileWebView {
   loadRequest(url: string): Promise<void> {
     this._requestedUrl = url;
     this._depth = 0;
+    this._backPending = false;
     this._callbacks.onPageStarted(url);
     const window = this._frame.contentWindow;
     // A reload replaces the frame's entry, so the back walk does not count it twice.
@@ -57,13 +61,17 @@ class IframeWebView implements ProfileWebView {
     return Promise.resolve();
   }
 
+  /**
+   * Only when the frame surely has an earlier entry of its own: a back step that has not moved
+   * the frame yet leaves the doubt that the next one would move the app's own history instead.
+   */
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this._depth > 1);
+    return Promise.resolve(!this._backPending && this._depth > 1);
   }
 
   goBack(): Promise<void> {
     // The frame's documents are entries of the window's joint history, the latest on top.
-    this._goingBack = true;
+    this._backPending = true;
     globalThis.history.back();
     return Promise.resolve();
   }
@@ -74,12 +82,14 @@ class IframeWebView implements ProfileWebView {
 
   private _loaded(): void {
     if (this._requestedUrl === undefined) return;
-    if (this._goingBack) {
-      this._goingBack = false;
-      this._depth = Math.max(1, this._depth - 1);
-    } else {
-      this._depth += 1;
-    }
+    // A document that added an entry grew the window's history; any other load is a step
+    // through the history (the browser's own back or forward buttons included) or a reload.
+    // Counted as a step back, a doubt closes the page one step early rather than never.
+    const length = globalThis.history.length;
+    const added = length > this._historyLength && !this._backPending;
+    this._historyLength = length;
+    this._backPending = false;
+    this._depth = added ? this._depth + 1 : Math.max(1, this._depth - 1);
     // Which address a frame of another origin shows cannot be read; the load is reported for
     // the watched address, and the browser keeps the app information from any other origin.
     this._callbacks.onPageFinished(this._requestedUrl);
