@@ -127,6 +127,26 @@ test("a page that never arrives shows the time-out text after 30 s", async () =>
   await expect(page.getByTestId("profile-page")).toBeVisible();
 });
 
+test("a customer-service address that does not resolve shows the load failure, and 重新加载 asks again", async () => {
+  const { rig, browser } = started();
+  const page = await openProfileTab(browser, rig);
+  const probes: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("cs.example.test")) probes.push(request.url());
+  });
+  await page.getByTestId("profile-menu-客服").click();
+  await expect(page.getByRole("heading", { name: "客服中心" })).toBeVisible();
+  await expect(page.getByText("页面加载失败，请检查网络后重试")).toBeVisible();
+  expect(page.frames().some((frame) => frame.url().includes("cs.example.test"))).toBe(false);
+  expect(probes.length).toBeGreaterThan(0);
+  const asked = probes.length;
+
+  await page.getByRole("button", { name: "重新加载" }).click();
+  await expect(page.getByText("页面加载失败，请检查网络后重试")).toBeVisible();
+  expect(probes.length).toBeGreaterThan(asked);
+  expect(new Set(probes.map((url) => new URL(url).host)).size).toBe(1);
+});
+
 test("the terms open inside the app, and the about page reads", async () => {
   const { rig, browser } = started();
   const page = await openProfileTab(browser, rig);

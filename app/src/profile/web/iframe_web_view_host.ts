@@ -10,10 +10,11 @@ export const PROFILE_APP_INFO_MESSAGE = "setAppInfo";
 /**
  * A web page in a sandboxed frame: scripts, its own origin's storage and forms, nothing more.
  * A frame of another origin tells only that a document finished loading: no status, no
- * certificate or resource errors, no console and no script of ours inside it, so those
- * callbacks never come from here; the load limit covers a page that never arrives. The app
- * information travels by `postMessage` to the configured origin, which the browser itself
- * holds back from a document on any other origin.
+ * certificate errors, no console and no script of ours inside it, so those callbacks never
+ * come from here; a probe of the address stands in for the main frame's load error, and the
+ * load limit covers a page that never arrives. The app information travels by `postMessage`
+ * to the configured origin, which the browser itself holds back from a document on any other
+ * origin.
  */
 class IframeWebView implements ProfileWebView {
   private readonly _frame: HTMLIFrameElement;
@@ -24,6 +25,8 @@ class IframeWebView implements ProfileWebView {
   private _historyLength = 0;
   /** A back step was asked for and the frame has not moved yet. */
   private _backPending = false;
+  /** Counts requests, so that a probe answered after a newer request or disposal does nothing. */
+  private _request = 0;
 
   constructor(
     title: string,
@@ -44,16 +47,28 @@ class IframeWebView implements ProfileWebView {
     if (this._frame.parentElement !== container) container.appendChild(this._frame);
   }
 
-  loadRequest(url: string): Promise<void> {
+  /**
+   * A frame of another origin fires `load` for the browser's own error page too, so the
+   * address is first asked for from its own server: a request that fails outright is the
+   * main frame's load error, and an opaque answer counts as reached.
+   */
+  async loadRequest(url: string): Promise<void> {
     this._requestedUrl = url;
     this._depth = 0;
     this._backPending = false;
+    const request = ++this._request;
     this._callbacks.onPageStarted(url);
+    try {
+      await fetch(url, { mode: "no-cors", cache: "no-store", credentials: "omit" });
+    } catch {
+      if (request === this._request) this._callbacks.onResourceError(true);
+      return;
+    }
+    if (request !== this._request) return;
     const window = this._frame.contentWindow;
     // A reload replaces the frame's entry, so the back walk does not count it twice.
     if (window !== null && this._frame.getAttribute("src") !== null) window.location.replace(url);
     else this._frame.src = url;
-    return Promise.resolve();
   }
 
   injectAppInfo(origin: string, info: Readonly<Record<string, unknown>>): Promise<void> {
@@ -77,11 +92,13 @@ class IframeWebView implements ProfileWebView {
   }
 
   dispose(): void {
+    this._request += 1;
     this._frame.remove();
   }
 
   private _loaded(): void {
-    if (this._requestedUrl === undefined) return;
+    // The empty document of a frame not yet sent anywhere loads too.
+    if (this._requestedUrl === undefined || this._frame.getAttribute("src") === null) return;
     // A document that added an entry grew the window's history; any other load is a step
     // through the history (the browser's own back or forward buttons included) or a reload.
     // Counted as a step back, a doubt closes the page one step early rather than never.
