@@ -153,6 +153,14 @@ test("the terms open inside the app, and the about page reads", async () => {
   await page.getByTestId("profile-menu-用户协议").click();
   const terms = await frameAt(page, "/files/ravovuze/web/terms_service.html");
   await expect(terms.locator("h1")).toHaveText("用户协议");
+  // The stand-in's page on its own origin draws with the face the stand-in serves.
+  const loadedFaces = await terms.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((face) => face.status === "loaded")
+      .map((face) => `${face.family} ${face.weight}`);
+  });
+  expect(loadedFaces).toEqual(expect.arrayContaining(["Noto Sans SC 400", "Noto Sans SC 700"]));
   await expectAccessible(page, "terms page");
   await page.getByTestId("profile-back-button").click();
   await page.getByTestId("profile-menu-关于我们").click();
