@@ -6,6 +6,7 @@ import { useTunerNavigator, useTunerRoute } from "../../../app/tuner_navigator_v
 import type { PreferencesPage as PreferencesPageView } from "../../preferences_page";
 import type { PreferencesPageInputs } from "../../preferences_page_state";
 import type { HomeRoutes, PresetMenuRouteArgs } from "./home_routes";
+import { presetPopupRevealMs } from "./preset_popup_placement";
 
 /** The home page's routes on the app's root navigator. */
 export class NavigatorHomeRoutes implements HomeRoutes {
@@ -22,9 +23,7 @@ export class NavigatorHomeRoutes implements HomeRoutes {
     if (PreferencesPage === undefined) return;
     await this._navigator.push(
       () => <PreferencesRoutePage page={PreferencesPage} args={args} lifecycle={this._lifecycle} />,
-      {
-        label: "偏好设置",
-      },
+      { label: "偏好设置", reverseEaseInCubic: true },
     );
   }
 
@@ -33,12 +32,15 @@ export class NavigatorHomeRoutes implements HomeRoutes {
     const PresetMenuPopup = await loadPushedScreen(() =>
       import("./preset_menu_popup").then((m) => m.PresetMenuPopup),
     );
+    // The popup reveals itself; the route times its way in and out.
     if (PresetMenuPopup === undefined) return;
     await this._navigator.push(() => <PresetMenuPopup args={args} lifecycle={this._lifecycle} />, {
       kind: "dialog",
       barrierColor: "transparent",
       barrierDismissible: true,
       label: "定弦预设",
+      transitionMs: presetPopupRevealMs,
+      ownTransition: true,
     });
   }
 }
