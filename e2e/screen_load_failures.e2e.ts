@@ -70,6 +70,28 @@ test("the profile tab's code lost: 重试 over the tab's body, the tab bar still
   expect(errors).toEqual([]);
 });
 
+test("the guide's code lost when a returning user reopens it: 重试 over the launch screen", async ({
+  page,
+  baseURL,
+}) => {
+  const errors = pageErrors(page);
+  await enterHome(page, baseURL!);
+  // A returning user's start goes straight to the home page, without the guide's code.
+  await page.reload();
+  await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 10_000 });
+  const chunk = await blockChunk(page, "new_user_guide");
+  await page.getByTestId("choose-instrument").click();
+  const failure = page.getByTestId("tuner-launch-screen").getByRole("alert");
+  await expect(failure).toHaveText(/资源加载失败，请重试/);
+
+  const tries = chunk.requests;
+  chunk.restore();
+  await failure.getByRole("button", { name: "重试" }).click();
+  await expect(page.getByRole("heading", { name: "乐器选择" })).toBeVisible();
+  expect(chunk.requests).toBeGreaterThan(tries);
+  expect(errors).toEqual([]);
+});
+
 for (const { name, chunkName, open, shown } of [
   {
     name: "the preferences page",
