@@ -154,9 +154,19 @@ for (const [grace, refreshGraceMs] of [
 test("logs in by one-key login through the debug carrier page, after a first close", async () => {
   const tab = await openTab();
   const guest = await start(tab);
+  // The app's document names its face at the root; the carrier page draws with it throughout.
+  const face = '"Noto Sans SC", sans-serif';
+  await tab.evaluate((family) => (document.documentElement.style.fontFamily = family), face);
   const closed = tab.evaluate(() => window.accountSessionPage.loginOneKey());
   const dialog = tab.getByRole("dialog", { name: "登录" });
   await expect(dialog).toBeVisible();
+  const families = await dialog.evaluate((root) =>
+    [
+      root,
+      ...root.querySelectorAll("h1, p, input[type=text], input:not([type]), button, label"),
+    ].map((element) => getComputedStyle(element).fontFamily),
+  );
+  expect(new Set(families)).toEqual(new Set([face]));
   await dialog.getByRole("button", { name: "关闭" }).click();
   expect(await closed).toEqual({ code: "one_key_login_action_close" });
   expect(requests("/ostrel-client/v2/user/phone/one-click-login")).toHaveLength(0);

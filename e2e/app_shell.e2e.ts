@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { resolve } from "node:path";
+import { appContext, startBackend } from "./support/built_app";
 import { pluckSequence, writeWav } from "./support/tone_wav";
 import {
   enterHome,
@@ -202,4 +203,32 @@ test("a start-up step that fails once offers a retry that resumes from that step
   expect(steps()[0]).toBe("VqUmeng.initialize");
   expect(steps()).not.toContain("DEDeva.initWithConfig");
   expect(lines.some((line) => line.includes("SDK 初始化成功"))).toBe(true);
+});
+
+test("a plain first run to the home page logs no console error and has no failed request", async ({
+  browser,
+  baseURL,
+}) => {
+  const backend = await startBackend(baseURL!);
+  const context = await appContext(browser, backend.url);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  page.on("requestfailed", (request) =>
+    problems.push(`failed: ${request.url()} ${request.failure()?.errorText ?? ""}`),
+  );
+  page.on("response", (response) => {
+    if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);
+  });
+  try {
+    await enterHome(page, baseURL!);
+    await twoFrames(page);
+    expect(problems).toEqual([]);
+  } finally {
+    await context.close();
+    await backend.close();
+  }
 });

@@ -204,3 +204,44 @@ test("deactivation waits 8 s, sends the code itself and ends signed out as a new
     expirations: 0,
   });
 });
+
+test("copying the UID tells 已复制 only after a copy that worked, through a text field without the clipboard", async () => {
+  const { rig, browser } = started();
+  const page = await openProfileTab(browser, rig);
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await logInBySms(page, rig, "13800138006");
+  const { uid } = await page.evaluate(() => window.profileScreensPage.controllerState());
+  const copy = page.getByRole("button", { name: "复制UID" });
+  const toast = page.getByTestId("tuner-toast");
+  const clipboardText = () =>
+    page.evaluate(() =>
+      (window as unknown as { realClipboard: Clipboard }).realClipboard.readText(),
+    );
+  await page.evaluate(() => {
+    (window as unknown as { realClipboard: Clipboard }).realClipboard = navigator.clipboard;
+  });
+
+  await copy.click();
+  await expect(toast).toHaveText("已复制");
+  expect(await clipboardText()).toBe(uid);
+
+  await page.evaluate(() => {
+    navigator.clipboard.writeText = () =>
+      Promise.reject(new DOMException("Write permission denied.", "NotAllowedError"));
+  });
+  await copy.click();
+  await expect(toast).toHaveText("复制失败");
+
+  // As on a page served over plain http.
+  await page.evaluate(async () => {
+    delete (navigator.clipboard as Partial<Clipboard>).writeText;
+    await (window as unknown as { realClipboard: Clipboard }).realClipboard.writeText("before");
+    Object.defineProperty(Navigator.prototype, "clipboard", { get: () => undefined });
+  });
+  await copy.click();
+  await expect(toast).toHaveText("已复制");
+  expect(await clipboardText()).toBe(uid);
+  expect(errors).toEqual([]);
+});

@@ -74,6 +74,36 @@ test("the feedback page receives the app information once per load, another orig
   ).toEqual([{ type: "marker" }]);
 });
 
+test("the browser's back walks the feedback page's frame back, then closes the page, and stops", async () => {
+  const { rig, browser } = started();
+  const page = await openProfileTab(browser, rig);
+  await page.getByTestId("profile-menu-意见反馈").click();
+  await frameAt(page, "/files/iap/customer_service/index.html");
+  await page.frameLocator("[data-testid=profile-support-frame]").locator("#elsewhere").click();
+  await frameAt(page, "localhost");
+  await page.evaluate(() => {
+    const counted = window as unknown as { backEvents: number };
+    counted.backEvents = 0;
+    window.addEventListener("popstate", () => (counted.backEvents += 1));
+  });
+  const backEvents = () =>
+    page.evaluate(() => (window as unknown as { backEvents: number }).backEvents);
+
+  await page.evaluate(() => history.back());
+  await expect
+    .poll(() => page.frames().some((frame) => frame.url().includes("/customer_service/")))
+    .toBe(true);
+  await expect(page.getByRole("heading", { name: "意见反馈" })).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId("profile-support-page")).toHaveCount(0);
+  await expect(page.getByTestId("profile-page")).toBeVisible();
+  const settled = await backEvents();
+  expect(settled).toBeLessThanOrEqual(2);
+  await page.waitForTimeout(1000);
+  expect(await backEvents()).toBe(settled);
+});
+
 test("a page that never arrives shows the time-out text after 30 s", async () => {
   const { rig, browser } = started();
   rig.backend.script.add([
@@ -97,12 +127,40 @@ test("a page that never arrives shows the time-out text after 30 s", async () =>
   await expect(page.getByTestId("profile-page")).toBeVisible();
 });
 
+test("a customer-service address that does not resolve shows the load failure, and 重新加载 asks again", async () => {
+  const { rig, browser } = started();
+  const page = await openProfileTab(browser, rig);
+  const probes: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("cs.example.test")) probes.push(request.url());
+  });
+  await page.getByTestId("profile-menu-客服").click();
+  await expect(page.getByRole("heading", { name: "客服中心" })).toBeVisible();
+  await expect(page.getByText("页面加载失败，请检查网络后重试")).toBeVisible();
+  expect(page.frames().some((frame) => frame.url().includes("cs.example.test"))).toBe(false);
+  expect(probes.length).toBeGreaterThan(0);
+  const asked = probes.length;
+
+  await page.getByRole("button", { name: "重新加载" }).click();
+  await expect(page.getByText("页面加载失败，请检查网络后重试")).toBeVisible();
+  expect(probes.length).toBeGreaterThan(asked);
+  expect(new Set(probes.map((url) => new URL(url).host)).size).toBe(1);
+});
+
 test("the terms open inside the app, and the about page reads", async () => {
   const { rig, browser } = started();
   const page = await openProfileTab(browser, rig);
   await page.getByTestId("profile-menu-用户协议").click();
   const terms = await frameAt(page, "/files/ravovuze/web/terms_service.html");
   await expect(terms.locator("h1")).toHaveText("用户协议");
+  // The stand-in's page on its own origin draws with the face the stand-in serves.
+  const loadedFaces = await terms.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((face) => face.status === "loaded")
+      .map((face) => `${face.family} ${face.weight}`);
+  });
+  expect(loadedFaces).toEqual(expect.arrayContaining(["Noto Sans SC 400", "Noto Sans SC 700"]));
   await expectAccessible(page, "terms page");
   await page.getByTestId("profile-back-button").click();
   await page.getByTestId("profile-menu-关于我们").click();

@@ -115,6 +115,7 @@ function drive(
       c.automatic = false;
       c.octave = 5;
       c.target = new TuningTarget("chromatic-72", 72);
+      c.notify();
       s.wait(10);
       return;
     case "chromatic-heard":

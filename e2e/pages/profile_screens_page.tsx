@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { TunerAppConfig, TunerNavigator, TunerNavigatorView } from "app/app";
+import { BackDispatcher, TunerAppConfig, TunerNavigator, TunerNavigatorView } from "app/app";
 import {
   ProfileAvatarUploader,
   ProfileController,
@@ -67,6 +67,8 @@ window.profileScreensPage = {
       () => <ProfilePage controller={current} links={ProfileLinks.instance} />,
       () => Promise.resolve(),
     );
+    // The browser's back reaches the screens as the app's system back does.
+    new BackDispatcher(window).attach(() => navigator.handleBack());
     const container = document.getElementById("root") as HTMLElement;
     createRoot(container).render(
       <StrictMode>

@@ -6,6 +6,7 @@ export {
   pingFangFontFamily,
   type FontLoader,
 } from "./app_fonts";
+export { BackDispatcher } from "./back_dispatcher";
 export { TunerAppConfig, type TunerCustomerServiceUser } from "./config/tuner_app_config";
 export {
   TunerNavigator,

@@ -85,9 +85,9 @@ class FakeSync implements TunerPreferenceSync {
 
 class FakePresenter implements TunerSessionExpiryPresenter {
   readonly shown: string[] = [];
-  dialog = deferred<void>();
+  dialog = deferred<boolean>();
   login = deferred<void>();
-  showExpiredDialog(): Promise<void> {
+  showExpiredDialog(): Promise<boolean> {
     this.shown.push("dialog");
     return this.dialog.promise;
   }
@@ -250,7 +250,7 @@ describe("TunerAccountBinding: session-expiry prompt", () => {
     expect(r.presenter.shown).toEqual([]);
     r.frame();
     expect(r.presenter.shown).toEqual(["dialog"]);
-    r.presenter.dialog.resolve();
+    r.presenter.dialog.resolve(true);
     await settle();
     expect(r.presenter.shown).toEqual(["dialog", "login"]);
     r.profile.set({ uid: "u1" });
@@ -265,7 +265,7 @@ describe("TunerAccountBinding: session-expiry prompt", () => {
     r.binding.onStartupReady();
     r.profile.expire();
     r.frame();
-    r.presenter.dialog.resolve();
+    r.presenter.dialog.resolve(true);
     await settle();
     r.profile.expire();
     r.profile.expire();
@@ -277,6 +277,16 @@ describe("TunerAccountBinding: session-expiry prompt", () => {
     r.frame();
     r.frame();
     expect(r.presenter.shown).toEqual(["dialog", "login", "dialog"]);
+  });
+
+  it("a prompt whose code did not load opens no login page", async () => {
+    const r = rig();
+    r.binding.onStartupReady();
+    r.profile.expire();
+    r.frame();
+    r.presenter.dialog.resolve(false);
+    await settle();
+    expect(r.presenter.shown).toEqual(["dialog"]);
   });
 
   it("an expiry before start-up was ready never prompts", () => {

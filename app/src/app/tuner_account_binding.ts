@@ -41,8 +41,11 @@ export interface TunerAccountServices<P extends TunerProfileSession = TunerProfi
 
 /** The root navigator's side of the session-expiry prompt. */
 export interface TunerSessionExpiryPresenter {
-  /** Shows "登录状态失效" and completes when "确定" closes it. */
-  showExpiredDialog(): Promise<void>;
+  /**
+   * Shows "登录状态失效" and completes when "确定" closes it; false when the prompt could not
+   * be shown (its code did not load).
+   */
+  showExpiredDialog(): Promise<boolean>;
   /** Returns to the first route, opens the login page and completes when it is closed. */
   openLoginPage(): Promise<void>;
 }
@@ -272,8 +275,9 @@ export class TunerAccountBinding<P extends TunerProfileSession = TunerProfileSes
   ): Promise<void> {
     this._expirationPromptShowing = true;
     try {
-      await presenter.showExpiredDialog();
+      const shown = await presenter.showExpiredDialog();
       if (
+        shown &&
         this._mounted &&
         this._options.presenter() !== undefined &&
         this.profileController.user === undefined

@@ -1,5 +1,5 @@
 import { VQUserSdk } from "vq_user_sdk";
-import { lazy, StrictMode, Suspense } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import {
   ConsoleDestination,
@@ -19,7 +19,6 @@ import { TunerPreferences } from "../tuner/tuner_preferences";
 import { TunerToastHost } from "../tuner/widgets/tuner_toast";
 import { showTunerToast } from "../tuner/widgets/tuner_toast_overlay";
 import { BackDispatcher } from "./back_dispatcher";
-import type { NewUserGuideProps } from "../new_user_guide/new_user_guide";
 import { createProfileHost } from "../profile/host/profile_host";
 import { TunerHomePage } from "../tuner/tuner_home_page";
 import { BrowserSystemChrome } from "./system/tuner_system_chrome";
@@ -27,6 +26,8 @@ import { createTunerAccountServices } from "./tuner_account_services";
 import { TunerApp } from "./tuner_app";
 import { TunerAppShell } from "./tuner_app_shell";
 import { TunerErrorSink } from "./tuner_error_sink";
+import { LazyCode } from "./lazy_code";
+import { LazyCodeGate } from "./lazy_code_gate";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
 import { TunerStartupController } from "./tuner_startup_controller";
 import { TunerStartupPhases } from "./tuner_startup_phases";
@@ -34,14 +35,12 @@ import { TunerStartupPhases } from "./tuner_startup_phases";
 const TAG = "App";
 
 // A returning user never sees the guide, so it loads only when it is first shown.
-const NewUserGuide = lazy(async () => {
-  const [{ NewUserGuide: Guide }, { guidePages }] = await Promise.all([
+const guideCode = new LazyCode(async () => {
+  const [{ NewUserGuide }, { guidePages }] = await Promise.all([
     import("../new_user_guide/new_user_guide"),
     import("../new_user_guide/widgets/guide_pages"),
   ]);
-  return {
-    default: (props: Omit<NewUserGuideProps, "pages">) => <Guide {...props} pages={guidePages} />,
-  };
+  return { NewUserGuide, guidePages };
 });
 
 function warn(message: string, error: unknown): void {
@@ -121,16 +120,19 @@ export async function main(container: HTMLElement): Promise<void> {
           }}
           home={(inputs) => <TunerHomePage {...inputs} />}
           guide={(inputs) => (
-            <Suspense fallback={<TunerLaunchScreen />}>
-              <NewUserGuide
-                analytics={TunerAnalytics.instance}
-                displayStyle={inputs.displayStyle}
-                catalog={inputs.catalog}
-                onComplete={inputs.onComplete}
-                selection={inputs.selection}
-                onCancel={inputs.onCancel}
-              />
-            </Suspense>
+            <LazyCodeGate code={guideCode}>
+              {({ NewUserGuide, guidePages }) => (
+                <NewUserGuide
+                  analytics={TunerAnalytics.instance}
+                  displayStyle={inputs.displayStyle}
+                  catalog={inputs.catalog}
+                  onComplete={inputs.onComplete}
+                  selection={inputs.selection}
+                  onCancel={inputs.onCancel}
+                  pages={guidePages}
+                />
+              )}
+            </LazyCodeGate>
           )}
         />
       </StrictMode>,

@@ -17,6 +17,19 @@ export interface TunerRouteOptions {
   readonly barrierDismissible?: boolean;
   /** Accessible name of the page or dialog. */
   readonly label?: string;
+  /**
+   * A page whose route runs back along ease-in cubic instead of its forward curve. The curve
+   * applies to the route's animation as it runs back from 1 to 0: on screen the page leaves
+   * fast and slows down.
+   */
+  readonly reverseEaseInCubic?: boolean;
+  /** How long a dialog's route takes to come in and to leave; 150 ms when not given. */
+  readonly transitionMs?: number;
+  /**
+   * A dialog that draws its own way in and out (reading `useRouteLeaving`): the route only
+   * fades its barrier over the transition's time.
+   */
+  readonly ownTransition?: boolean;
 }
 
 let _nextRouteKey = 0;

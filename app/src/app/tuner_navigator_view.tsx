@@ -4,13 +4,22 @@ import {
   useEffect,
   useRef,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from "react";
+import { useExitTransition, usePresence } from "../ui/use_presence";
+import { useReducedMotion } from "../ui/reduced_motion";
 import type { TunerNavigator, TunerRoute } from "./tuner_navigator";
 import styles from "./tuner_navigator_view.module.css";
 
 const NavigatorContext = createContext<TunerNavigator | undefined>(undefined);
 const RouteContext = createContext<TunerRoute | undefined>(undefined);
+const RouteLeavingContext = createContext(false);
+
+/** Whether the calling view's route has been popped and plays its way out. */
+export function useRouteLeaving(): boolean {
+  return useContext(RouteLeavingContext);
+}
 
 /** The root navigator of the app. */
 export function useTunerNavigator(): TunerNavigator {
@@ -56,44 +65,106 @@ export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) =>
   );
 }
 
-/** Draws the navigator's stack: pages slide in from the right, dialogs sit above a barrier. */
+/**
+ * Draws the navigator's stack: pages slide in from the right, dialogs sit above a barrier. A
+ * popped route has completed already; it stays on the screen, untouchable, while it plays its
+ * transition backwards (at once without motion).
+ */
 export function TunerNavigatorView({ navigator }: { navigator: TunerNavigator }): ReactNode {
   const routes = useSyncExternalStore(
     (listener) => navigator.addListener(listener),
     () => navigator.routes,
     () => navigator.routes,
   );
+  const reduced = useReducedMotion();
+  const { entries, exited } = usePresence(routes, (route) => route.key, !reduced);
+  const top = routes.at(-1);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.stack}>
-        {routes.map((route, index) => (
+        {entries.map(({ item: route, leaving }) => (
           <RouteContext.Provider key={route.key} value={route}>
-            {route.kind === "dialog" ? (
-              <div
-                className={styles.barrier}
-                style={{ background: route.options.barrierColor ?? "rgba(0,0,0,0.54)" }}
-                onClick={(event) => {
-                  if (event.target === event.currentTarget && route.options.barrierDismissible) {
-                    navigator.remove(route);
-                  }
-                }}
-              >
-                <div role="dialog" aria-modal="true" aria-label={route.options.label}>
-                  {route.build()}
-                </div>
-              </div>
-            ) : (
-              <div
-                className={index === 0 ? styles.firstPage : styles.page}
-                aria-label={route.options.label}
-                inert={index < routes.length - 1 && routes.at(-1)?.kind === "page"}
-              >
-                {route.build()}
-              </div>
-            )}
+            <RouteLeavingContext.Provider value={leaving}>
+              <RouteFrame
+                navigator={navigator}
+                route={route}
+                first={route === routes[0]}
+                covered={route !== top && top?.kind === "page"}
+                leaving={leaving}
+                onExited={() => exited(route.key)}
+              />
+            </RouteLeavingContext.Provider>
           </RouteContext.Provider>
         ))}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** One route on the stack: a page, or a dialog above its barrier. */
+function RouteFrame({
+  navigator,
+  route,
+  first,
+  covered,
+  leaving,
+  onExited,
+}: {
+  navigator: TunerNavigator;
+  route: TunerRoute;
+  first: boolean;
+  covered: boolean;
+  leaving: boolean;
+  onExited: () => void;
+}): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const { onAnimationEnd } = useExitTransition(ref, leaving, onExited);
+  if (route.kind === "dialog") {
+    return (
+      <div
+        ref={ref}
+        className={barrierClass(leaving, route)}
+        style={
+          {
+            background: route.options.barrierColor ?? "rgba(0,0,0,0.54)",
+            "--route-transition-ms": `${route.options.transitionMs ?? 150}ms`,
+          } as CSSProperties
+        }
+        inert={leaving}
+        onAnimationEnd={onAnimationEnd}
+        onClick={(event) => {
+          if (event.target === event.currentTarget && route.options.barrierDismissible) {
+            navigator.remove(route);
+          }
+        }}
+      >
+        <div role="dialog" aria-modal="true" aria-label={route.options.label}>
+          {route.build()}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      className={pageClass(first, leaving, route)}
+      aria-label={route.options.label}
+      inert={leaving || covered}
+      onAnimationEnd={onAnimationEnd}
+    >
+      {route.build()}
+    </div>
+  );
+}
+
+function pageClass(first: boolean, leaving: boolean, route: TunerRoute): string | undefined {
+  if (first) return styles.firstPage;
+  if (!leaving) return styles.page;
+  return `${styles.page} ${route.options.reverseEaseInCubic ? styles.pageLeavingFast : styles.pageLeaving}`;
+}
+
+function barrierClass(leaving: boolean, route: TunerRoute): string | undefined {
+  const own = route.options.ownTransition === true;
+  if (!leaving) return own ? `${styles.barrier} ${styles.barrierOwn}` : styles.barrier;
+  return `${styles.barrier} ${own ? styles.barrierOwnLeaving : styles.barrierLeaving}`;
 }

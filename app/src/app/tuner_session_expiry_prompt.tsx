@@ -3,6 +3,7 @@ import type { ProfileConfirmDialog as ConfirmDialog } from "../profile/dialogs/p
 import type { ProfileController } from "../profile/profile_controller";
 import { ProfileLinks } from "../profile/profile_links";
 import type { TunerSessionExpiryPresenter } from "./tuner_account_binding";
+import { loadPushedScreen } from "./load_pushed_screen";
 import type { TunerNavigator } from "./tuner_navigator";
 import { usePopScope } from "./tuner_navigator_view";
 
@@ -32,18 +33,25 @@ export function tunerSessionExpiryPresenter(
 ): TunerSessionExpiryPresenter {
   return {
     async showExpiredDialog() {
-      const { ProfileConfirmDialog } = await import("../profile/dialogs/profile_confirm_dialog");
+      const ProfileConfirmDialog = await loadPushedScreen(() =>
+        import("../profile/dialogs/profile_confirm_dialog").then((m) => m.ProfileConfirmDialog),
+      );
+      if (ProfileConfirmDialog === undefined) return false;
       await navigator.push(() => <SessionExpiredDialog dialog={ProfileConfirmDialog} />, {
         kind: "dialog",
         barrierColor: "rgba(0, 0, 0, 0.65)",
         barrierDismissible: false,
         label: TITLE,
       });
+      return true;
     },
     async openLoginPage() {
       const profile = controller();
       if (profile === undefined) return;
-      const { ProfileLoginPage } = await import("../profile/login/profile_login_page");
+      const ProfileLoginPage = await loadPushedScreen(() =>
+        import("../profile/login/profile_login_page").then((m) => m.ProfileLoginPage),
+      );
+      if (ProfileLoginPage === undefined) return;
       navigator.popUntilFirst();
       await navigator.push(
         () => <ProfileLoginPage controller={profile} links={ProfileLinks.instance} />,

@@ -1,13 +1,8 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { LogUtils, VqPlatform } from "vq_utility";
 import { TunerAppConfig } from "./config/tuner_app_config";
+import { LazyCode } from "./lazy_code";
+import { LazyCodeGate } from "./lazy_code_gate";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
 import type { TunerNavigator } from "./tuner_navigator";
 import { usePopScope, useTunerNavigator } from "./tuner_navigator_view";
@@ -18,10 +13,8 @@ import styles from "./tuner_startup_gate.module.css";
 const TAG = "TunerStartup";
 
 // Only a first start asks for consent; a returning user never loads the dialog.
-const TunerPrivacyDialog = lazy(() =>
-  import("./tuner_privacy_dialog").then(({ TunerPrivacyDialog }) => ({
-    default: TunerPrivacyDialog,
-  })),
+const privacyDialogCode = new LazyCode(() =>
+  import("./tuner_privacy_dialog").then(({ TunerPrivacyDialog }) => TunerPrivacyDialog),
 );
 
 /** The in-app web page loads with the first document the user opens. */
@@ -88,32 +81,34 @@ export function TunerStartupGate({
       return children;
     case TunerStartupState.privacy:
       return (
-        <Suspense fallback={<TunerLaunchScreen />}>
-          <div className={styles.consentLayer}>
-            <TunerLaunchScreen />
-            <div className={styles.scrim} />
-            <div className={styles.dialogArea}>
-              <TunerPrivacyDialog
-                onAgree={() => void controller.acceptPrivacy()}
-                onDisagree={() => void decline()}
-                onOpenTerms={() =>
-                  void openConsentDocument(
-                    navigator,
-                    "用户服务协议",
-                    TunerAppConfig.parseWebUri(TunerAppConfig.termsServiceUrl),
-                  )
-                }
-                onOpenPrivacy={() =>
-                  void openConsentDocument(
-                    navigator,
-                    "隐私协议",
-                    TunerAppConfig.parseWebUri(TunerAppConfig.privacyUrl),
-                  )
-                }
-              />
+        <LazyCodeGate code={privacyDialogCode}>
+          {(TunerPrivacyDialog) => (
+            <div className={styles.consentLayer}>
+              <TunerLaunchScreen />
+              <div className={styles.scrim} />
+              <div className={styles.dialogArea}>
+                <TunerPrivacyDialog
+                  onAgree={() => void controller.acceptPrivacy()}
+                  onDisagree={() => void decline()}
+                  onOpenTerms={() =>
+                    void openConsentDocument(
+                      navigator,
+                      "用户服务协议",
+                      TunerAppConfig.parseWebUri(TunerAppConfig.termsServiceUrl),
+                    )
+                  }
+                  onOpenPrivacy={() =>
+                    void openConsentDocument(
+                      navigator,
+                      "隐私协议",
+                      TunerAppConfig.parseWebUri(TunerAppConfig.privacyUrl),
+                    )
+                  }
+                />
+              </div>
             </div>
-          </div>
-        </Suspense>
+          )}
+        </LazyCodeGate>
       );
     case TunerStartupState.failed:
       return (

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { TunerAnalytics } from "../analytics/index";
 import { useAppLifecycle } from "../app/tuner_app_lifecycle";
 import { useReportNestedCanPop } from "../app/tuner_exit_guard";
@@ -7,6 +7,8 @@ import type { InstrumentDisplayStyle } from "../tuner/models/instrument_display_
 import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
 import type { MusicalInstrument } from "../tuner/models/musical_instrument";
 import type { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
+import { useReducedMotion } from "../ui/reduced_motion";
+import { useExitTransition, usePresence } from "../ui/use_presence";
 import { NewUserGuideModel } from "./new_user_guide_model";
 import styles from "./new_user_guide.module.css";
 
@@ -84,6 +86,16 @@ export function NewUserGuide(props: NewUserGuideProps): ReactNode {
   // The first-run style page is a nested page: back returns to the instrument page.
   useReportNestedCanPop(model.isFirstRun && model.showingStylePage);
 
+  // Back from the style page plays its way in backwards.
+  const showingStylePage = model.showingStylePage;
+  const stylePageItems = useMemo(() => (showingStylePage ? ["style"] : []), [showingStylePage]);
+  const reduced = useReducedMotion();
+  const { entries: stylePage, exited: exitedStylePage } = usePresence(
+    stylePageItems,
+    (key) => key,
+    !reduced,
+  );
+
   const catalog = model.catalog;
   if (!catalog) {
     return props.pages.catalogState({
@@ -104,8 +116,12 @@ export function NewUserGuide(props: NewUserGuideProps): ReactNode {
           onSelect: (instrument) => model.selectInstrument(instrument),
         })}
       </div>
-      {model.showingStylePage && (
-        <div className={styles.stylePage} data-testid="theme-select">
+      {stylePage.map((entry) => (
+        <StylePageFrame
+          key={entry.key}
+          leaving={entry.leaving}
+          onExited={() => exitedStylePage(entry.key)}
+        >
           {props.pages.stylePage({
             catalog,
             instrument: model.instrument,
@@ -113,10 +129,34 @@ export function NewUserGuide(props: NewUserGuideProps): ReactNode {
             onSelectStyle: (style) => model.selectStyle(style),
             onStart: () => model.startTuning(),
           })}
-        </div>
-      )}
+        </StylePageFrame>
+      ))}
       {model.absorbsTouches && <div className={styles.absorber} />}
       {toast !== undefined && <div className={styles.toast}>{props.pages.loadingToast(toast)}</div>}
+    </div>
+  );
+}
+
+function StylePageFrame({
+  leaving,
+  onExited,
+  children,
+}: {
+  leaving: boolean;
+  onExited: () => void;
+  children: ReactNode;
+}): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const { onAnimationEnd } = useExitTransition(ref, leaving, onExited);
+  return (
+    <div
+      ref={ref}
+      className={leaving ? `${styles.stylePage} ${styles.stylePageLeaving}` : styles.stylePage}
+      data-testid="theme-select"
+      inert={leaving}
+      onAnimationEnd={onAnimationEnd}
+    >
+      {children}
     </div>
   );
 }

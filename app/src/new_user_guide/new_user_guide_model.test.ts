@@ -97,6 +97,21 @@ describe("NewUserGuideModel", () => {
     });
   });
 
+  it("with a catalog given, the instrument page shows after the first frame, not when the view reports the lifecycle it mounts in", () => {
+    const g = guide();
+    g.lifecycleChanged(true);
+    expect(actions()).toEqual([]);
+    nextFrame();
+    expect(actions()).toEqual(["tuner_instrument_page_event:show:"]);
+    g.lifecycleChanged(false);
+    g.lifecycleChanged(true);
+    expect(actions()).toEqual([
+      "tuner_instrument_page_event:show:",
+      "tuner_instrument_page_event:leave:",
+      "tuner_instrument_page_event:show:",
+    ]);
+  });
+
   it("first run, chromatic: completes at once with the stored style and no name", () => {
     const g = guide({ displayStyle: InstrumentDisplayStyle.realistic });
     g.selectInstrument(MusicalInstrument.chromatic);

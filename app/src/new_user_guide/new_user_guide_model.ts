@@ -40,6 +40,8 @@ export class NewUserGuideModel extends ChangeNotifier {
   private _catalog: InstrumentTuningCatalog | undefined;
   private _loadingCatalog: boolean;
   private _mounted = true;
+  /** The app's lifecycle state as last reported. */
+  private _resumed = true;
   private readonly _instrumentTracking: TunerPageTrackingSession;
   private readonly _styleTracking: TunerPageTrackingSession;
   private readonly _timers: Timers;
@@ -245,6 +247,9 @@ export class NewUserGuideModel extends ChangeNotifier {
 
   /** The app came back to the foreground or went away from it. */
   lifecycleChanged(resumed: boolean): void {
+    // The view reports the state it mounts in too; only a change of it counts.
+    if (resumed === this._resumed) return;
+    this._resumed = resumed;
     if (!resumed) {
       this._instrumentTracking.leave();
       this._styleTracking.leave();

@@ -1,6 +1,8 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import type { ReactElement } from "react";
 import { VqPlatform } from "vq_utility";
+import { LazyCode } from "../app/lazy_code";
+import { LazyCodeGate } from "../app/lazy_code_gate";
 import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
 import { useTunerNavigator } from "../app/tuner_navigator_view";
 import { TunerSnackBarView } from "../app/tuner_snack_bar";
@@ -44,8 +46,8 @@ export interface TunerHomePageProps extends TunerHomePageInputs {
 const pageBackground = "#202125";
 const defaultLinks = ProfileLinks.instance;
 // The profile tab's body loads when the tab is first shown.
-const ProfilePage = lazy(() =>
-  import("../profile/mine/profile_page").then(({ ProfilePage }) => ({ default: ProfilePage })),
+const profilePageCode = new LazyCode(() =>
+  import("../profile/mine/profile_page").then(({ ProfilePage }) => ProfilePage),
 );
 
 /** The app's main screen: the tuner tab with its session, and the profile tab. */
@@ -217,9 +219,11 @@ function HomeBody({
         }}
       >
         {profile ? (
-          <Suspense fallback={null}>
-            <ProfilePage controller={state.profileController} links={defaultLinks} />
-          </Suspense>
+          <LazyCodeGate code={profilePageCode}>
+            {(ProfilePage) => (
+              <ProfilePage controller={state.profileController} links={defaultLinks} />
+            )}
+          </LazyCodeGate>
         ) : (
           <>
             {content}

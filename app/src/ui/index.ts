@@ -21,3 +21,4 @@ export { TextMeasurerContext, canvasTextMeasurer, type TextMeasurer } from "./te
 export { documentTextScale, useTextScale } from "./text_scale";
 export { useElementWidth } from "./use_element_width";
 export { useListenableSelector, type Listenable } from "./use_listenable_selector";
+export { usePresence, type Presence } from "./use_presence";

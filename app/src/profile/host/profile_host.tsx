@@ -6,6 +6,7 @@ import { iframeWebViewHost } from "../web/iframe_web_view_host";
 import type { ProfileWebViewHost } from "../web/profile_web_view_host";
 import { pickWebFiles } from "../web_file_picker";
 import type { TunerWebFilePickerArgs } from "../web_file_picker/definitions";
+import { writeBrowserClipboard } from "./browser_clipboard";
 import { type ProfileAboutSettings, readProfileAboutSettings } from "./profile_about_settings";
 import { browserImagePicker, type ProfileImagePicker } from "./profile_image_picker";
 import { TunerSnackBarController } from "../../app/tuner_snack_bar";
@@ -54,7 +55,7 @@ export function createProfileHost(overrides: Partial<ProfileHost> = {}): Profile
     showToast: (text) => TunerToastOverlay.shared.show(text),
     showTunerToast,
     snackBar: new TunerSnackBarController(timers),
-    writeClipboard: (text) => navigator.clipboard.writeText(text),
+    writeClipboard: writeBrowserClipboard,
     urlLauncher: browserUrlLauncher,
     imagePicker: browserImagePicker,
     pickWebFiles,

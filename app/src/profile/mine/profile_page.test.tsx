@@ -13,10 +13,10 @@ function settle(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
-function show(user?: ProfileUser) {
+function show(user?: ProfileUser, overrides: Parameters<typeof testProfileHost>[0] = {}) {
   const gateway = new FakeProfileGateway(user);
   const controller = new ProfileController(gateway);
-  const setup = testProfileHost();
+  const setup = testProfileHost(overrides);
   const { navigator } = renderWithProfileHost(
     setup.host,
     <ProfilePage controller={controller} links={ProfileLinks.instance} />,
@@ -48,6 +48,26 @@ describe("ProfilePage", () => {
     expect(clipboard).toEqual(["1234567"]);
     expect(toasts.current?.text).toBe("已复制");
     expect(pushedRoutes(navigator)).toBe(0);
+  });
+
+  it.each([
+    [
+      "refuses",
+      () => Promise.reject(new DOMException("Write permission denied.", "NotAllowedError")),
+    ],
+    [
+      "throws at once",
+      () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'writeText')");
+      },
+    ],
+  ])("tells 复制失败, never 已复制, when the clipboard %s", async (_, writeClipboard) => {
+    const { toasts } = show(new ProfileUser({ uid: "1234567", nickname: "Ann" }), {
+      writeClipboard,
+    });
+    fireEvent.click(screen.getByRole("button", { name: "复制UID" }));
+    await settle();
+    expect(toasts.current?.text).toBe("复制失败");
   });
 
   it("has no copy target for a blank UID; the header opens the account page", async () => {

@@ -75,8 +75,14 @@ export function ProfilePage({
   const user = controller.user;
   const account = () => void openProfileAccount(navigator, controller, links);
   const copyUid = async (uid: string) => {
-    await host.writeClipboard(uid).catch(() => undefined);
-    if (mounted.current) host.showToast("已复制");
+    const copied = await Promise.resolve()
+      .then(() => host.writeClipboard(uid))
+      .then(
+        () => true,
+        () => false,
+      );
+    // A copy the browser refused is not reported as done.
+    if (mounted.current) host.showToast(copied ? "已复制" : "复制失败");
   };
   const menu = (title: string, icon: string, onTap?: () => void) => (
     <ProfileMineMenuItem

@@ -1,5 +1,8 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { ReactElement } from "react";
+import { useReducedMotion } from "../../ui/reduced_motion";
+import { useExitTransition, usePresence } from "../../ui/use_presence";
+import styles from "./tuner_toast.module.css";
 import { TunerToastOverlay } from "./tuner_toast_overlay";
 
 /** The app's one toast look. */
@@ -54,7 +57,10 @@ export function TunerLoadingToast({ text }: { text: string }): ReactElement {
   );
 }
 
-/** Shows the overlay's current toast over the app; the toast never takes touches. */
+/**
+ * Shows the overlay's current toast over the app; the toast never takes touches. A toast fades
+ * in and out over 250 ms (at once without motion); a new one replaces the one shown at once.
+ */
 export function TunerToastHost({
   overlay = TunerToastOverlay.shared,
 }: {
@@ -62,10 +68,46 @@ export function TunerToastHost({
 }): ReactElement | null {
   const subscribe = useCallback((listener: () => void) => overlay.addListener(listener), [overlay]);
   const toast = useSyncExternalStore(subscribe, () => overlay.current);
-  if (toast === undefined) return null;
+  const shown = useMemo(() => (toast === undefined ? [] : [toast]), [toast]);
+  const reduced = useReducedMotion();
+  const { entries, exited } = usePresence(shown, (t) => String(t.id), !reduced);
+  // Only the last toast leaves with a fade; one replaced by another goes at once.
+  useEffect(() => {
+    for (const replaced of entries.slice(0, -1)) exited(replaced.key);
+  }, [entries, exited]);
+  const entry = entries.at(-1);
+  if (entry === undefined) return null;
   return (
     <div data-testid="tuner-toast-host" style={{ ...centred, zIndex: 1000 }}>
-      <TunerCommonToastView key={toast.id} text={toast.text} />
+      <FadingToast
+        key={entry.key}
+        text={entry.item.text}
+        leaving={entry.leaving}
+        onExited={() => exited(entry.key)}
+      />
+    </div>
+  );
+}
+
+function FadingToast({
+  text,
+  leaving,
+  onExited,
+}: {
+  text: string;
+  leaving: boolean;
+  onExited: () => void;
+}): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const { onAnimationEnd } = useExitTransition(ref, leaving, onExited);
+  return (
+    <div
+      ref={ref}
+      className={leaving ? styles.leaving : styles.toast}
+      data-leaving={leaving || undefined}
+      onAnimationEnd={onAnimationEnd}
+    >
+      <TunerCommonToastView text={text} />
     </div>
   );
 }

@@ -66,7 +66,8 @@ export class VQUserOneKeyLoginCarrierPage {
     root.dataset.testid = "one-key-carrier-page";
     root.style.cssText =
       "position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;gap:12px;" +
-      `padding:24px;font:16px sans-serif;background:${cssColor(part(page, "backgroundConfig")?.color, "#fff")}`;
+      // The app's own face, which its document names: a system without a CJK face has no other.
+      `padding:24px;font-size:16px;background:${cssColor(part(page, "backgroundConfig")?.color, "#fff")}`;
     this._root = root;
 
     const close = this._button(document, "关闭", "one-key-carrier-close", () =>
@@ -80,6 +81,7 @@ export class VQUserOneKeyLoginCarrierPage {
     phoneInput.value = DEFAULT_NUMBER;
     phoneInput.inputMode = "numeric";
     phoneInput.setAttribute("aria-label", "本机号码");
+    phoneInput.style.font = "inherit";
     phoneInput.dataset.testid = "one-key-carrier-phone";
     const number = document.createElement("p");
     number.dataset.testid = "one-key-carrier-number";
@@ -154,7 +156,7 @@ export class VQUserOneKeyLoginCarrierPage {
     button.type = "button";
     button.textContent = label;
     button.dataset.testid = testId;
-    button.style.cssText = "min-height:44px;font-size:16px";
+    button.style.cssText = "min-height:44px;font:inherit;font-size:16px";
     button.addEventListener("click", onTap);
     return button;
   }

@@ -1,15 +1,9 @@
-import { createElement, Suspense, use, type ReactElement } from "react";
+import { createElement, type ReactElement } from "react";
+import { LazyCodeGate } from "../../../app/lazy_code_gate";
 import { ChromaticDial } from "../chromatic_dial/chromatic_dial";
-import {
-  instrumentViewInputsOf,
-  type InstrumentViewInputs,
-} from "../pitch_indicator/instrument_view_inputs";
+import { instrumentViewInputsOf } from "../pitch_indicator/instrument_view_inputs";
 import type { HomeControls } from "./home_controls";
-import {
-  loadedHomeInstrumentView,
-  loadHomeInstrumentView,
-  type HomeStringsView,
-} from "./home_instrument_views";
+import { homeInstrumentViewCode } from "./home_instrument_views";
 import { HomeInstrumentView } from "./home_layout";
 import type { HomeTunerController } from "./home_tuner_controller";
 
@@ -33,22 +27,12 @@ export function HomeInstrumentViewFor({
     );
   }
   const inputs = instrumentViewInputsOf(controller, (id) => controls.selectTarget(id));
+  // The home preparation has usually loaded the view's code already; a display style restored
+  // from the cloud may need a view not loaded yet. One component per view, loaded once: the
+  // same view keeps its state across renders.
   return (
-    <Suspense fallback={null}>
-      <StringsView view={view} inputs={inputs} />
-    </Suspense>
+    <LazyCodeGate code={homeInstrumentViewCode(view)}>
+      {(component) => createElement(component, inputs)}
+    </LazyCodeGate>
   );
-}
-
-/** The view from its code; the home preparation has usually loaded it already. */
-function StringsView({
-  view,
-  inputs,
-}: {
-  view: HomeStringsView;
-  inputs: InstrumentViewInputs;
-}): ReactElement {
-  // One component per view, loaded once: the same view keeps its state across renders.
-  const component = loadedHomeInstrumentView(view) ?? use(loadHomeInstrumentView(view));
-  return createElement(component, inputs);
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { LazyCode } from "../../../app/lazy_code";
 import type { ArtworkPrecacheContext } from "../../artwork_precache_context";
 import type { NewUserGuideResult } from "../../models/new_user_guide_result";
 import { preloadTunerArtwork } from "../../tuner_artwork";
@@ -11,48 +12,43 @@ export type HomeStringsView = Exclude<HomeInstrumentView, HomeInstrumentView.chr
 type ViewComponent = ComponentType<InstrumentViewInputs>;
 
 // Each instrument's view is code of its own: a page loads only the one its instrument shows.
-const loaders: Readonly<Record<HomeStringsView, () => Promise<ViewComponent>>> = {
-  [HomeInstrumentView.guitarHeadstock]: () =>
+const codes: Readonly<Record<HomeStringsView, LazyCode<ViewComponent>>> = {
+  [HomeInstrumentView.guitarHeadstock]: new LazyCode(() =>
     import("../instruments/guitar_headstock").then((m) => m.GuitarHeadstock),
-  [HomeInstrumentView.realisticGuitarHeadstock]: () =>
+  ),
+  [HomeInstrumentView.realisticGuitarHeadstock]: new LazyCode(() =>
     import("../instruments/realistic_guitar_headstock").then((m) => m.RealisticGuitarHeadstock),
-  [HomeInstrumentView.electricGuitarHeadstock]: () =>
+  ),
+  [HomeInstrumentView.electricGuitarHeadstock]: new LazyCode(() =>
     import("../instruments/electric_guitar_headstock").then((m) => m.ElectricGuitarHeadstock),
-  [HomeInstrumentView.ukuleleHeadstock]: () =>
+  ),
+  [HomeInstrumentView.ukuleleHeadstock]: new LazyCode(() =>
     import("../instruments/ukulele_headstock").then((m) => m.UkuleleHeadstock),
-  [HomeInstrumentView.bowedHeadstock]: () =>
+  ),
+  [HomeInstrumentView.bowedHeadstock]: new LazyCode(() =>
     import("../instruments/bowed_headstock").then((m) => m.BowedHeadstock),
-  [HomeInstrumentView.erhuHeadstock]: () =>
+  ),
+  [HomeInstrumentView.erhuHeadstock]: new LazyCode(() =>
     import("../instruments/erhu_headstock").then((m) => m.ErhuHeadstock),
-  [HomeInstrumentView.guzhengStrings]: () =>
+  ),
+  [HomeInstrumentView.guzhengStrings]: new LazyCode(() =>
     import("../instruments/guzheng_strings").then((m) => m.GuzhengStrings),
+  ),
 };
 
-const loaded = new Map<HomeStringsView, ViewComponent>();
-const loading = new Map<HomeStringsView, Promise<ViewComponent>>();
+/** The view's code, for a view that waits on it. */
+export function homeInstrumentViewCode(view: HomeStringsView): LazyCode<ViewComponent> {
+  return codes[view];
+}
 
 /** The view's code, loaded once; a failed load is tried again on the next call. */
 export function loadHomeInstrumentView(view: HomeStringsView): Promise<ViewComponent> {
-  let load = loading.get(view);
-  if (load === undefined) {
-    load = loaders[view]().then(
-      (component) => {
-        loaded.set(view, component);
-        return component;
-      },
-      (error: unknown) => {
-        loading.delete(view);
-        throw error;
-      },
-    );
-    loading.set(view, load);
-  }
-  return load;
+  return codes[view].load();
 }
 
 /** The view, when its code has loaded. */
 export function loadedHomeInstrumentView(view: HomeStringsView): ViewComponent | undefined {
-  return loaded.get(view);
+  return codes[view].loaded;
 }
 
 /**

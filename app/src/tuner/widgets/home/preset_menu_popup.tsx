@@ -1,7 +1,11 @@
 import { useContext, useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import type { TunerAppLifecycle } from "../../../app/tuner_app_lifecycle";
-import { useTunerNavigator, useTunerRoute } from "../../../app/tuner_navigator_view";
+import {
+  useRouteLeaving,
+  useTunerNavigator,
+  useTunerRoute,
+} from "../../../app/tuner_navigator_view";
 import {
   FrameTicker,
   animationFrameScheduler,
@@ -13,13 +17,16 @@ import { useTextScale } from "../../../ui/text_scale";
 import { useListenableSelector } from "../../../ui/use_listenable_selector";
 import { TuningPresetMenu } from "../tuning_preset_menu";
 import type { PresetMenuRouteArgs } from "./home_routes";
-import { presetPopupBounds, presetPopupOrigin, presetPopupReveal } from "./preset_popup_placement";
-
-export const presetPopupRevealMs = 300;
+import {
+  presetPopupBounds,
+  presetPopupOrigin,
+  presetPopupReveal,
+  presetPopupRevealMs,
+} from "./preset_popup_placement";
 
 /**
  * The preset menu below the preset label, unrolled from its top-left corner as its route
- * comes in. A chosen preset closes the route.
+ * comes in and rolled back up as it leaves. A chosen preset closes the route.
  */
 export function PresetMenuPopup({
   args,
@@ -36,13 +43,16 @@ export function PresetMenuPopup({
   const textScale = useTextScale();
   const measurer = useContext(TextMeasurerContext);
   useListenableSelector(args.controller, (c) => c.presets);
+  const leaving = useRouteLeaving();
   const [t, setT] = useState(0);
   const done = useRef(false);
+  const shownT = useRef(0);
 
   useEffect(() => {
-    if (done.current) return;
+    if (done.current || leaving) return;
     const ticker = new FrameTicker((elapsed) => {
       const next = Math.min(1, elapsed / presetPopupRevealMs);
+      shownT.current = next;
       setT(next);
       if (next === 1) {
         done.current = true;
@@ -51,7 +61,21 @@ export function PresetMenuPopup({
     }, frames);
     ticker.start();
     return () => ticker.dispose();
-  }, [frames]);
+  }, [frames, leaving]);
+
+  // Closing runs the reveal back from wherever it is, at the same pace.
+  useEffect(() => {
+    if (!leaving) return;
+    done.current = true;
+    const from = shownT.current;
+    const ticker = new FrameTicker((elapsed) => {
+      const next = Math.max(0, from - elapsed / presetPopupRevealMs);
+      setT(next);
+      if (next === 0) ticker.stop();
+    }, frames);
+    ticker.start();
+    return () => ticker.dispose();
+  }, [leaving, frames]);
 
   const popupScreen = { ...screen, textScale };
   const bounds = presetPopupBounds(popupScreen);
@@ -62,7 +86,7 @@ export function PresetMenuPopup({
     bounds.maxWidth,
   );
   const origin = presetPopupOrigin(popupScreen, size, args.anchor, args.anchorBottom);
-  const reveal = presetPopupReveal(t, false);
+  const reveal = presetPopupReveal(t, leaving);
   return (
     <div
       data-testid="tuning-menu-transition"

@@ -49,6 +49,9 @@ export function presetPopupOrigin(
   };
 }
 
+/** How long the popup takes to unroll, and to roll back up. */
+export const presetPopupRevealMs = 300;
+
 /**
  * How much of the popup shows at a point t (0 to 1) of its route's animation: it unrolls from
  * its top-left corner, wide first, and fades in over the first third (out with ease-in).

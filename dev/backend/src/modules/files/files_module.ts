@@ -1,4 +1,5 @@
 import type { BackendModule, BackendReply, BackendRequest } from "../../backend_module";
+import { interfaceFaceLinks, interfaceFaceReply } from "./interface_face";
 
 const PREFIX = "/files/";
 
@@ -25,6 +26,8 @@ function page(title: string, body: string, script = ""): BackendReply {
     text:
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
       `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>` +
+      interfaceFaceLinks(PREFIX) +
+      `<style>body{font-family:"Noto Sans SC",sans-serif}</style>` +
       `</head><body><main><h1>${title}</h1>${body}</main><script>${script}</script></body></html>`,
   };
 }
@@ -51,6 +54,8 @@ export const filesModule: BackendModule = {
       signed: false,
       handle: (request) => {
         const path = request.path.slice(PREFIX.length);
+        const face = interfaceFaceReply(path);
+        if (face !== undefined) return face;
         if (/^ravovuze\/[^/]+\/privacy\.html$/.test(path)) {
           return page("隐私政策", "<p>本地隐私政策页面。</p>");
         }

@@ -1,0 +1,107 @@
+import { expect, test, type Page } from "@playwright/test";
+import { enterHome } from "./support/tuner_app";
+
+// Screens leaving as they came: pushed pages slide back out, the preset popup rolls back up,
+// toasts fade; the route's clean-up runs at the pop, not after the motion.
+
+/** A computed style property of an element on every frame for `ms`; "gone" once it left. */
+function sample(page: Page, selector: string, property: string, ms: number): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, property, ms }) =>
+      new Promise<string[]>((done) => {
+        const values: string[] = [];
+        const start = performance.now();
+        const frame = () => {
+          const element = document.querySelector(selector);
+          values.push(
+            element === null ? "gone" : getComputedStyle(element).getPropertyValue(property),
+          );
+          if (performance.now() - start < ms) requestAnimationFrame(frame);
+          else done(values);
+        };
+        frame();
+      }),
+    { selector, property, ms },
+  );
+}
+
+/** The horizontal offsets of a transform's matrix, in pixels. */
+function offsets(values: string[]): number[] {
+  return values
+    .filter((value) => value !== "gone")
+    .map((value) => (value === "none" ? 0 : Number(value.split(",")[4] ?? 0)));
+}
+
+test("the preferences page slides back out, fast at first", async ({ page, baseURL }) => {
+  await enterHome(page, baseURL!);
+  await page.getByTestId("open-settings").click();
+  const route = 'div[aria-label="偏好设置"]';
+  await expect(page.locator(route)).toHaveCSS("transform", /none|matrix\(1, 0, 0, 1, 0, 0\)/);
+  await page.getByTestId("preferences-back").click();
+  const values = await sample(page, route, "transform", 500);
+  const moving = offsets(values);
+  expect(values.at(-1)).toBe("gone");
+  expect(moving.length).toBeGreaterThan(3);
+  // Ease-in cubic on the route's way back: more than half the width in the first third.
+  const width = page.viewportSize()!.width;
+  const third = moving[Math.floor(moving.length / 3)]!;
+  expect(third).toBeGreaterThan(width / 2);
+  expect(moving).toEqual([...moving].sort((a, b) => a - b));
+});
+
+test("the preset popup rolls back up when closed, its clean-up already done", async ({
+  page,
+  baseURL,
+}) => {
+  await enterHome(page, baseURL!);
+  const label = page.getByTestId("tuning-menu-label");
+  await label.click();
+  const popup = page.getByTestId("tuning-menu-transition");
+  await expect(popup).toHaveCSS("opacity", "1");
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.click(width - 8, height - 8);
+  await expect(label).toHaveAttribute("aria-expanded", "false");
+  const values = await sample(page, "[data-testid=tuning-menu-transition]", "opacity", 500);
+  const shown = values.filter((value) => value !== "gone").map(Number);
+  expect(values.at(-1)).toBe("gone");
+  expect(shown.length).toBeGreaterThan(3);
+  expect(shown.some((opacity) => opacity > 0.2 && opacity < 0.95)).toBe(true);
+  expect(shown).toEqual([...shown].sort((a, b) => b - a));
+});
+
+test("with reduced motion a closed page goes at once", async ({ browser, baseURL }) => {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    reducedMotion: "reduce",
+  });
+  const page = await context.newPage();
+  try {
+    await enterHome(page, baseURL!);
+    await page.getByTestId("open-settings").click();
+    await expect(page.getByTestId("preferences-page")).toBeVisible();
+    await page.getByTestId("preferences-back").click();
+    const values = await sample(page, 'div[aria-label="偏好设置"]', "transform", 100);
+    expect(values.slice(2)).toEqual(values.slice(2).map(() => "gone"));
+  } finally {
+    await context.close();
+  }
+});
+
+test("a toast fades in and out over 250 ms", async ({ page, baseURL }) => {
+  await enterHome(page, baseURL!);
+  await page.evaluate(() => window.history.back());
+  const appearing = await sample(page, "[data-testid=tuner-toast-host] > div", "opacity", 400);
+  const rising = appearing.filter((value) => value !== "gone").map(Number);
+  expect(rising.some((opacity) => opacity > 0.05 && opacity < 0.95)).toBe(true);
+  expect(rising.at(-1)).toBe(1);
+  await expect(page.getByTestId("tuner-toast")).toHaveText("再滑一次退出 App");
+  await page.waitForFunction(
+    () => document.querySelector("[data-testid=tuner-toast-host] > div[data-leaving]") !== null,
+    undefined,
+    { timeout: 3000, polling: "raf" },
+  );
+  const leaving = await sample(page, "[data-testid=tuner-toast-host] > div", "opacity", 400);
+  const falling = leaving.filter((value) => value !== "gone").map(Number);
+  expect(falling.some((opacity) => opacity > 0.05 && opacity < 0.95)).toBe(true);
+  expect(leaving.at(-1)).toBe("gone");
+});
