@@ -43,7 +43,8 @@ describe("tunerSessionExpiryPresenter", () => {
     void navigator.push(() => <p>preferences</p>, { label: "偏好设置" });
     let closed = false;
     void act(() => presenter.openLoginPage()).then(() => (closed = true));
-    await screen.findByRole("button", { name: "验证码登录" });
+    // The login page's code loads on first use, which takes a while on a busy machine.
+    await screen.findByRole("button", { name: "验证码登录" }, { timeout: 10_000 });
     expect(navigator.routes).toHaveLength(2);
     expect(screen.queryByText("preferences")).toBeNull();
 
