@@ -1,3 +1,4 @@
+export { appGreen } from "./app_green";
 export { ArgbColor, cssColor } from "./argb_color";
 export type { Canvas2D, CanvasPainter, RepaintSignal } from "./canvas_2d";
 export { CanvasLayer, type CanvasLayerProps } from "./canvas_layer";

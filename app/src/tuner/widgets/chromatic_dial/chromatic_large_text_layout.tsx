@@ -1,4 +1,6 @@
 import type { ReactElement } from "react";
+import { appGreen } from "../../../ui/app_green";
+import { ArgbColor, cssColor } from "../../../ui/argb_color";
 import { TunerPitchText } from "../tuner_pitch_text";
 
 export interface ChromaticLargeTextLayoutProps {
@@ -11,7 +13,8 @@ export interface ChromaticLargeTextLayoutProps {
   readonly onSelectOctave: (octave: number) => void;
 }
 
-const green = "rgba(17, 193, 113, 1)";
+const green = cssColor(appGreen);
+const chosenOctaveFill = ArgbColor.fromArgb(appGreen).withOpacity(0.2).toCss();
 const wrap = {
   display: "flex",
   flexWrap: "wrap",
@@ -72,7 +75,7 @@ export function ChromaticLargeTextLayout({
               minHeight: 48,
               borderRadius: 8,
               border: "1px solid rgba(255, 255, 255, 0.4)",
-              background: n === displayedOctave ? "rgba(17, 193, 113, 0.2)" : "transparent",
+              background: n === displayedOctave ? chosenOctaveFill : "transparent",
               color: "#ffffff",
               fontSize: 16,
             }}
