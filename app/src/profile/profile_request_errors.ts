@@ -1,8 +1,9 @@
 import { NotAuthenticatedException, VQUserException } from "vq_user_sdk";
 import { TimeoutException } from "vq_utility";
 import { ProfileFailure } from "./profile_failure";
+import { PROFILE_FALLBACK_MESSAGE } from "./profile_texts";
 
-export const PROFILE_FALLBACK_MESSAGE = "操作失败，请稍后重试";
+export { PROFILE_FALLBACK_MESSAGE };
 
 /** The text when it says anything, else the fallback. */
 export function profileMessage(text: string | undefined, fallback: string): string {

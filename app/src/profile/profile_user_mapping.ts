@@ -1,7 +1,6 @@
 import { type AuthSnapshot, VQUserPhoneBindingState } from "vq_user_sdk";
 import { ProfileUser } from "./profile_user";
-
-const UNSET = "未设置";
+import { PROFILE_UNSET_TEXT as UNSET } from "./profile_texts";
 
 /** The screens' view of an account snapshot. */
 export function mapProfileUser(snapshot: AuthSnapshot): ProfileUser {

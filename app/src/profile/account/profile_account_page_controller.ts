@@ -4,8 +4,7 @@ import type { ProfileAvatarCropSelection } from "../profile_avatar_crop_selectio
 import { profileCall } from "../profile_call";
 import type { ProfileController } from "../profile_controller";
 import { ProfilePhonePurpose } from "../profile_login_method";
-
-const UNSET = "未设置";
+import { PROFILE_FALLBACK_MESSAGE, PROFILE_UNSET_TEXT as UNSET } from "../profile_texts";
 
 export interface ProfileAccountPageDependencies {
   readonly controller: ProfileController;
@@ -155,7 +154,7 @@ export class ProfileAccountPageController extends ChangeNotifier {
   private async _report(operation: () => Promise<boolean>): Promise<void> {
     const outcome = await profileCall(this._deps.controller, operation);
     if (this._mounted && !outcome.ok) {
-      this._deps.showToast(outcome.message ?? "操作失败，请稍后重试");
+      this._deps.showToast(outcome.message ?? PROFILE_FALLBACK_MESSAGE);
     }
   }
 
