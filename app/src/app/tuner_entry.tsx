@@ -8,6 +8,7 @@ import {
   VQMacroDefinition,
   VqPlatform,
   installChannelHost,
+  stackOf,
 } from "vq_utility";
 import { TunerAnalytics } from "../analytics/index";
 import { TunerStorage } from "../core/storage/tuner_storage";
@@ -44,7 +45,7 @@ const NewUserGuide = lazy(async () => {
 });
 
 function warn(message: string, error: unknown): void {
-  LogUtils.w(message, TAG, { error, stackTrace: error instanceof Error ? error.stack : undefined });
+  LogUtils.w(message, TAG, { error, stackTrace: stackOf(error) });
 }
 
 /** The program's entry: logging and error reporting, screen set-up, then the app. */

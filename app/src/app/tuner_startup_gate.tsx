@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { LogUtils, VqPlatform } from "vq_utility";
+import { LogUtils, VqPlatform, stackOf } from "vq_utility";
 import { TunerAppConfig } from "./config/tuner_app_config";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
 import type { TunerNavigator } from "./tuner_navigator";
@@ -70,7 +70,7 @@ export function TunerStartupGate({
       } catch (error) {
         LogUtils.w("退出应用失败", TAG, {
           error,
-          stackTrace: error instanceof Error ? error.stack : undefined,
+          stackTrace: stackOf(error),
         });
       }
       return;

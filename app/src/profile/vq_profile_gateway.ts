@@ -8,7 +8,7 @@ import {
   type VQUserClientProtocol,
   VQUserThirdPartyAuthChannel,
 } from "vq_user_sdk";
-import { LogUtils } from "vq_utility";
+import { LogUtils, stackOf } from "vq_utility";
 import { TunerAppConfig } from "../app/config/tuner_app_config";
 import { accountPhoneForCode } from "./profile_account_phone";
 import type { ProfileAvatarCropSelection } from "./profile_avatar_crop_selection";
@@ -316,8 +316,4 @@ export class VqProfileGateway extends UnconfiguredProfileGateway implements Prof
       return false;
     }
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

@@ -1,5 +1,5 @@
 import { VQUserSdk } from "vq_user_sdk";
-import { LogUtils } from "vq_utility";
+import { LogUtils, stackOf } from "vq_utility";
 import { InstrumentDisplayStyle } from "../models/instrument_display_style";
 import { NoteNotation } from "../models/note_notation";
 import { TunerPreferences } from "../tuner_preferences";
@@ -44,10 +44,6 @@ function cloudSettingsOf(values: TunerCloudValues): CloudSettings {
       ? { displayStyle: InstrumentDisplayStyle.byName(style) }
       : {}),
   };
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**
