@@ -22,6 +22,7 @@ import { BackDispatcher } from "./back_dispatcher";
 import type { NewUserGuideProps } from "../new_user_guide/new_user_guide";
 import { createProfileHost } from "../profile/host/profile_host";
 import { TunerHomePage } from "../tuner/tuner_home_page";
+import { afterNextFrame } from "../ui/frame_ticker";
 import { BrowserSystemChrome } from "./system/tuner_system_chrome";
 import { createTunerAccountServices } from "./tuner_account_services";
 import { TunerApp } from "./tuner_app";
@@ -97,7 +98,7 @@ export async function main(container: HTMLElement): Promise<void> {
       preferences: new TunerPreferences(new LocalPreferencesStore(TunerStorage.instance)),
       preloadArtwork: (selection) => preloadHomeArtwork(images, selection),
       systemChrome: chrome,
-      afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+      afterNextFrame,
       createAccountServices: createTunerAccountServices,
       sessionIdentity: () => VQUserSdk.sessionIdentity,
       reportError: (error) => errorSink.report(error),

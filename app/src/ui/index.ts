@@ -8,7 +8,12 @@ export {
   canDrawOffThread,
   type OffThreadCanvasLayerProps,
 } from "./off_thread_canvas_layer";
-export { FrameTicker, animationFrameScheduler, type FrameScheduler } from "./frame_ticker";
+export {
+  FrameTicker,
+  afterNextFrame,
+  animationFrameScheduler,
+  type FrameScheduler,
+} from "./frame_ticker";
 export { PopIn, type PopInProps } from "./pop_in";
 export {
   ReducedMotionContext,
