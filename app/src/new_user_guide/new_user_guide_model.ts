@@ -1,8 +1,8 @@
 import { ChangeNotifier, systemTimers, type TimerHandle, type Timers } from "vq_utility";
 import { TunerPageTrackingSession, type TunerAnalytics } from "../analytics/index";
-import { loadInstrumentTuningsJson } from "../tuner/instrument_tunings_loader";
+import { loadGuideCatalog, loadInstrumentTuningsJson } from "../tuner/instrument_tunings_loader";
 import type { InstrumentDisplayStyle } from "../tuner/models/instrument_display_style";
-import { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
+import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
 import { MusicalInstrument } from "../tuner/models/musical_instrument";
 import { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
 
@@ -133,9 +133,9 @@ export class NewUserGuideModel extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      const text = await (this._options.loadCatalogText ?? loadInstrumentTuningsJson)();
-      const catalog = InstrumentTuningCatalog.parse(text);
-      void catalog.visibleInstruments;
+      const catalog = await loadGuideCatalog(
+        this._options.loadCatalogText ?? loadInstrumentTuningsJson,
+      );
       if (!this._mounted) return;
       this._catalog = catalog;
       this._loadingCatalog = false;
