@@ -1,5 +1,6 @@
-import { memo, useState } from "react";
+import { memo } from "react";
 import type { ReactElement } from "react";
+import { usePressSplash } from "../../../ui/use_press_splash";
 import type { TuningTarget } from "../../models/tuning_target";
 import { stringNumberOf } from "../pitch_indicator/pitch_indicator_rule";
 import { bowedMarkerTapSide } from "./bowed_headstock_geometry";
@@ -40,7 +41,7 @@ function MarkerButton({
   top,
   onSelect,
 }: BowedMarkerButtonProps): ReactElement {
-  const [pressed, setPressed] = useState(false);
+  const [pressed, pressHandlers] = usePressSplash();
   return (
     <button
       type="button"
@@ -48,10 +49,7 @@ function MarkerButton({
       aria-label={bowedMarkerLabel(target, tuned)}
       aria-pressed={current}
       onClick={() => onSelect(target.id)}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      {...pressHandlers}
       style={{
         position: "absolute",
         left,
