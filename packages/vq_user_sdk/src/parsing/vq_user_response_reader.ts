@@ -1,6 +1,7 @@
 import {
   VQJsonCodec,
   isVQJsonObject,
+  presentJsonEntry as present,
   type VQJsonObject,
   type VQJsonValue,
 } from "vq_request_client";
@@ -15,10 +16,7 @@ export function parseFailed(message: string): VQUserException {
 }
 
 /** The entry of an object; a null entry counts as absent. */
-export function present(map: VQJsonObject, key: string): VQJsonValue | undefined {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
-}
+export { present };
 
 function textOf(value: VQJsonValue | undefined): string | undefined {
   return value === undefined ? undefined : VQJsonCodec.textOf(value);
