@@ -18,7 +18,7 @@ import {
   requiredNativeEngineVersion,
 } from "./native_pitch_reply";
 import { PendingResult } from "../../async/pending_result";
-import type { PitchEngine } from "./pitch_engine";
+import { pitchEngineClosedError as disposedError, type PitchEngine } from "./pitch_engine";
 
 export interface NativePitchEngineOptions {
   /** The host to talk to; `VqTunerPlatform.instance` as it is at construction by default. */
@@ -210,8 +210,4 @@ export class NativePitchEngine implements PitchEngine {
     }
     this.engineId = undefined;
   }
-}
-
-function disposedError(): TunerException {
-  return new TunerException(FailureCode.disposed, "算法已关闭");
 }
