@@ -4,7 +4,11 @@ import type { ProfileAvatarCropSelection } from "../profile_avatar_crop_selectio
 import { profileCall } from "../profile_call";
 import type { ProfileController } from "../profile_controller";
 import { ProfilePhonePurpose } from "../profile_login_method";
-import { PROFILE_FALLBACK_MESSAGE, PROFILE_UNSET_TEXT as UNSET } from "../profile_texts";
+import {
+  PROFILE_ACCOUNT_CHANGED_MESSAGE,
+  PROFILE_FALLBACK_MESSAGE,
+  PROFILE_UNSET_TEXT as UNSET,
+} from "../profile_texts";
 
 export interface ProfileAccountPageDependencies {
   readonly controller: ProfileController;
@@ -95,7 +99,7 @@ export class ProfileAccountPageController extends ChangeNotifier {
     const next = await this._deps.showNicknameDialog(current, current === UNSET ? "" : current);
     if (!this._mounted || next === undefined || next === current) return;
     if (this._uid !== uid) {
-      this._deps.showToast("登录账号已变化，请重试");
+      this._deps.showToast(PROFILE_ACCOUNT_CHANGED_MESSAGE);
       return;
     }
     await this._report(() => this._deps.controller.nickname(next));
