@@ -10,6 +10,7 @@ import { pitchClassOf } from "../../models/tuning_target";
 import { TunerAsset } from "../tuner_asset";
 import { TunerPitchText } from "../tuner_pitch_text";
 import type { TunerControllerView } from "../tuner_controller_view";
+import { waitingForSoundText } from "../waiting_for_sound_text";
 import {
   dialDesignHeight,
   dialDesignWidth,
@@ -217,7 +218,7 @@ export function ChromaticDial({
         />
         <div
           role="img"
-          aria-label={target === undefined ? "等待声音" : name(target.midi, true)}
+          aria-label={target === undefined ? waitingForSoundText : name(target.midi, true)}
           data-testid="chromatic-center"
           style={{
             position: "absolute",

@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import { appGreen } from "../../../ui/app_green";
 import { ArgbColor, cssColor } from "../../../ui/argb_color";
 import { TunerPitchText } from "../tuner_pitch_text";
+import { waitingForSoundText } from "../waiting_for_sound_text";
 
 export interface ChromaticLargeTextLayoutProps {
   readonly targetName: string | undefined;
@@ -36,7 +37,10 @@ export function ChromaticLargeTextLayout({
       data-testid="chromatic-large-text"
       style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column" }}
     >
-      <TunerPitchText text={targetName ?? "等待声音"} style={{ color: green, fontSize: 32 }} />
+      <TunerPitchText
+        text={targetName ?? waitingForSoundText}
+        style={{ color: green, fontSize: 32 }}
+      />
       <div style={{ height: 16 }} />
       <div style={wrap}>
         {noteNames.map((text, i) => (
