@@ -5,6 +5,7 @@ import type { InstrumentDisplayStyle } from "../tuner/models/instrument_display_
 import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
 import { MusicalInstrument } from "../tuner/models/musical_instrument";
 import { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
+import { preparingInstrumentText } from "../tuner/preparing_instrument_text";
 
 /** How long a failed completion's message stays. */
 export const guideErrorMs = 2000;
@@ -118,7 +119,7 @@ export class NewUserGuideModel extends ChangeNotifier {
   /** The text of the loading toast, or none when it is hidden. */
   get toastText(): string | undefined {
     if (this._errorText !== undefined) return this._errorText;
-    return this._completing ? "正在准备乐器…" : undefined;
+    return this._completing ? preparingInstrumentText : undefined;
   }
 
   /** Whether the system back may leave the guide (then the shell's exit guard decides). */

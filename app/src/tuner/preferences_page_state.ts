@@ -16,6 +16,7 @@ import type { InstrumentTuningCatalog } from "./models/instrument_tuning_catalog
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NewUserGuideResult } from "./models/new_user_guide_result";
 import type { NoteNotation } from "./models/note_notation";
+import { preparingInstrumentText } from "./preparing_instrument_text";
 import type { TunerPreferences } from "./tuner_preferences";
 
 /** Precaches the tuner artwork of an instrument in a style. */
@@ -49,7 +50,7 @@ export const chipPressHoldMs = 100;
 export const styleMessageMs = 2000;
 
 export const styleFailureText = "图片加载失败，请重新选择";
-export const preparingStyleText = "正在准备乐器…";
+export const preparingStyleText = preparingInstrumentText;
 
 export const PreferencesPageAction = Object.freeze({
   decreaseReference: "decrease_reference",
