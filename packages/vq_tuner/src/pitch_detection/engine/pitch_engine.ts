@@ -25,3 +25,8 @@ export interface PitchEngine {
 export function pitchEngineClosedError(): TunerException {
   return new TunerException(FailureCode.disposed, "算法已关闭");
 }
+
+/** The failure of an analysis asked for while another one runs. */
+export function pitchEngineBusyError(): TunerException {
+  return new TunerException(FailureCode.engineFailure, "算法调用必须串行");
+}
