@@ -1,4 +1,5 @@
 import { VQTracker } from "vq_usertrack";
+import { stackOf } from "vq_utility";
 import type { MicrophonePermissionStatus } from "../tuner/audio/microphone_permission_status";
 import type { InstrumentDisplayStyle } from "../tuner/models/instrument_display_style";
 import { MusicalInstrument } from "../tuner/models/musical_instrument";
@@ -148,8 +149,7 @@ export class TunerAnalytics {
   }
 
   private _printFailure(text: string, error: unknown): void {
-    const stack =
-      error instanceof Error && error.stack !== undefined ? error.stack : new Error().stack;
+    const stack = stackOf(error) ?? new Error().stack;
     try {
       this.environment.debugPrint(`${text}${String(error)}\n${stack ?? ""}`);
     } catch {

@@ -1,4 +1,4 @@
-import { LogUtils, systemTimers, type Timers } from "vq_utility";
+import { LogUtils, stackOf, systemTimers, type Timers } from "vq_utility";
 import type { TunerAnalytics } from "../analytics/index";
 import type { TunerPreferenceSyncService } from "../tuner/sync/tuner_preference_sync_service";
 import type {
@@ -67,10 +67,6 @@ export interface TunerAccountBindingOptions<P extends TunerProfileSession> {
   /** Where a failing prompt's error goes. */
   readonly reportError: (error: unknown) => void;
   readonly timers?: Timers;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**

@@ -8,6 +8,17 @@ import { ChangeNotifier } from "vq_utility";
 
 export type TunerAppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 
+const backgroundStates: ReadonlySet<TunerAppLifecycleState> = new Set([
+  "hidden",
+  "paused",
+  "detached",
+]);
+
+/** The app has left the front: hidden, paused or detached; a passing "inactive" is not. */
+export function isBackgroundState(state: TunerAppLifecycleState): boolean {
+  return backgroundStates.has(state);
+}
+
 /** The app's lifecycle state, following the page's visibility. */
 export class TunerAppLifecycle extends ChangeNotifier {
   static readonly shared = new TunerAppLifecycle();

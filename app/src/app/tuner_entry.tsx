@@ -9,6 +9,7 @@ import {
   VQMacroDefinition,
   VqPlatform,
   installChannelHost,
+  stackOf,
 } from "vq_utility";
 import { TunerAnalytics } from "../analytics/index";
 import { TunerStorage } from "../core/storage/tuner_storage";
@@ -21,6 +22,7 @@ import { showTunerToast } from "../tuner/widgets/tuner_toast_overlay";
 import { BackDispatcher } from "./back_dispatcher";
 import { createProfileHost } from "../profile/host/profile_host";
 import { TunerHomePage } from "../tuner/tuner_home_page";
+import { afterNextFrame } from "../ui/frame_ticker";
 import { BrowserSystemChrome } from "./system/tuner_system_chrome";
 import { createTunerAccountServices } from "./tuner_account_services";
 import { TunerApp } from "./tuner_app";
@@ -44,7 +46,7 @@ const guideCode = new LazyCode(async () => {
 });
 
 function warn(message: string, error: unknown): void {
-  LogUtils.w(message, TAG, { error, stackTrace: error instanceof Error ? error.stack : undefined });
+  LogUtils.w(message, TAG, { error, stackTrace: stackOf(error) });
 }
 
 /** The program's entry: logging and error reporting, screen set-up, then the app. */
@@ -98,7 +100,7 @@ export async function main(container: HTMLElement): Promise<void> {
       preferences: new TunerPreferences(new LocalPreferencesStore(TunerStorage.instance)),
       preloadArtwork: (selection) => preloadHomeArtwork(images, selection),
       systemChrome: chrome,
-      afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+      afterNextFrame,
       createAccountServices: createTunerAccountServices,
       sessionIdentity: () => VQUserSdk.sessionIdentity,
       reportError: (error) => errorSink.report(error),

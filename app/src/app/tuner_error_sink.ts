@@ -1,4 +1,4 @@
-import { LogUtils } from "vq_utility";
+import { LogUtils, stackOf } from "vq_utility";
 
 const TAG = "App";
 
@@ -28,8 +28,7 @@ export class TunerErrorSink {
       if (this._seen.has(error)) return;
       this._seen.add(error);
     }
-    const stack =
-      stackTrace ?? (error instanceof Error ? error.stack : undefined) ?? currentStack();
+    const stack = stackTrace ?? stackOf(error) ?? currentStack();
     LogUtils.e("应用异常", TAG, { error, stackTrace: stack });
     const upload = this._upload;
     if (!upload) return;
@@ -42,7 +41,7 @@ export class TunerErrorSink {
     uploading.catch((failure: unknown) => {
       LogUtils.w("异常上报失败", TAG, {
         error: failure,
-        stackTrace: failure instanceof Error ? failure.stack : undefined,
+        stackTrace: stackOf(failure),
       });
     });
   }
@@ -53,10 +52,10 @@ export class TunerErrorSink {
    */
   listenTo(target: Pick<Window, "addEventListener" | "removeEventListener">): () => void {
     const onError = (event: ErrorEvent) => {
-      this.report(event.error ?? event.message, errorStack(event.error));
+      this.report(event.error ?? event.message, stackOf(event.error));
     };
     const onRejection = (event: PromiseRejectionEvent) => {
-      this.report(event.reason, errorStack(event.reason));
+      this.report(event.reason, stackOf(event.reason));
     };
     target.addEventListener("error", onError);
     target.addEventListener("unhandledrejection", onRejection);
@@ -65,10 +64,6 @@ export class TunerErrorSink {
       target.removeEventListener("unhandledrejection", onRejection);
     };
   }
-}
-
-function errorStack(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 function currentStack(): string {

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { ChangeNotifier, LogUtils, VqPlatform } from "vq_utility";
+import { ChangeNotifier, LogUtils, VqPlatform, stackOf } from "vq_utility";
 import { useAppLifecycle, type TunerAppLifecycleState } from "./tuner_app_lifecycle";
 import { usePopScope, useTunerNavigator, useTunerRoute } from "./tuner_navigator_view";
 
@@ -85,7 +85,7 @@ export class TunerExitGuardState extends ChangeNotifier {
     } catch (error) {
       LogUtils.w("退出应用失败", TAG, {
         error,
-        stackTrace: error instanceof Error ? error.stack : undefined,
+        stackTrace: stackOf(error),
       });
     } finally {
       this._exiting = false;

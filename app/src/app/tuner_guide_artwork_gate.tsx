@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ThrottledConsolePrinter } from "vq_utility";
-import { loadInstrumentTuningsJson } from "../tuner/instrument_tunings_loader";
-import { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
+import { loadGuideCatalog } from "../tuner/instrument_tunings_loader";
+import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
 import { ArtworkGateLoader } from "./artwork_gate_loader";
 import { GateRetryOverlay } from "./gate_retry_overlay";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
@@ -29,9 +29,8 @@ export function TunerGuideArtworkGate({ preload, builder }: TunerGuideArtworkGat
 
   useEffect(() => {
     loader.request([preload, ratio], async (isCurrent) => {
-      const catalog = InstrumentTuningCatalog.parse(await loadInstrumentTuningsJson());
       // A visible instrument the app does not know fails here, not in the guide.
-      void catalog.visibleInstruments;
+      const catalog = await loadGuideCatalog();
       if (isCurrent()) await preload(catalog, isCurrent);
       return catalog;
     });

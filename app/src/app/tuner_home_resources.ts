@@ -4,6 +4,7 @@ import {
   systemTimers,
   withTimeLimit,
   type Timers,
+  stackOf,
 } from "vq_utility";
 import type { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
 import { standardTargets } from "../tuner/models/tuning_preset";
@@ -110,7 +111,7 @@ export class TunerHomeResources<P extends PreparedReferencePlayer> {
       this._timers.clearTimeout(budgetTimer);
       LogUtils.w(`首页图片预热失败 instrument=${name} duration=${elapsed(artworkWatch)}ms`, TAG, {
         error,
-        stackTrace: error instanceof Error ? error.stack : undefined,
+        stackTrace: stackOf(error),
       });
       void this.disposePlayer(player);
       throw error;

@@ -1,4 +1,4 @@
-import { ChangeNotifier, LogUtils } from "vq_utility";
+import { ChangeNotifier, LogUtils, stackOf } from "vq_utility";
 
 const TAG = "TunerStartup";
 
@@ -114,8 +114,4 @@ export class TunerStartupController extends ChangeNotifier {
     this._state = next;
     this.notifyListeners();
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

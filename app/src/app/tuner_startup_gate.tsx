@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from "react";
-import { LogUtils, VqPlatform } from "vq_utility";
+import { LogUtils, VqPlatform, stackOf } from "vq_utility";
 import { TunerAppConfig } from "./config/tuner_app_config";
 import { LazyCode } from "./lazy_code";
 import { LazyCodeGate } from "./lazy_code_gate";
@@ -63,7 +63,7 @@ export function TunerStartupGate({
       } catch (error) {
         LogUtils.w("退出应用失败", TAG, {
           error,
-          stackTrace: error instanceof Error ? error.stack : undefined,
+          stackTrace: stackOf(error),
         });
       }
       return;

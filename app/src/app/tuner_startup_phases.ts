@@ -2,7 +2,7 @@ import { VqAttribManager } from "vq_attrib_sdk";
 import { VQCrashReporter } from "vq_crash_report";
 import { VqAbConfig } from "vq_dynamic_config";
 import { VQUserSdk } from "vq_user_sdk";
-import { LogUtils, VqPlatform, attempt } from "vq_utility";
+import { LogUtils, VqPlatform, attempt, stackOf } from "vq_utility";
 import { TunerAnalytics } from "../analytics/index";
 import { TunerStorage } from "../core/storage/tuner_storage";
 import { VqAppConfig } from "../generated/vq_app_config.g";
@@ -139,8 +139,4 @@ export class TunerStartupPhases {
       ),
     );
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

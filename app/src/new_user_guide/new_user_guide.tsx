@@ -7,6 +7,7 @@ import type { InstrumentDisplayStyle } from "../tuner/models/instrument_display_
 import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
 import type { MusicalInstrument } from "../tuner/models/musical_instrument";
 import type { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
+import { afterNextFrame } from "../ui/frame_ticker";
 import { useReducedMotion } from "../ui/reduced_motion";
 import { useExitTransition, usePresence } from "../ui/use_presence";
 import { NewUserGuideModel } from "./new_user_guide_model";
@@ -64,7 +65,7 @@ export function NewUserGuide(props: NewUserGuideProps): ReactNode {
       onComplete: (result) => props.onComplete(result, () => created.isMounted),
       selection: props.selection,
       onCancel: props.onCancel,
-      afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+      afterNextFrame,
     });
     return created;
   });

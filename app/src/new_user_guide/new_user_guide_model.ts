@@ -1,10 +1,11 @@
 import { ChangeNotifier, systemTimers, type TimerHandle, type Timers } from "vq_utility";
 import { TunerPageTrackingSession, type TunerAnalytics } from "../analytics/index";
-import { loadInstrumentTuningsJson } from "../tuner/instrument_tunings_loader";
+import { loadGuideCatalog, loadInstrumentTuningsJson } from "../tuner/instrument_tunings_loader";
 import type { InstrumentDisplayStyle } from "../tuner/models/instrument_display_style";
-import { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
+import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
 import { MusicalInstrument } from "../tuner/models/musical_instrument";
 import { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
+import { preparingInstrumentText } from "../tuner/preparing_instrument_text";
 
 /** How long a failed completion's message stays. */
 export const guideErrorMs = 2000;
@@ -120,7 +121,7 @@ export class NewUserGuideModel extends ChangeNotifier {
   /** The text of the loading toast, or none when it is hidden. */
   get toastText(): string | undefined {
     if (this._errorText !== undefined) return this._errorText;
-    return this._completing ? "正在准备乐器…" : undefined;
+    return this._completing ? preparingInstrumentText : undefined;
   }
 
   /** Whether the system back may leave the guide (then the shell's exit guard decides). */
@@ -135,9 +136,9 @@ export class NewUserGuideModel extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      const text = await (this._options.loadCatalogText ?? loadInstrumentTuningsJson)();
-      const catalog = InstrumentTuningCatalog.parse(text);
-      void catalog.visibleInstruments;
+      const catalog = await loadGuideCatalog(
+        this._options.loadCatalogText ?? loadInstrumentTuningsJson,
+      );
       if (!this._mounted) return;
       this._catalog = catalog;
       this._loadingCatalog = false;

@@ -6,9 +6,8 @@ import type { ProfileGateway, ProfileSessionGateway } from "./profile_gateway";
 import { graphemeLength } from "./profile_graphemes";
 import { ProfileCodePurpose, ProfileLoginMethod } from "./profile_login_method";
 import { NICKNAME_GRAPHEME_LIMIT } from "./profile_nickname_rules";
+import { PROFILE_FALLBACK_MESSAGE as FALLBACK_MESSAGE } from "./profile_texts";
 import type { ProfileUser } from "./profile_user";
-
-const FALLBACK_MESSAGE = "操作失败，请稍后重试";
 
 /**
  * The one account-state holder of the profile screens: the signed-in user, one operation at

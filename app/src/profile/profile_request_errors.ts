@@ -1,8 +1,9 @@
 import { NotAuthenticatedException, VQUserException } from "vq_user_sdk";
 import { TimeoutException } from "vq_utility";
 import { ProfileFailure } from "./profile_failure";
+import { PROFILE_FALLBACK_MESSAGE, PROFILE_SESSION_LOST_MESSAGE } from "./profile_texts";
 
-export const PROFILE_FALLBACK_MESSAGE = "操作失败，请稍后重试";
+export { PROFILE_FALLBACK_MESSAGE };
 
 /** The text when it says anything, else the fallback. */
 export function profileMessage(text: string | undefined, fallback: string): string {
@@ -17,7 +18,7 @@ export function translateProfileError(error: unknown): unknown {
   if (!(error instanceof VQUserException)) return error;
   if (error.statusCode === 0) return new ProfileFailure("网络连接失败，请检查网络后重试");
   if (error instanceof NotAuthenticatedException) {
-    return new ProfileFailure("登录已失效，请重新登录");
+    return new ProfileFailure(PROFILE_SESSION_LOST_MESSAGE);
   }
   if ((error.statusCode ?? 0) >= 500) return new ProfileFailure("服务暂不可用，请稍后重试");
   return new ProfileFailure(profileMessage(error.message, PROFILE_FALLBACK_MESSAGE));

@@ -1,3 +1,5 @@
+import { maskElevenCharacterPhone } from "./profile_phone_mask";
+
 /** The signed-in user as the profile screens see it. */
 export class ProfileUser {
   readonly uid: string;
@@ -29,8 +31,6 @@ export class ProfileUser {
    * stored, so a number written with its country code stays readable.
    */
   get maskedPhone(): string {
-    const chars = [...this.phone];
-    if (chars.length !== 11) return this.phone;
-    return `${chars.slice(0, 3).join("")}****${chars.slice(7).join("")}`;
+    return maskElevenCharacterPhone(this.phone) ?? this.phone;
   }
 }

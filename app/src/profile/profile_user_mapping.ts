@@ -1,7 +1,7 @@
 import { type AuthSnapshot, VQUserPhoneBindingState } from "vq_user_sdk";
+import { maskElevenCharacterPhone } from "./profile_phone_mask";
 import { ProfileUser } from "./profile_user";
-
-const UNSET = "未设置";
+import { PROFILE_UNSET_TEXT as UNSET } from "./profile_texts";
 
 /** The screens' view of an account snapshot. */
 export function mapProfileUser(snapshot: AuthSnapshot): ProfileUser {
@@ -26,5 +26,5 @@ export function profileNickname(snapshot: AuthSnapshot): string {
   const masked = (profile.maskedPhone ?? "").trim();
   if (masked.length > 0) return masked;
   const digits = (profile.phone ?? "").replace(/\D/g, "");
-  return digits.length === 11 ? `${digits.slice(0, 3)}****${digits.slice(7)}` : UNSET;
+  return maskElevenCharacterPhone(digits) ?? UNSET;
 }

@@ -8,7 +8,7 @@ import {
   type VQUserClientProtocol,
   VQUserThirdPartyAuthChannel,
 } from "vq_user_sdk";
-import { LogUtils } from "vq_utility";
+import { LogUtils, stackOf } from "vq_utility";
 import { TunerAppConfig } from "../app/config/tuner_app_config";
 import { accountPhoneForCode } from "./profile_account_phone";
 import type { ProfileAvatarCropSelection } from "./profile_avatar_crop_selection";
@@ -23,6 +23,7 @@ import {
   NICKNAME_TOO_COMPLEX,
 } from "./profile_nickname_rules";
 import { profileMessage, profileRequest } from "./profile_request_errors";
+import { PROFILE_ACCOUNT_CHANGED_MESSAGE, PROFILE_SESSION_LOST_MESSAGE } from "./profile_texts";
 import type { ProfileUser } from "./profile_user";
 import { mapProfileUser } from "./profile_user_mapping";
 
@@ -260,7 +261,7 @@ export class VqProfileGateway extends UnconfiguredProfileGateway implements Prof
     operation: (checkAccount: () => void) => Promise<T>,
   ): Promise<T> {
     const subject = subjectOf(this.client.currentAccount);
-    if (subject === undefined) throw new ProfileFailure("登录已失效，请重新登录");
+    if (subject === undefined) throw new ProfileFailure(PROFILE_SESSION_LOST_MESSAGE);
     let changed = false;
     const compare = () => {
       if (!sameSubject(subjectOf(this.client.currentAccount), subject)) changed = true;
@@ -269,7 +270,7 @@ export class VqProfileGateway extends UnconfiguredProfileGateway implements Prof
     try {
       return await operation(() => {
         compare();
-        if (changed) throw new ProfileFailure("登录账号已变化，请重试");
+        if (changed) throw new ProfileFailure(PROFILE_ACCOUNT_CHANGED_MESSAGE);
       });
     } finally {
       remove();
@@ -321,8 +322,4 @@ export class VqProfileGateway extends UnconfiguredProfileGateway implements Prof
       return false;
     }
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

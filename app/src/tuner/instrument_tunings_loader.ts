@@ -17,3 +17,15 @@ export async function loadInstrumentTuningsJson(
   if (!response.ok) throw new InstrumentTuningsLoadError(response.status);
   return response.text();
 }
+
+/**
+ * The catalog the guide shows: read, parsed, and its visible instruments resolved, so that a
+ * visible instrument the app does not know fails the load rather than the guide's page.
+ */
+export async function loadGuideCatalog(
+  loadText: () => Promise<string> = loadInstrumentTuningsJson,
+): Promise<InstrumentTuningCatalog> {
+  const catalog = InstrumentTuningCatalog.parse(await loadText());
+  void catalog.visibleInstruments;
+  return catalog;
+}

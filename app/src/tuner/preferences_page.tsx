@@ -4,6 +4,7 @@ import type { Timers } from "vq_utility";
 import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
 import { usePopScope } from "../app/tuner_navigator_view";
 import { ThemeStyleCard } from "../new_user_guide/widgets/theme_style_card";
+import { appGreen } from "../ui/app_green";
 import { cssColor } from "../ui/argb_color";
 import type { FrameScheduler } from "../ui/frame_ticker";
 import { ScaleDownBox } from "../ui/scale_down_box";
@@ -43,7 +44,7 @@ const referenceChips: readonly (readonly [number, string])[] = [
 const sampleNotes = [60, 62, 64, 65, 67, 69, 71].map(
   (midi) => new TuningTarget(`key-${midi}`, midi),
 );
-const accent = "#11c171";
+const accent = cssColor(appGreen);
 const panel = "#2b2c30";
 const pageBackground = "#202125";
 

@@ -2,7 +2,11 @@ import { ChangeNotifier, systemTimers, type TimerHandle, type Timers } from "vq_
 import type { TunerAnalytics } from "../analytics/tuner_analytics";
 import { TunerAnalyticsEvent } from "../analytics/tuner_analytics_events";
 import { TunerPageTrackingSession } from "../analytics/tuner_page_tracking_session";
-import type { TunerAppLifecycle, TunerAppLifecycleState } from "../app/tuner_app_lifecycle";
+import {
+  isBackgroundState,
+  type TunerAppLifecycle,
+  type TunerAppLifecycleState,
+} from "../app/tuner_app_lifecycle";
 import { animationFrameScheduler, type FrameScheduler } from "../ui/frame_ticker";
 import type { ArtworkPrecacheContext } from "./artwork_precache_context";
 import { CatalogFormatError } from "./models/catalog_format_error";
@@ -12,6 +16,7 @@ import type { InstrumentTuningCatalog } from "./models/instrument_tuning_catalog
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NewUserGuideResult } from "./models/new_user_guide_result";
 import type { NoteNotation } from "./models/note_notation";
+import { preparingInstrumentText } from "./preparing_instrument_text";
 import type { TunerPreferences } from "./tuner_preferences";
 
 /** Precaches the tuner artwork of an instrument in a style. */
@@ -45,7 +50,7 @@ export const chipPressHoldMs = 100;
 export const styleMessageMs = 2000;
 
 export const styleFailureText = "图片加载失败，请重新选择";
-export const preparingStyleText = "正在准备乐器…";
+export const preparingStyleText = preparingInstrumentText;
 
 export const PreferencesPageAction = Object.freeze({
   decreaseReference: "decrease_reference",
@@ -55,12 +60,6 @@ export const PreferencesPageAction = Object.freeze({
   selectHomeStyle: "select_home_style",
   clickBack: "click_back",
 });
-
-const leavingStates: ReadonlySet<TunerAppLifecycleState> = new Set([
-  "hidden",
-  "paused",
-  "detached",
-]);
 
 /**
  * The preferences page's state. The reference pitch is shown at once and written 300 ms after
@@ -338,7 +337,7 @@ export class PreferencesPageState extends ChangeNotifier {
       return;
     }
     this._commitReference();
-    if (leavingStates.has(state)) this._tracking.leave();
+    if (isBackgroundState(state)) this._tracking.leave();
   }
 
   private _trackResult(): void {

@@ -1,9 +1,12 @@
 import { FailureCode, TunerException } from "vq_tuner";
 import { TimeoutException } from "vq_utility";
-import { MicrophonePermissionDenied } from "./audio/microphone_permission_denied";
+import {
+  MicrophonePermissionDenied,
+  microphonePermissionDeniedText,
+} from "./audio/microphone_permission_denied";
 import { PitchInputFailure } from "./audio/pitch_input_failure";
 
-export const permissionDeniedText = "您当前未授权麦克风的使用权限，为了您使用调音器，请授权麦克风";
+export const permissionDeniedText = microphonePermissionDeniedText;
 export const timeoutText = "音频设备响应超时，请重试";
 export const unavailableText = "音频设备暂时不可用，请重试";
 export const releaseFailedText = "麦克风释放失败，请稍后重试";

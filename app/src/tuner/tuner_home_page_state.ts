@@ -8,7 +8,11 @@ import {
   TunerReferenceEndReason,
 } from "../analytics/tuner_analytics_events";
 import { TunerPageTrackingSession } from "../analytics/tuner_page_tracking_session";
-import type { TunerAppLifecycle, TunerAppLifecycleState } from "../app/tuner_app_lifecycle";
+import {
+  isBackgroundState,
+  type TunerAppLifecycle,
+  type TunerAppLifecycleState,
+} from "../app/tuner_app_lifecycle";
 import { TunerSnackBarController } from "../app/tuner_snack_bar";
 import type { ProfileController } from "../profile/profile_controller";
 import { openTunerAppSettings } from "./app_settings/index";
@@ -54,12 +58,6 @@ export interface TunerHomePageEnvironment {
 }
 
 export const settingsUnavailableText = "无法打开系统设置，请手动前往设置中授权麦克风";
-
-const backgroundStates: ReadonlySet<TunerAppLifecycleState> = new Set([
-  "hidden",
-  "paused",
-  "detached",
-]);
 
 /**
  * The home page's session and flags: when the tuning session starts and stops (entry, tabs,
@@ -388,7 +386,7 @@ export class TunerHomePageState extends ChangeNotifier {
   private _lifecycleChanged(state: TunerAppLifecycleState): void {
     const controller = this._controller;
     if (!this.attached || controller === undefined) return;
-    if (backgroundStates.has(state)) {
+    if (isBackgroundState(state)) {
       this._inForeground = false;
       this.homeTracking.leave();
       this.presetTracking.leave();

@@ -1,4 +1,4 @@
-import { LogUtils, attempt } from "vq_utility";
+import { LogUtils, attempt, stackOf } from "vq_utility";
 import {
   TunerMicPermissionAction,
   TunerRecognitionEndReason,
@@ -243,8 +243,4 @@ export class TunerMicrophoneSession {
   private _step(action: string): void {
     this._options.emit({ kind: "permissionStep", action, status: this._permissionStatus });
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

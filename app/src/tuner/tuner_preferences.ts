@@ -1,5 +1,5 @@
 import { ArgumentError } from "vq_tuner";
-import { ChangeNotifier } from "vq_utility";
+import { ChangeNotifier, ownValue } from "vq_utility";
 import { LosslessNumber, stringify } from "lossless-json";
 import type { LocalPreferencesStore } from "./local_preferences_store";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
@@ -21,7 +21,7 @@ const defaultReferenceA4 = 440;
 type JsonObject = { readonly [key: string]: unknown };
 
 function field(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
+  return ownValue(json, key);
 }
 
 /** The stored text of a real number: whole numbers keep their ".0". */

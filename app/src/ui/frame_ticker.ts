@@ -9,6 +9,11 @@ export const animationFrameScheduler: FrameScheduler = {
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
 
+/** Runs the callback once the next frame has been painted: a task queued from that frame. */
+export function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
 /**
  * Calls its callback once per display frame with the time since the ticker was started, in
  * milliseconds; the first frame after each start reports 0. It asks for frames only while

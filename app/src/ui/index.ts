@@ -1,3 +1,4 @@
+export { appGreen } from "./app_green";
 export { ArgbColor, cssColor } from "./argb_color";
 export type { Canvas2D, CanvasPainter, RepaintSignal } from "./canvas_2d";
 export { CanvasLayer, type CanvasLayerProps } from "./canvas_layer";
@@ -7,7 +8,12 @@ export {
   canDrawOffThread,
   type OffThreadCanvasLayerProps,
 } from "./off_thread_canvas_layer";
-export { FrameTicker, animationFrameScheduler, type FrameScheduler } from "./frame_ticker";
+export {
+  FrameTicker,
+  afterNextFrame,
+  animationFrameScheduler,
+  type FrameScheduler,
+} from "./frame_ticker";
 export { PopIn, type PopInProps } from "./pop_in";
 export {
   ReducedMotionContext,

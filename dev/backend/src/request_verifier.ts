@@ -5,6 +5,9 @@ import { errorReply } from "./backend_module";
 import { NonceStore } from "./nonce_store";
 import { expectedSignature, sameText } from "./request_signature";
 
+// The header list and the signing rules (request_signature.ts) are this side's own copies of
+// the request client's, not imports of them: the stand-in checks the client independently, so
+// a slip in the client's rules fails here instead of passing on both sides.
 export const REQUIRED_HEADERS: readonly string[] = [
   "X-App-Id",
   "X-App-Channel",

@@ -16,7 +16,12 @@ export { VQRequestError, type VQRequestErrorInit } from "./model/vq_request_erro
 export { VQRequestResult } from "./model/vq_request_result";
 export { VQRequestCancelledException } from "./model/vq_request_cancelled_exception";
 export { VQRequestArgumentError } from "./model/vq_request_argument_error";
-export { type VQJsonValue, type VQJsonObject, isVQJsonObject } from "./json/vq_json_value";
+export {
+  type VQJsonValue,
+  type VQJsonObject,
+  isVQJsonObject,
+  presentJsonEntry,
+} from "./json/vq_json_value";
 export { VQJsonCodec } from "./json/vq_json_codec";
 export type { VQParseProtocol } from "./protocol/vq_parse_protocol";
 export type { VQRequestProtocol, VQRequestClientOptions } from "./protocol/vq_request_protocol";

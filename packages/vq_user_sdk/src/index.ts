@@ -96,6 +96,7 @@ export {
   VQUserOneKeyLoginPrepareResult,
   VQUserOneKeyLoginProviders,
   VQUserOneKeyLoginTokenResult,
+  asMap,
   nativeText,
   type VQUserNativeMap,
   type VQUserOneKeyLoginProvider,

@@ -1,6 +1,7 @@
 import {
   VQUserOneKeyLoginPrepareResult,
   VQUserOneKeyLoginTokenResult,
+  asMap,
   nativeText,
 } from "vq_user_sdk";
 import type { VQUserOneKeyLoginUiConfigProtocol } from "vq_user_sdk";
@@ -20,12 +21,6 @@ import { replyActionOf } from "./vq_user_one_key_login_native_codes";
 
 const TAG = "VQUserOneKeyLogin";
 const safe = (text?: string) => VqNullableStringExtension.safe(text);
-
-function mapOf(value: unknown): VQUserOneKeyLoginReply {
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as VQUserOneKeyLoginReply)
-    : {};
-}
 
 /** The "uiConfig" argument, only when the page configuration gives a non-empty map. */
 function uiConfigArgs(uiConfig: VQUserOneKeyLoginUiConfigProtocol | undefined) {
@@ -120,7 +115,7 @@ export class MethodChannelVQUserOneKeyLoginPlatform extends VQUserOneKeyLoginPla
     } catch (error) {
       release();
       if (error instanceof PlatformError && error.code === CUSTOM_ACTION_ERROR_CODE) {
-        const action = nativeText(mapOf(error.details), "action");
+        const action = nativeText(asMap(error.details), "action");
         throw new VQUserOneKeyLoginCustomActionException(
           VQUserOneKeyLoginCustomAction.fromNativeValue(action),
           error.message.length > 0 ? error.message : undefined,
@@ -129,7 +124,7 @@ export class MethodChannelVQUserOneKeyLoginPlatform extends VQUserOneKeyLoginPla
       throw error;
     }
     release();
-    const map = mapOf(reply);
+    const map = asMap(reply);
     MethodChannelVQUserOneKeyLoginPlatform._throwResponseErrorIfNeeded(map);
     const result = VQUserOneKeyLoginTokenResult.fromMap(map);
     LogUtils.d(

@@ -1,11 +1,8 @@
 import { VqUmeng } from "vq_umeng";
-import { VqPlatform } from "vq_utility";
+import { VqNullableStringExtension, VqPlatform } from "vq_utility";
 import type { VQUserOneKeyLoginConfig } from "./vq_user_one_key_login_config";
 
-function notBlank(text: string | undefined): string | undefined {
-  const trimmed = text?.trim();
-  return trimmed !== undefined && trimmed.length > 0 ? trimmed : undefined;
-}
+const notBlank = (text: string | undefined) => VqNullableStringExtension.blankToNull(text);
 
 /** The plugin's own values, else on HarmonyOS those of the last analytics start. */
 export const VQUserOneKeyLoginUmengConfig = {

@@ -1,4 +1,4 @@
-import { LogUtils, VqMmkv, VqPlatform, VqStateError, type VqMmkvStore } from "vq_utility";
+import { LogUtils, VqMmkv, VqPlatform, VqStateError, type VqMmkvStore, stackOf } from "vq_utility";
 import type { LegacyPreferencesStore } from "./legacy_preferences_store";
 import { WebLegacyPreferencesStore } from "./web_legacy_preferences_store";
 
@@ -87,7 +87,7 @@ export class TunerStorage {
     } catch (error) {
       LogUtils.w("旧本地数据迁移失败", TAG, {
         error,
-        stackTrace: error instanceof Error ? error.stack : undefined,
+        stackTrace: stackOf(error),
       });
     }
   }

@@ -14,6 +14,7 @@ import { ProfilePhonePage } from "../login/profile_phone_page";
 import type { ProfileAvatarCropSelection } from "../profile_avatar_crop_selection";
 import type { ProfileController } from "../profile_controller";
 import { ProfileLinks } from "../profile_links";
+import { shownNickname } from "../profile_texts";
 import { ProfileDeactivateAccountTextButton, ProfileLogoutButton } from "./profile_account_buttons";
 import {
   ProfileAccountBasicInfoSection,
@@ -103,7 +104,7 @@ export function ProfileAccountPage({
       />
     );
   }
-  const nickname = user.nickname.length > 0 ? user.nickname : "未设置";
+  const nickname = shownNickname(user.nickname);
   return (
     <ProfileScaffold
       title="我的账号"

@@ -4,8 +4,11 @@ import type { ProfileAvatarCropSelection } from "../profile_avatar_crop_selectio
 import { profileCall } from "../profile_call";
 import type { ProfileController } from "../profile_controller";
 import { ProfilePhonePurpose } from "../profile_login_method";
-
-const UNSET = "未设置";
+import {
+  PROFILE_ACCOUNT_CHANGED_MESSAGE,
+  PROFILE_FALLBACK_MESSAGE,
+  PROFILE_UNSET_TEXT as UNSET,
+} from "../profile_texts";
 
 export interface ProfileAccountPageDependencies {
   readonly controller: ProfileController;
@@ -96,7 +99,7 @@ export class ProfileAccountPageController extends ChangeNotifier {
     const next = await this._deps.showNicknameDialog(current, current === UNSET ? "" : current);
     if (!this._mounted || next === undefined || next === current) return;
     if (this._uid !== uid) {
-      this._deps.showToast("登录账号已变化，请重试");
+      this._deps.showToast(PROFILE_ACCOUNT_CHANGED_MESSAGE);
       return;
     }
     await this._report(() => this._deps.controller.nickname(next));
@@ -155,7 +158,7 @@ export class ProfileAccountPageController extends ChangeNotifier {
   private async _report(operation: () => Promise<boolean>): Promise<void> {
     const outcome = await profileCall(this._deps.controller, operation);
     if (this._mounted && !outcome.ok) {
-      this._deps.showToast(outcome.message ?? "操作失败，请稍后重试");
+      this._deps.showToast(outcome.message ?? PROFILE_FALLBACK_MESSAGE);
     }
   }
 

@@ -1,15 +1,13 @@
 import type { ReactElement, ReactNode } from "react";
 import { ProfileLoginBackArrowButton } from "../ported/profile_login_back_arrow_button";
 import { ProfileLoginScaffold } from "../ported/profile_login_scaffold";
+import { maskElevenCharacterPhone } from "../profile_phone_mask";
 
 const ACCENT = "#3FCD73";
 
 /** The number in the headline: masked when it has 11 characters. */
 export function deactivationHeadlinePhone(phone: string): string {
-  const chars = [...phone];
-  return chars.length === 11
-    ? `${chars.slice(0, 3).join("")}****${chars.slice(-4).join("")}`
-    : "绑定手机号";
+  return maskElevenCharacterPhone(phone) ?? "绑定手机号";
 }
 
 export function deactivationSendText(sending: boolean, secondsLeft: number): string {

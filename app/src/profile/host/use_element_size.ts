@@ -5,6 +5,8 @@ export interface ProfileElementSize {
   readonly height: number;
 }
 
+// Not the shared ui hook: this one is a ref callback and passes every measured size to
+// `changed` before any render, which the avatar crop needs to lay out its picture.
 /** The element's laid-out size, followed as it changes; `changed` hears each new size. */
 export function useElementSize<T extends HTMLElement>(
   changed?: (size: ProfileElementSize) => void,

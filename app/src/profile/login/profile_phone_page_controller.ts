@@ -7,6 +7,7 @@ import {
   ProfileLoginMethod,
   ProfilePhonePurpose,
 } from "../profile_login_method";
+import { PROFILE_FALLBACK_MESSAGE } from "../profile_texts";
 
 export const PROFILE_RESEND_SECONDS = 60;
 
@@ -207,7 +208,7 @@ export class ProfilePhonePageController extends ChangeNotifier {
       this._deps.close(true);
       return;
     }
-    this._deps.showToast(outcome.message ?? "操作失败，请稍后重试");
+    this._deps.showToast(outcome.message ?? PROFILE_FALLBACK_MESSAGE);
   }
 
   private async _ensureAgreement(): Promise<boolean> {

@@ -10,6 +10,7 @@ import { useListenable } from "../host/use_listenable";
 import { ProfileLoginPage } from "../login/profile_login_page";
 import type { ProfileController } from "../profile_controller";
 import type { ProfileLinks } from "../profile_links";
+import { shownNickname } from "../profile_texts";
 import { openProfileSupport } from "../web/open_profile_support";
 import {
   ProfileMineLoggedInHeader,
@@ -110,7 +111,7 @@ export function ProfilePage({
         <ProfileMineLoggedOutHeader onTap={account} />
       ) : (
         <ProfileMineLoggedInHeader
-          displayName={user.nickname.length > 0 ? user.nickname : "未设置"}
+          displayName={shownNickname(user.nickname)}
           uidText={profileUidText(user.uid)}
           uid={user.uid}
           avatarUrl={user.avatarUrl ?? ""}

@@ -1,6 +1,7 @@
 import type { TunerInstrument, TunerTonePlayer } from "vq_tuner";
 import type { MusicalInstrument } from "../models/musical_instrument";
 import type { TuningTarget } from "../models/tuning_target";
+import { sameNotes } from "../tuner_targets";
 import { createTunerTonePlayer } from "./core_tuning_audition_player";
 import type { ReferencePreloader } from "./reference_preloader";
 import { referenceA4ForTarget } from "./tuned_feedback_player";
@@ -114,8 +115,4 @@ class _BorrowedCoreTuningAuditionPlayer implements TuningAuditionPlayer {
 /** A closed preview handle was asked to play. */
 class _AuditionHandleClosedError extends Error {
   override readonly name = "StateError";
-}
-
-function sameNotes(a: readonly number[], b: readonly number[] | undefined): boolean {
-  return b !== undefined && a.length === b.length && a.every((note, i) => note === b[i]);
 }

@@ -1,4 +1,4 @@
-import { LogUtils, VqPlatform } from "vq_utility";
+import { LogUtils, VqPlatform, stackOf } from "vq_utility";
 import { TunerStorage } from "../../core/storage/tuner_storage";
 import { MicrophonePermissionStatus } from "./microphone_permission_status";
 import type { TunerAudioRecorder } from "./tuner_audio_recorder";
@@ -67,8 +67,4 @@ export class MicrophonePermissionResolver {
       LogUtils.w("保存麦克风权限请求状态失败", TAG, { error, stackTrace: stackOf(error) });
     }
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

@@ -1,4 +1,5 @@
 import { ArgumentError } from "vq_tuner";
+import { ownValue } from "vq_utility";
 import { isInteger, isLosslessNumber, parse as parseLosslessJson } from "lossless-json";
 import { CatalogFormatError } from "./catalog_format_error";
 import { InstrumentArtworkConfig } from "./instrument_artwork_config";
@@ -55,7 +56,7 @@ function isJsonObject(value: unknown): value is JsonObject {
 }
 
 function field(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
+  return ownValue(json, key);
 }
 
 /** Absent and null both mean "not given" for the optional keys. */

@@ -1,5 +1,5 @@
 import { VQUserSdk } from "vq_user_sdk";
-import { LogUtils } from "vq_utility";
+import { LogUtils, ownValue, stackOf } from "vq_utility";
 import { InstrumentDisplayStyle } from "../models/instrument_display_style";
 import { NoteNotation } from "../models/note_notation";
 import { TunerPreferences } from "../tuner_preferences";
@@ -26,10 +26,7 @@ interface CloudSettings {
 
 /** The cloud's values that are valid; anything else counts as missing. */
 function cloudSettingsOf(values: TunerCloudValues): CloudSettings {
-  const value = (field: TunerSyncedField) => {
-    const key = tunerCloudKeys[field];
-    return Object.hasOwn(values, key) ? values[key] : undefined;
-  };
+  const value = (field: TunerSyncedField) => ownValue(values, tunerCloudKeys[field]);
   const reference = value("referenceA4");
   const notation = value("notation");
   const style = value("displayStyle");
@@ -44,10 +41,6 @@ function cloudSettingsOf(values: TunerCloudValues): CloudSettings {
       ? { displayStyle: InstrumentDisplayStyle.byName(style) }
       : {}),
   };
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   VQRequestConfig,
   VQRequestManager,
   isVQJsonObject,
+  presentJsonEntry as present,
 } from "vq_request_client";
 import type { VQHeaders, VQJsonObject, VQJsonValue } from "vq_request_client";
 import { TimeoutException, systemTimers, withTimeLimit } from "vq_utility";
@@ -33,11 +34,6 @@ export function _asMap(value: VQJsonValue | undefined): VQJsonObject | undefined
     return undefined;
   }
   return isVQJsonObject(decoded) ? { ...decoded } : undefined;
-}
-
-function present(map: VQJsonObject, key: string): VQJsonValue | undefined {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
 }
 
 /** The failure text of an envelope: "error"."message", else "message". */

@@ -1,4 +1,6 @@
 import type { ReactElement } from "react";
+import { appGreen } from "../../ui/app_green";
+import { ArgbColor, cssColor } from "../../ui/argb_color";
 import { TunerAsset } from "./tuner_asset";
 
 export interface MicrophonePermissionPromptProps {
@@ -13,6 +15,7 @@ const actionWidth = 77.31370544433594;
 const arrowBox = 11.313708498984761;
 /** White does not read on the accent fill; the near-black of the app's other green buttons does. */
 const onAccent = "#04281a";
+const promptFill = ArgbColor.fromArgb(appGreen).withOpacity(0.17).toCss();
 
 /** The card that asks for the microphone permission, with the action that opens the settings. */
 export function MicrophonePermissionPrompt({
@@ -36,7 +39,7 @@ export function MicrophonePermissionPrompt({
         overflow: "hidden",
         backdropFilter: "blur(6px)",
         WebkitBackdropFilter: "blur(6px)",
-        background: "rgba(17, 193, 113, 0.17)",
+        background: promptFill,
         border: "0.5px solid rgba(255, 255, 255, 0.26)",
       }}
     >
@@ -80,7 +83,7 @@ export function MicrophonePermissionPrompt({
             alignItems: "center",
             justifyContent: "center",
             borderRadius: "43px 36px 43px 36px",
-            background: "#11c171",
+            background: cssColor(appGreen),
             opacity: enabled ? 1 : 0.6,
             transition: "opacity 120ms",
           }}

@@ -1,5 +1,6 @@
 import type { VQJsonValue } from "vq_request_client";
 import { VQRequestError } from "vq_request_client";
+import { logProblemOf } from "vq_utility";
 
 /** An error made on this side of the wire: only a message and a small raw map. */
 export function attribError(
@@ -37,8 +38,4 @@ export class VqAttribStateError extends Error {
 }
 
 /** The stack of a thrown value, for log lines that carry one. */
-export function stackOf(error: unknown): { error: unknown; stackTrace?: string } {
-  return error instanceof Error && error.stack !== undefined
-    ? { error, stackTrace: error.stack }
-    : { error };
-}
+export const stackOf = logProblemOf;

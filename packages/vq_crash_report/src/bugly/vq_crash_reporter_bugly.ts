@@ -1,4 +1,4 @@
-import { LogUtils, VqPlatform } from "vq_utility";
+import { LogUtils, VqPlatform, stackOf } from "vq_utility";
 import {
   VQCrashReportArgumentError,
   type VQCrashReportException,
@@ -73,7 +73,7 @@ export class VQCrashReporterBugly implements VQCrashReporterProtocol {
     } catch (error) {
       LogUtils.e("Bugly SDK 注册失败", TAG, {
         error,
-        stackTrace: error instanceof Error ? error.stack : undefined,
+        stackTrace: stackOf(error),
       });
     } finally {
       this._initializing = false;

@@ -1,13 +1,8 @@
 import { VQJsonCodec } from "../json/vq_json_codec";
-import type { VQJsonObject, VQJsonValue } from "../json/vq_json_value";
-import { isVQJsonObject } from "../json/vq_json_value";
+import type { VQJsonObject } from "../json/vq_json_value";
+import { isVQJsonObject, presentJsonEntry as present } from "../json/vq_json_value";
 import type { VQRequestConfig } from "../model/vq_request_config";
 import { VQRequestBusinessErrorContext } from "../protocol/vq_response_hook_protocol";
-
-function present(map: VQJsonObject, key: string): VQJsonValue | undefined {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
-}
 
 /** The business error of a non-2xx reply's object; absent when its code is missing, empty or
  * "0". Unlike `VQRequestError.bizErrorCode`, a top-level "code" does not count here. */

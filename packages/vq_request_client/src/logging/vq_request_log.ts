@@ -1,4 +1,4 @@
-import { LogUtils, VQMacroDefinition } from "vq_utility";
+import { LogUtils, logProblemOf, VQMacroDefinition } from "vq_utility";
 import { VQJsonCodec } from "../json/vq_json_codec";
 import type { VQJsonValue } from "../json/vq_json_value";
 import { VQHeaderMap } from "../core/vq_header_map";
@@ -11,12 +11,6 @@ const OMITTED = "<non-structured response omitted>";
 
 function isEmptyData(data: VQRequestData): boolean {
   return Array.isArray(data) ? data.length === 0 : Object.keys(data).length === 0;
-}
-
-function stackOf(error: unknown): { error: unknown; stackTrace?: string } {
-  return error instanceof Error && error.stack !== undefined
-    ? { error, stackTrace: error.stack }
-    : { error };
 }
 
 /** The request client's log lines. Callers write them only when the log switch is on, so the
@@ -59,7 +53,7 @@ export class VQRequestLog {
     LogUtils.e(
       `!! ${method} ${VQRequestLogSanitizer.sanitizeUrl(url)} (${milliseconds}ms)`,
       TAG,
-      stackOf(error),
+      logProblemOf(error),
     );
   }
 
@@ -79,7 +73,7 @@ export class VQRequestLog {
     LogUtils.e(
       `response hook failed code=${code} hook=${hook.constructor.name}`,
       TAG,
-      stackOf(error),
+      logProblemOf(error),
     );
   }
 

@@ -1,5 +1,5 @@
 import type { VQJsonValue } from "../json/vq_json_value";
-import { isVQJsonObject } from "../json/vq_json_value";
+import { isVQJsonObject, presentJsonEntry as presentValue } from "../json/vq_json_value";
 import { VQJsonCodec } from "../json/vq_json_codec";
 
 export interface VQRequestErrorInit {
@@ -8,14 +8,6 @@ export interface VQRequestErrorInit {
   readonly raw?: Readonly<Record<string, VQJsonValue>>;
   readonly isCancelled?: boolean;
   readonly isTooFrequent?: boolean;
-}
-
-function presentValue(
-  map: Readonly<Record<string, VQJsonValue>>,
-  key: string,
-): VQJsonValue | undefined {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
 }
 
 /** Why a request failed. A value carried by `VQRequestResult`, never thrown by the client. */

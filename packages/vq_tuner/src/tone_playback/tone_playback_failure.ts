@@ -1,3 +1,7 @@
+import { stackOf } from "vq_utility";
+
+export { stackOf };
+
 /**
  * A playback failure together with the failure of the clean-up that followed it, so that
  * neither is lost. The stack is the playback failure's, where the trouble began.
@@ -18,11 +22,6 @@ export class TonePlaybackFailure extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-/** The stack of a thrown value, when it carries one. */
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 function describe(error: unknown): string {

@@ -13,7 +13,8 @@ export function nativeText(map: VQUserNativeMap, ...keys: string[]): string | un
   return undefined;
 }
 
-function asMap(value: unknown): VQUserNativeMap {
+/** A native reply as a map; anything but a plain map reads as an empty one. */
+export function asMap(value: unknown): VQUserNativeMap {
   return value !== null && typeof value === "object" && !Array.isArray(value)
     ? (value as VQUserNativeMap)
     : {};

@@ -3,6 +3,7 @@ import { VQRequestManager, type VQRequestResponseHook } from "vq_request_client"
 import {
   LogUtils,
   VqMmkv,
+  VqNullableStringExtension,
   VqStateError,
   VqStringDigestExtension,
   VqUtils,
@@ -118,8 +119,7 @@ export class VQUserRuntimeContext {
   }
 
   resolveDeviceId(): string | undefined {
-    const trimmed = this.deviceId?.trim();
-    return trimmed !== undefined && trimmed.length > 0 ? trimmed : undefined;
+    return VqNullableStringExtension.blankToNull(this.deviceId);
   }
 
   /** The credential with which the server finds the device's guest account. */

@@ -5,11 +5,10 @@ import {
   type VQRequestResponseHook,
 } from "vq_request_client";
 import { LogUtils } from "vq_utility";
-import { VQUserException } from "../model/vq_user_exception";
+import { ACCESS_TOKEN_INVALID_CODES, VQUserException } from "../model/vq_user_exception";
 import { type VQUserHookClient, VQUserHookClients } from "./vq_user_hook_client";
 
 const TAG = "VQUserSessionAuthHook";
-const ACCESS_TOKEN_INVALID: ReadonlySet<string> = new Set(["TOKEN_INVALID", "USER_TOKEN_INVALID"]);
 const SESSION_INVALID: ReadonlySet<string> = new Set(["REFRESH_TOKEN_INVALID"]);
 
 function replayRefused(): VQUserException {
@@ -35,7 +34,7 @@ export class VQUserSessionAuthHook implements VQRequestResponseHook {
   static readonly instance = new VQUserSessionAuthHook();
 
   static isAccessTokenInvalidCode(code: string): boolean {
-    return ACCESS_TOKEN_INVALID.has(code);
+    return ACCESS_TOKEN_INVALID_CODES.has(code);
   }
 
   static isSessionInvalidCode(code: string): boolean {

@@ -1,6 +1,7 @@
 import {
   VQJsonCodec,
   isVQJsonObject,
+  presentJsonEntry as present,
   type VQJsonObject,
   type VQJsonValue,
 } from "vq_request_client";
@@ -15,10 +16,7 @@ export function parseFailed(message: string): VQUserException {
 }
 
 /** The entry of an object; a null entry counts as absent. */
-export function present(map: VQJsonObject, key: string): VQJsonValue | undefined {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
-}
+export { present };
 
 /** A JSON integer literal in 1 to 2^63 − 1, or none. */
 export function positiveInt64(value: VQJsonValue | undefined): bigint | undefined {

@@ -1,15 +1,13 @@
 import { isVQJsonObject, type VQJsonObject, type VQJsonValue } from "vq_request_client";
+import { present as entry } from "../parsing/vq_user_response_reader";
 
 /** A stored value of the wrong kind; the reader then falls back to what it can keep. */
 export class VQUserStoredFormatError extends Error {
   override readonly name = "VQUserStoredFormatError";
 }
 
-/** The entry of a JSON object; null and missing entries are both absent. */
-export function entry(map: VQJsonObject, key: string): VQJsonValue | undefined {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
-}
+/** The entry of a JSON object; null and missing entries are both absent, as in a reply. */
+export { entry };
 
 /** The entry when it is an object; another kind counts as absent. */
 export function objectEntry(map: VQJsonObject, key: string): VQJsonObject | undefined {

@@ -28,6 +28,7 @@ function cssColor(value: unknown, fallback: string): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
+// Not the account package's maskPhone: a carrier shows a short number wholly hidden.
 function maskNumber(phone: string): string {
   const digits = [...phone];
   return digits.length >= 8

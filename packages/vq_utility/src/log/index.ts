@@ -3,6 +3,7 @@ export { LogRecord } from "./log_record";
 export type { LogDestination } from "./log_destination";
 export { LogUtils, type LogProblem } from "./log_utils";
 export { MemoryLogDestination } from "./memory_log_destination";
+export { logProblemOf, stackOf } from "./stack_trace";
 export {
   ConsoleDestination,
   type ConsoleDestinationOptions,

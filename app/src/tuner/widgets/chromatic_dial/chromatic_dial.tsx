@@ -1,5 +1,7 @@
 import { memo } from "react";
 import type { CSSProperties, ReactElement } from "react";
+import { appGreen } from "../../../ui/app_green";
+import { cssColor } from "../../../ui/argb_color";
 import { useElementWidth } from "../../../ui/use_element_width";
 import { useListenableSelector } from "../../../ui/use_listenable_selector";
 import { useTextScale } from "../../../ui/text_scale";
@@ -8,6 +10,7 @@ import { pitchClassOf } from "../../models/tuning_target";
 import { TunerAsset } from "../tuner_asset";
 import { TunerPitchText } from "../tuner_pitch_text";
 import type { TunerControllerView } from "../tuner_controller_view";
+import { waitingForSoundText } from "../waiting_for_sound_text";
 import {
   dialDesignHeight,
   dialDesignWidth,
@@ -35,7 +38,7 @@ export interface ChromaticDialProps {
   readonly onSelectOctave: (octave: number) => void;
 }
 
-const green = "rgba(17, 193, 113, 1)";
+const green = cssColor(appGreen);
 const octaves = [1, 2, 3, 4, 5, 6, 7, 8];
 const pitchClasses = Array.from({ length: 12 }, (_, i) => i);
 /** Shows the faint leaf artwork at full strength: alpha × 1 / 0.13. */
@@ -215,7 +218,7 @@ export function ChromaticDial({
         />
         <div
           role="img"
-          aria-label={target === undefined ? "等待声音" : name(target.midi, true)}
+          aria-label={target === undefined ? waitingForSoundText : name(target.midi, true)}
           data-testid="chromatic-center"
           style={{
             position: "absolute",

@@ -1,5 +1,8 @@
 import type { ReactElement } from "react";
+import { appGreen } from "../../../ui/app_green";
+import { ArgbColor, cssColor } from "../../../ui/argb_color";
 import { TunerPitchText } from "../tuner_pitch_text";
+import { waitingForSoundText } from "../waiting_for_sound_text";
 
 export interface ChromaticLargeTextLayoutProps {
   readonly targetName: string | undefined;
@@ -11,7 +14,8 @@ export interface ChromaticLargeTextLayoutProps {
   readonly onSelectOctave: (octave: number) => void;
 }
 
-const green = "rgba(17, 193, 113, 1)";
+const green = cssColor(appGreen);
+const chosenOctaveFill = ArgbColor.fromArgb(appGreen).withOpacity(0.2).toCss();
 const wrap = {
   display: "flex",
   flexWrap: "wrap",
@@ -33,7 +37,10 @@ export function ChromaticLargeTextLayout({
       data-testid="chromatic-large-text"
       style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column" }}
     >
-      <TunerPitchText text={targetName ?? "等待声音"} style={{ color: green, fontSize: 32 }} />
+      <TunerPitchText
+        text={targetName ?? waitingForSoundText}
+        style={{ color: green, fontSize: 32 }}
+      />
       <div style={{ height: 16 }} />
       <div style={wrap}>
         {noteNames.map((text, i) => (
@@ -72,7 +79,7 @@ export function ChromaticLargeTextLayout({
               minHeight: 48,
               borderRadius: 8,
               border: "1px solid rgba(255, 255, 255, 0.4)",
-              background: n === displayedOctave ? "rgba(17, 193, 113, 0.2)" : "transparent",
+              background: n === displayedOctave ? chosenOctaveFill : "transparent",
               color: "#ffffff",
               fontSize: 16,
             }}

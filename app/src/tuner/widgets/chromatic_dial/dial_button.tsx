@@ -1,5 +1,5 @@
-import { useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { usePressSplash } from "../../../ui/use_press_splash";
 
 export interface DialButtonProps {
   readonly label: string;
@@ -29,7 +29,7 @@ export function DialButton({
   side,
   style,
 }: DialButtonProps): ReactElement {
-  const [pressed, setPressed] = useState(false);
+  const [pressed, pressHandlers] = usePressSplash();
   return (
     <button
       type="button"
@@ -37,9 +37,7 @@ export function DialButton({
       aria-pressed={selected}
       data-testid={testId}
       onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...pressHandlers}
       style={{
         position: "absolute",
         left: x - side / 2,

@@ -1,13 +1,18 @@
-import { memo, useState } from "react";
+import { memo } from "react";
 import type { ReactElement } from "react";
+import { usePressSplash } from "../../../ui/use_press_splash";
+import { PitchIndicatorState } from "../../models/pitch_indicator_state";
 import type { TuningTarget } from "../../models/tuning_target";
-import { stringNumberOf } from "../pitch_indicator/pitch_indicator_rule";
+import { stringControlLabel } from "../pitch_indicator/pitch_indicator_rule";
 import { bowedMarkerTapSide } from "./bowed_headstock_geometry";
 import { _BowedStringMarker } from "./bowed_string_marker";
 
 /** The spoken name of a bowed string: its number and note, and whether it is tuned. */
 export function bowedMarkerLabel(target: TuningTarget, tuned: boolean): string {
-  return `${stringNumberOf(target.id)}弦 ${target.fullName}${tuned ? "，已调准" : ""}`;
+  return stringControlLabel(
+    target,
+    tuned ? PitchIndicatorState.calibrated : PitchIndicatorState.unselected,
+  );
 }
 
 export interface BowedMarkerButtonProps {
@@ -40,7 +45,7 @@ function MarkerButton({
   top,
   onSelect,
 }: BowedMarkerButtonProps): ReactElement {
-  const [pressed, setPressed] = useState(false);
+  const [pressed, pressHandlers] = usePressSplash();
   return (
     <button
       type="button"
@@ -48,10 +53,7 @@ function MarkerButton({
       aria-label={bowedMarkerLabel(target, tuned)}
       aria-pressed={current}
       onClick={() => onSelect(target.id)}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      {...pressHandlers}
       style={{
         position: "absolute",
         left,

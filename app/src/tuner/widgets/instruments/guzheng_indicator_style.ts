@@ -1,7 +1,8 @@
+import { appGreen } from "../../../ui/app_green";
 import { PitchIndicatorState } from "../../models/pitch_indicator_state";
 
 const white = 0xffffffff;
-const green = 0xff11c171;
+const green = appGreen;
 
 /** The colours of a guzheng row's note pill in one indicator state. */
 export class _GuzhengIndicatorStyle {

@@ -1,3 +1,4 @@
+import { appGreen } from "../../../ui/app_green";
 import { canvasFit } from "./canvas_fit";
 
 /** The background artwork's design board; it stretches to the list's content height. */
@@ -54,7 +55,7 @@ export function guzhengStringLength(realistic: boolean): number {
 
 /** The string line's colour: green while heard, dark green for the A strings, else light grey. */
 export function guzhengStringColor(midi: number, listening: boolean): number {
-  if (listening) return 0xff11c171;
+  if (listening) return appGreen;
   return ((midi % 12) + 12) % 12 === 9 ? 0xff269b37 : 0xffe9e9e9;
 }
 

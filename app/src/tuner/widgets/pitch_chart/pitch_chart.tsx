@@ -116,6 +116,15 @@ function ChartOverlay({
   );
 }
 
+// Where each part of a frame is computed and drawn:
+// - pitch_chart_state.ts computes it: the trace's events, the display clock, the head and the
+//   ribbon's motion; then it signals `paintFrame` to the canvases and bumps `overlayRevision`.
+// - The trace painter draws on a canvas on this thread (CanvasLayer); the ribbon painter's calls
+//   are recorded here and replayed by a worker (OffThreadCanvasLayer, ui/canvas_replay.worker).
+// - The overlay is cached in three layers: PitchChartOverlaySnapshot computes the model once per
+//   revision, _OverlayLayoutSnapshot keeps it the same object while only the head moved, so
+//   React renders pitch_chart_overlay.tsx only on change, and _OverlayPlacement writes the
+//   moving tops and opacity straight to the elements on every revision.
 /**
  * The 227-high strip above the instrument: the scrolling trace on the left, the ribbon on the
  * right and the bubble, hint and note name on top. Trace and ribbon repaint every frame on

@@ -1,5 +1,7 @@
 import { useCallback } from "react";
 import type { CSSProperties, ReactElement } from "react";
+import { appGreen } from "../../../ui/app_green";
+import { cssColor } from "../../../ui/argb_color";
 import { easeOutBack } from "../../../ui/cubic_bezier";
 import { PopIn } from "../../../ui/pop_in";
 import { ScaleDownBox } from "../../../ui/scale_down_box";
@@ -16,7 +18,7 @@ import {
 const noteStyles: Record<NoteNameLook, CSSProperties> = {
   idle: { color: "rgba(255, 255, 255, 0.7)", fontSize: 20, fontWeight: 500, lineHeight: 1.35 },
   heard: { color: "rgba(255, 255, 255, 0.7)", fontSize: 32, fontWeight: 500, lineHeight: 1.35 },
-  completion: { color: "rgba(17, 193, 113, 1)", fontSize: 32, fontWeight: 500, lineHeight: 1.35 },
+  completion: { color: cssColor(appGreen), fontSize: 32, fontWeight: 500, lineHeight: 1.35 },
 };
 
 /** The green line across the chart that shows while the ribbon locks onto the centre. */

@@ -1,5 +1,6 @@
 import { MusicalInstrument } from "../../models/musical_instrument";
 import type { TunerControllerView } from "../tuner_controller_view";
+import { waitingForSoundText } from "../waiting_for_sound_text";
 import {
   _guidance,
   _pitchGuidanceLabel,
@@ -109,7 +110,7 @@ export function pitchChartOverlayModel(chart: _PitchChartState): PitchChartOverl
     cents: completion ? undefined : idle ? "—" : formatCents(live ?? 0),
     pill,
     noteName: {
-      spoken: (full ?? "等待声音") + (completion ? "，音准准确" : ""),
+      spoken: (full ?? waitingForSoundText) + (completion ? "，音准准确" : ""),
       // A completion can outlast the target in automatic mode; the guidance stands in then.
       text: idle ? guidance : (short ?? guidance),
       value: idle ? undefined : target?.midi,

@@ -1,5 +1,7 @@
+import { appGreen } from "../../../ui/app_green";
+
 /** In tune: within 10 cents. */
-export const pitchGreen = 0xff11c171;
+export const pitchGreen = appGreen;
 /** Close: within 25 cents. */
 export const pitchAmber = 0xffffb44c;
 /** Far off, or no usable value. */

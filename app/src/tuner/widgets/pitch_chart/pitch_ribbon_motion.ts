@@ -1,4 +1,5 @@
 import { ArgbColor } from "../../../ui/argb_color";
+import { smoothStep } from "../../../ui/smooth_step";
 import { pitchFeedbackColor } from "./pitch_feedback_color";
 import { ribbonCoherent, ribbonNoise, ribbonRipple } from "./ribbon_noise";
 
@@ -44,10 +45,6 @@ export const ribbonIdleColor = 0xffe1e6ea;
 const idleColor = ArgbColor.fromArgb(ribbonIdleColor);
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-const smoothStep = (x: number) => {
-  const u = Math.min(1, Math.max(0, x));
-  return u * u * (3 - 2 * u);
-};
 
 /** What each node's step takes from its place along the strand alone, worked out once. */
 const nodeTables = (() => {

@@ -1,3 +1,4 @@
+import { smoothStep } from "../../../ui/smooth_step";
 import type { PitchHistorySample } from "../../models/pitch_history_sample";
 import { PitchTraceTone } from "../../models/pitch_trace_tone";
 import { PitchTraceEvent, PitchTraceSegment, PitchTraceSource } from "./pitch_trace_event";
@@ -163,8 +164,7 @@ export class PitchTraceTimeline {
     }
     const span = next.elapsed - previous.elapsed;
     if (span < 1) return next.cents;
-    const u = Math.min(1, Math.max(0, (time - previous.elapsed) / span));
-    const s = u * u * (3 - 2 * u);
+    const s = smoothStep((time - previous.elapsed) / span);
     return previous.cents + (next.cents - previous.cents) * s;
   }
 

@@ -4,6 +4,8 @@
  * complement.
  */
 
+import { smoothStep } from "../../../ui/smooth_step";
+
 /** A value in [−1, 1] for an integer. */
 export function ribbonHash(n: number): number {
   let h = Math.imul(n | 0, 374761393) >>> 0;
@@ -26,11 +28,6 @@ export function ribbonCoherent(seed: number, x: number): number {
   return ribbonNoise(seed, x) * 0.77 + ribbonNoise(seed + 41, x * 2.07 + 7.3) * 0.23;
 }
 
-const smooth01 = (x: number) => {
-  const u = Math.min(1, Math.max(0, x));
-  return u * u * (3 - 2 * u);
-};
-
 /**
  * Alternating lobes, one per unit of x, of random height 0.43..1.0, their spacing jittered by
  * slow noise: the travelling ripple of a strand.
@@ -38,7 +35,7 @@ const smooth01 = (x: number) => {
 export function ribbonRipple(seed: number, x: number): number {
   const shifted = x + ribbonNoise(seed + 9, x * 0.63) * 0.19;
   const b = Math.floor(shifted);
-  const t = smooth01(shifted - b);
+  const t = smoothStep(shifted - b);
   const a0 = (ribbonHash(b + seed * 971) + 1) * 0.57 * 0.5 + 0.43;
   const a1 = (ribbonHash(b + 1 + seed * 971) + 1) * 0.57 * 0.5 + 0.43;
   const even = (b & 1) === 0;

@@ -1,5 +1,6 @@
 import { PitchIndicatorState } from "../../models/pitch_indicator_state";
 import type { TuningTarget } from "../../models/tuning_target";
+import { appGreen } from "../../../ui/app_green";
 
 /** What decides a string's indicator: the controller's data as seen from one target. */
 export interface StringIndicatorInputs {
@@ -14,7 +15,7 @@ export interface StringIndicatorInputs {
 }
 
 /** The highlight of active strings, pegs and posts. */
-export const activeGreen = 0xff11c171;
+export const activeGreen = appGreen;
 
 /**
  * A string's indicator state. Heard beats tuned and tuned beats chosen, so at most one string

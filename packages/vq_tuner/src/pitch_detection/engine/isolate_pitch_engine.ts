@@ -11,7 +11,11 @@ import { workerFrameGeometry } from "./engine_frame_geometry";
 import type { FrameGeometry } from "./frame_geometry";
 import { spawnHarmonicPitchWorker } from "./harmonic_pitch_worker_spawner";
 import { PendingResult } from "../../async/pending_result";
-import type { PitchEngine } from "./pitch_engine";
+import {
+  pitchEngineBusyError,
+  pitchEngineClosedError as disposedError,
+  type PitchEngine,
+} from "./pitch_engine";
 import { analyzeFrameMessage, readWorkerReply } from "./pitch_worker_messages";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
 import type { WorkerPort, WorkerSpawner } from "../../worker/worker_port";
@@ -86,7 +90,7 @@ export class IsolatePitchEngine implements PitchEngine {
       return Promise.reject(new TunerException(FailureCode.engineUnavailable, "算法未启动"));
     }
     if (this._analysis) {
-      return Promise.reject(new TunerException(FailureCode.engineFailure, "算法调用必须串行"));
+      return Promise.reject(pitchEngineBusyError());
     }
     try {
       this.capabilities.validate(config);
@@ -190,8 +194,4 @@ export class IsolatePitchEngine implements PitchEngine {
     this._analysis?.fail(error);
     this._analysis = undefined;
   }
-}
-
-function disposedError(): TunerException {
-  return new TunerException(FailureCode.disposed, "算法已关闭");
 }

@@ -18,7 +18,11 @@ import {
   requiredNativeEngineVersion,
 } from "./native_pitch_reply";
 import { PendingResult } from "../../async/pending_result";
-import type { PitchEngine } from "./pitch_engine";
+import {
+  pitchEngineBusyError,
+  pitchEngineClosedError as disposedError,
+  type PitchEngine,
+} from "./pitch_engine";
 
 export interface NativePitchEngineOptions {
   /** The host to talk to; `VqTunerPlatform.instance` as it is at construction by default. */
@@ -84,7 +88,7 @@ export class NativePitchEngine implements PitchEngine {
       return Promise.reject(new TunerException(FailureCode.engineUnavailable, "原生算法未初始化"));
     }
     if (this._analysis) {
-      return Promise.reject(new TunerException(FailureCode.engineFailure, "算法调用必须串行"));
+      return Promise.reject(pitchEngineBusyError());
     }
     try {
       NativePitchEngine.engineCapabilities.validate(config);
@@ -210,8 +214,4 @@ export class NativePitchEngine implements PitchEngine {
     }
     this.engineId = undefined;
   }
-}
-
-function disposedError(): TunerException {
-  return new TunerException(FailureCode.disposed, "算法已关闭");
 }

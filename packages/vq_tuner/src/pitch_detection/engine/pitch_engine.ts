@@ -1,7 +1,9 @@
 import type { FrameGeometry } from "./frame_geometry";
+import { FailureCode } from "../model/failure_code";
 import type { PcmFrame } from "../model/pcm_frame";
 import type { PitchAnalysis } from "../model/pitch_analysis";
 import type { TunerConfig } from "../model/tuner_config";
+import { TunerException } from "../model/tuner_exception";
 
 /**
  * Answers one frame at a time with a `PitchAnalysis`. Used in this order: `initialize`, then
@@ -17,4 +19,14 @@ export interface PitchEngine {
   analyze(frame: PcmFrame, config: TunerConfig): Promise<PitchAnalysis>;
   /** Ends the engine for good and releases the other side. */
   close(): Promise<void>;
+}
+
+/** The failure of every call to an engine after its `close`. */
+export function pitchEngineClosedError(): TunerException {
+  return new TunerException(FailureCode.disposed, "算法已关闭");
+}
+
+/** The failure of an analysis asked for while another one runs. */
+export function pitchEngineBusyError(): TunerException {
+  return new TunerException(FailureCode.engineFailure, "算法调用必须串行");
 }
