@@ -144,7 +144,7 @@ export class MethodChannelVQUserOneKeyLoginPlatform extends VQUserOneKeyLoginPla
       VqUserSdkOneKeyLogin,
     ).listen({
       onData: (data) => {
-        const method = typeof data === "string" ? data : mapOf(data)[NATIVE_CALL_METHOD_KEY];
+        const method = typeof data === "string" ? data : asMap(data)[NATIVE_CALL_METHOD_KEY];
         if (typeof method === "string") void this.handleMethodCall(method);
       },
       onError: (error) => LogUtils.w("一键登录原生调用监听失败", TAG, { error }),
