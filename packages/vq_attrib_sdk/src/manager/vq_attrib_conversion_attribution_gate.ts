@@ -1,3 +1,4 @@
+import { stackOf } from "vq_utility";
 import { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
 
 /**
@@ -17,7 +18,7 @@ export class VqAttribConversionAttributionGate {
     try {
       result = await this.runPreActive();
     } catch (error) {
-      this.onPreActiveError(error, error instanceof Error ? error.stack : undefined);
+      this.onPreActiveError(error, stackOf(error));
       result = VqAttribTrackResult.failure("PRE_ACTIVE 执行出现未收敛异常。", {
         status: "PRE_ACTIVE_UNEXPECTED",
       });
