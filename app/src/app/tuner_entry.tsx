@@ -10,6 +10,8 @@ import {
   installChannelHost,
 } from "vq_utility";
 import { TunerAnalytics } from "../analytics/index";
+import { loadFontFaces, preloadInterfaceText } from "./app_fonts";
+import { prefetchInstrumentTuningsJson } from "../tuner/instrument_tunings_loader";
 import { TunerStorage } from "../core/storage/tuner_storage";
 import { BrowserArtworkPrecacheContext } from "../tuner/browser_artwork_precache_context";
 import { LocalPreferencesStore } from "../tuner/local_preferences_store";
@@ -32,6 +34,9 @@ import { TunerStartupPhases } from "./tuner_startup_phases";
 
 const TAG = "App";
 
+/** The home page's own labels, whose font pieces are fetched while start-up runs. */
+const homeLabels = "调音器我的聆听中弹响乐器，开始调音变调夹手动自动— Hz";
+
 // A returning user never sees the guide, so it loads only when it is first shown.
 const NewUserGuide = lazy(async () => {
   const [{ NewUserGuide: Guide }, { guidePages }] = await Promise.all([
@@ -52,6 +57,15 @@ export async function main(container: HTMLElement): Promise<void> {
   LogUtils.init(
     [new ConsoleDestination({ minLevel: LogLevel.verbose, useColors: false, wrapWidth: 800 })],
     { minLevel: LogLevel.verbose },
+  );
+  // Fetched beside the start, so that the faces, the catalog and the pieces of the first
+  // screens' text are in when those screens show; the catalog's names are what they show.
+  void loadFontFaces().then((loaded) => {
+    if (!loaded) LogUtils.w("字体加载失败", TAG);
+  });
+  void prefetchInstrumentTuningsJson().then(
+    (catalog) => preloadInterfaceText(homeLabels + catalog),
+    () => preloadInterfaceText(homeLabels),
   );
   const errorSink = new TunerErrorSink();
   errorSink.listenTo(window);
