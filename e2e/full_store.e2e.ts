@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { resolve } from "node:path";
 import type { BackendServer } from "backend";
 import { appContext, enterFirstRun, startBackend } from "./support/built_app";
@@ -47,6 +47,15 @@ async function fillStore(page: Page): Promise<void> {
   expect(refused).toBe(true);
 }
 
+/** A page in a context of its own that talks to the stand-in, its page errors collected. */
+async function appPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await appContext(browser, backend.url);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
 async function expectTuning(page: Page): Promise<void> {
   await expect(page.getByTestId("pitch-indicator-string-5-listening")).toBeVisible({
     timeout: 10_000,
@@ -58,10 +67,7 @@ async function expectTuning(page: Page): Promise<void> {
 test("a store full before the first run: consent, the guide and the home page work, and tune", async ({
   baseURL,
 }) => {
-  const context = await appContext(browser, backend.url);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const { context, page, errors } = await appPage();
   // A page of the same origin that is not the app, so that nothing of the app is stored yet.
   await page.goto(new URL("./assets/data/instrument_tunings.json", baseURL).href);
   await fillStore(page);
@@ -74,10 +80,7 @@ test("a store full before the first run: consent, the guide and the home page wo
 test("a store that fills after the first run: the next start tunes, and a changed preference is kept only in memory", async ({
   baseURL,
 }) => {
-  const context = await appContext(browser, backend.url);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const { context, page, errors } = await appPage();
   await enterFirstRun(page, baseURL!, "guitar");
   await fillStore(page);
   await page.reload();
