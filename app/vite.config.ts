@@ -44,6 +44,9 @@ export default defineConfig(({ command, mode }) => {
       // The app's web views load module preloads themselves; one that cannot only loads a
       // lazy screen's parts as they are imported.
       modulePreload: { polyfill: false },
+      // A font piece inlined into the CSS would be fetched with the rules whether or not a
+      // page shows its characters; as files, only the pieces in use are fetched.
+      assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
     },
     worker: { format: "es" },
     server: { host: "127.0.0.1" },

@@ -70,6 +70,7 @@ function viewOf(page: Page): Promise<SessionView> {
 async function testRoute(name: string, body: unknown): Promise<void> {
   const response = await fetch(`${backend.url}/__test/account/${name}`, {
     method: "POST",
+    headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
   });
   expect(response.ok).toBe(true);

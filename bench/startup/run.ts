@@ -1,8 +1,10 @@
 /**
  * Start-up benchmark: a returning user's cold start of the built app in headless Chromium,
  * from navigation to the home page shown and interactive, the start-up's own waits for the
- * home artwork and the reference tones included; and the JavaScript the main thread loaded
- * before the home page showed, gzip-compressed, with the scripts of other threads apart.
+ * home artwork and the reference tones included; the JavaScript the main thread loaded
+ * before the home page showed, gzip-compressed, with the scripts of other threads apart; and
+ * the CSS that held the first paint (the render-blocking style sheets), with any font data
+ * inlined into the app's CSS. Each goal row says ok or MISSED.
  * Every start is a new page over a warm HTTP cache, as an installed app starts from its own
  * files. Build the app first (`npm run build:local`).
  */
@@ -16,7 +18,7 @@ import { runBenchmark } from "../bench_runner";
 
 const dist = resolve(import.meta.dirname, "../../app/dist");
 const starts = 5;
-const goals = { startMs: 1000, mainThreadKb: 250 };
+const goals = { startMs: 600, mainThreadKb: 220, blockingCssKb: 30, inlinedFonts: 0 };
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
@@ -79,6 +81,8 @@ interface Start {
   /** Script file names by thread, loaded before the home page was shown. */
   readonly mainThread: readonly string[];
   readonly otherThreads: readonly string[];
+  /** Style sheets that held the first paint. */
+  readonly blockingCss: readonly string[];
 }
 
 const offMainThread = (name: string) => /\.worker-|worklet/.test(name);
@@ -97,7 +101,7 @@ async function measure(page: Page, url: string): Promise<Start> {
     undefined,
     { timeout: 30_000 },
   );
-  const { shownAt, interactiveAt, scripts } = await page.evaluate(() => {
+  const { shownAt, interactiveAt, scripts, blockingCss } = await page.evaluate(() => {
     const probe = (
       window as unknown as { startupProbe: { shownAt: number; interactiveAt: number } }
     ).startupProbe;
@@ -106,6 +110,14 @@ async function measure(page: Page, url: string): Promise<Start> {
       ...probe,
       scripts: entries
         .filter((e) => e.name.endsWith(".js") && e.startTime < probe.shownAt)
+        .map((e) => new URL(e.name).pathname),
+      blockingCss: entries
+        .filter(
+          (e) =>
+            e.name.endsWith(".css") &&
+            (e as PerformanceResourceTiming & { renderBlockingStatus?: string })
+              .renderBlockingStatus === "blocking",
+        )
         .map((e) => new URL(e.name).pathname),
     };
   });
@@ -116,7 +128,21 @@ async function measure(page: Page, url: string): Promise<Start> {
     interactiveMs: interactiveAt,
     mainThread: names.filter((n) => !offMainThread(n)),
     otherThreads: names.filter(offMainThread),
+    blockingCss: [...new Set(blockingCss)],
   };
+}
+
+/** Font pieces carried inside the app's CSS files as data URLs. */
+function inlinedFontPieces(): number {
+  return readdirSync(join(dist, "assets"))
+    .filter((name) => name.endsWith(".css"))
+    .reduce(
+      (sum, name) =>
+        sum +
+        (readFileSync(join(dist, "assets", name), "utf8").match(/url\(["']?data:font\//g)?.length ??
+          0),
+      0,
+    );
 }
 
 const gzipKb = (paths: readonly string[]) =>
@@ -164,24 +190,46 @@ async function main(): Promise<void> {
       n.startsWith("sound_font_session.worker-"),
     );
     const soundFontKb = gzipKb(soundFontWorker.map((n) => `/assets/${n}`));
-    const row = (name: string, value: string, goal: string) =>
-      `| ${name.padEnd(44)} | ${value.padStart(12)} | ${goal.padStart(8)} |`;
+    const cssKb = gzipKb(last.blockingCss);
+    const inlined = inlinedFontPieces();
+    const verdict = (met: boolean | undefined) => (met === undefined ? "" : met ? "ok" : "MISSED");
+    const row = (name: string, value: string, goal: string, met?: boolean) =>
+      `| ${name.padEnd(44)} | ${value.padStart(12)} | ${goal.padStart(9)} | ${verdict(met).padEnd(6)} |`;
     console.log(
       [
         `Returning user's cold start, headless Chromium at 375 × 812, median of ${starts}:`,
         "",
-        row("measure", "value", "goal"),
-        `|${"-".repeat(46)}|${"-".repeat(14)}|${"-".repeat(10)}|`,
-        row("navigation → home page shown", `${shown.toFixed(0)} ms`, `≤ ${goals.startMs} ms`),
+        `| ${"measure".padEnd(44)} | ${"value".padStart(12)} | ${"goal".padStart(9)} | result |`,
+        `|${"-".repeat(46)}|${"-".repeat(14)}|${"-".repeat(11)}|--------|`,
+        row(
+          "navigation → home page shown",
+          `${shown.toFixed(0)} ms`,
+          `≤ ${goals.startMs} ms`,
+          shown <= goals.startMs,
+        ),
         row(
           "navigation → home page interactive",
           `${interactive.toFixed(0)} ms`,
           `≤ ${goals.startMs} ms`,
+          interactive <= goals.startMs,
         ),
         row(
           `main-thread JS before home (${last.mainThread.length} files, gzip)`,
           `${mainKb.toFixed(1)} KB`,
           `≤ ${goals.mainThreadKb} KB`,
+          mainKb <= goals.mainThreadKb,
+        ),
+        row(
+          `CSS before the first paint (${last.blockingCss.length} files, gzip)`,
+          `${cssKb.toFixed(1)} KB`,
+          `≤ ${goals.blockingCssKb} KB`,
+          cssKb <= goals.blockingCssKb,
+        ),
+        row(
+          "font pieces inlined in the CSS",
+          String(inlined),
+          String(goals.inlinedFonts),
+          inlined <= goals.inlinedFonts,
         ),
         row(`other threads' JS before home (gzip)`, `${otherKb.toFixed(1)} KB`, "-"),
         row("SoundFont worker script (gzip)", `${soundFontKb.toFixed(1)} KB`, "-"),
@@ -190,6 +238,7 @@ async function main(): Promise<void> {
         `every start (shown / interactive ms): ${runs.map((r) => `${r.shownMs.toFixed(0)}/${r.interactiveMs.toFixed(0)}`).join(", ")}`,
         `main thread: ${last.mainThread.map((n) => `${n.replace(/^.*\//, "")} ${gzipKb([n]).toFixed(1)}`).join(", ")}`,
         `other threads: ${last.otherThreads.map((n) => n.replace(/^.*\//, "")).join(", ")}`,
+        `CSS before the first paint: ${last.blockingCss.map((n) => `${n.replace(/^.*\//, "")} ${gzipKb([n]).toFixed(1)}`).join(", ")}`,
       ].join("\n"),
     );
   } finally {

@@ -14,12 +14,19 @@ const allowedOrigins = (
   .map((origin) => origin.trim())
   .filter((origin) => origin.length > 0);
 
+// Further host names the stand-in is reached under, besides 127.0.0.1 and localhost.
+const allowedHosts = (process.env.BACKEND_ALLOWED_HOSTS ?? "")
+  .split(",")
+  .map((host) => host.trim())
+  .filter((host) => host.length > 0);
+
 const backend = await BackendServer.start({
   credentials: loadBackendCredentials(rootDir),
   modules: backendModules,
   port,
   verbose: true,
   allowedOrigins,
+  allowedHosts,
 });
 console.log(`backend stand-in listening on ${backend.url}`);
 

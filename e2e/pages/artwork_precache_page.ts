@@ -1,3 +1,5 @@
+// The app's font-face rules, declared before the page draws, as screenshots expect.
+import "app/app/font_faces";
 import { loadBrandFont } from "app/app";
 import { BrowserArtworkPrecacheContext, preloadTunerArtwork, tunerArtworkAssets } from "app/tuner";
 import { InstrumentDisplayStyle, MusicalInstrument, NewUserGuideResult } from "app/tuner/models";

@@ -1,3 +1,5 @@
+// The app's font-face rules, declared before the page draws, as screenshots expect.
+import "app/app/font_faces";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { TunerController } from "app/tuner";

@@ -1,4 +1,5 @@
-import "app/app";
+// The app's font-face rules, declared before the page draws, as screenshots expect.
+import "app/app/font_faces";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";

@@ -100,6 +100,7 @@ export async function sentCode(rig: StandIn, phone: string, action: string): Pro
 export async function testRoute(rig: StandIn, name: string, body: unknown = {}) {
   const response = await fetch(`${rig.backend.url}/__test/account/${name}`, {
     method: "POST",
+    headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`test route ${name} answered ${response.status}`);

@@ -1,11 +1,5 @@
-// The app's fonts, bundled so every platform draws the same faces. Noto Sans SC comes in the
-// package's unicode-range pieces: the browser fetches only the pieces whose characters a page
-// shows. Pinyon Script is the brand lettering on the instrument artwork; only Latin is needed.
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/500.css";
-import "@fontsource/noto-sans-sc/600.css";
-import "@fontsource/noto-sans-sc/700.css";
-import "@fontsource/pinyon-script/latin-400.css";
+// The app's fonts, bundled so every platform draws the same faces; their font-face rules are
+// in `app_font_faces`, which `loadFontFaces` brings in.
 import "./app_fonts.css";
 
 /** The interface face. */
@@ -16,9 +10,44 @@ export const pingFangFontFamily = '"PingFang SC", "Noto Sans SC", sans-serif';
 export const brandFontFamily = '"Pinyon Script", cursive';
 export const brandText = "OrvikTuner";
 
+let fontFaces: Promise<boolean> | undefined;
+
+/**
+ * Declares the app's faces, once; true when their rules are in. Until then text shows in the
+ * fallback face, and a failure leaves it there.
+ */
+export function loadFontFaces(): Promise<boolean> {
+  fontFaces ??= import("./app_font_faces").then(
+    () => true,
+    () => {
+      // The next caller tries again.
+      fontFaces = undefined;
+      return false;
+    },
+  );
+  return fontFaces;
+}
+
 /** What `loadBrandFont` needs of the document's font set. */
 export interface FontLoader {
   load(font: string, text?: string): Promise<readonly unknown[]>;
+}
+
+/** The weights of the interface face that the first screens draw. */
+const firstScreenWeights = [400, 500];
+
+/**
+ * Fetches the interface face's pieces for the characters of `text`, so that a screen about to
+ * show them finds them in; never fails.
+ */
+export async function preloadInterfaceText(
+  text: string,
+  fonts: FontLoader = document.fonts,
+): Promise<void> {
+  if (!(await loadFontFaces())) return;
+  await Promise.allSettled(
+    firstScreenWeights.map((weight) => fonts.load(`${weight} 16px ${interfaceFontFamily}`, text)),
+  );
 }
 
 /**
@@ -27,6 +56,8 @@ export interface FontLoader {
  * the canvas falls back to a cursive system face.
  */
 export async function loadBrandFont(fonts: FontLoader = document.fonts): Promise<boolean> {
+  // A face whose rule is not declared yet would not be found.
+  await loadFontFaces();
   try {
     const faces = await fonts.load(`400 20px ${brandFontFamily}`, brandText);
     return faces.length > 0;

@@ -3,6 +3,7 @@ export {
   brandText,
   interfaceFontFamily,
   loadBrandFont,
+  loadFontFaces,
   pingFangFontFamily,
   type FontLoader,
 } from "./app_fonts";

@@ -20,6 +20,7 @@ class MemoryPreferencesStore {
     this.text = text;
     return Promise.resolve();
   };
+  watch = () => () => {};
 }
 
 const guitar = new NewUserGuideResult({

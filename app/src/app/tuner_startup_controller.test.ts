@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LogUtils, MemoryLogDestination } from "vq_utility";
+import { LogUtils, MemoryLogDestination, VqMmkvWriteError } from "vq_utility";
 import { deferred } from "vq_utility/testing";
 import { VqSdkModules } from "../generated/vq_sdk_modules.g";
 import { ServiceStartHarness } from "../generated/testing/index";
@@ -114,6 +114,24 @@ describe("TunerStartupController", () => {
     await t.controller.acceptPrivacy();
     expect(t.controller.state).toBe(TunerStartupState.failed);
     expect(t.service).not.toHaveBeenCalled();
+  });
+
+  it("a consent that a full store refuses holds for this process, retries included, and is asked for again by the next", async () => {
+    const t = build();
+    t.storage.setBool = () =>
+      Promise.reject(new VqMmkvWriteError("tuner_storage", { cause: new Error("full") }));
+    let fail = true;
+    t.service.mockImplementation(() =>
+      fail ? Promise.reject(new Error("offline")) : Promise.resolve(),
+    );
+    await t.controller.acceptPrivacy();
+    expect(t.controller.state).toBe(TunerStartupState.failed);
+    fail = false;
+    await t.controller.start();
+    expect(t.controller.state).toBe(TunerStartupState.ready);
+    const next = new TunerStartupController(t.local, t.service, t.storage);
+    await next.start();
+    expect(next.state).toBe(TunerStartupState.privacy);
   });
 
   it("after dispose a running start publishes nothing and stops at its next check", async () => {

@@ -1,4 +1,4 @@
-import { ChangeNotifier, LogUtils, stackOf } from "vq_utility";
+import { ChangeNotifier, LogUtils, VqMmkvWriteError, stackOf } from "vq_utility";
 
 const TAG = "TunerStartup";
 
@@ -34,6 +34,8 @@ export class TunerStartupController extends ChangeNotifier {
   private _state = TunerStartupState.loading;
   private _startInFlight: Promise<void> | undefined;
   private _disposed = false;
+  /** A consent given in this process that a full store could not keep. */
+  private _acceptedUnsaved = false;
 
   constructor(
     private readonly _localPhase: () => Promise<void>,
@@ -82,10 +84,11 @@ export class TunerStartupController extends ChangeNotifier {
       await this._localPhase();
       if (this._disposed) return;
       if (accept) {
-        await this._storage.setBool(privacyAcceptedKey, true);
+        await this._storeConsent();
         if (this._disposed) return;
       }
-      const consent = (await this._storage.getBool(privacyAcceptedKey)) === true;
+      const consent =
+        (await this._storage.getBool(privacyAcceptedKey)) === true || this._acceptedUnsaved;
       if (!consent) {
         this._finish(TunerStartupState.privacy);
         return;
@@ -96,6 +99,21 @@ export class TunerStartupController extends ChangeNotifier {
     } catch (error) {
       LogUtils.e("启动失败", TAG, { error, stackTrace: stackOf(error) });
       this._finish(TunerStartupState.failed);
+    }
+  }
+
+  /**
+   * A store that reads but is full keeps the user's consent for this process only: the next
+   * start asks again, which is the user's to answer, rather than locking the tuner out. A store
+   * that refuses otherwise fails the start.
+   */
+  private async _storeConsent(): Promise<void> {
+    try {
+      await this._storage.setBool(privacyAcceptedKey, true);
+    } catch (error) {
+      if (!(error instanceof VqMmkvWriteError)) throw error;
+      LogUtils.w("隐私同意未能保存", TAG, { error });
+      this._acceptedUnsaved = true;
     }
   }
 

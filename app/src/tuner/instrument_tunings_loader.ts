@@ -9,10 +9,30 @@ export class InstrumentTuningsLoadError extends Error {
   }
 }
 
+let early: Promise<string> | undefined;
+
+/**
+ * Starts reading the catalog before a screen asks for it; the next caller of
+ * `loadInstrumentTuningsJson` without a fetch of its own takes this read, failure included.
+ */
+export function prefetchInstrumentTuningsJson(): Promise<string> {
+  early ??= readInstrumentTuningsJson((input, init) => fetch(input, init));
+  // The caller that takes it sees the failure; until then it is no unhandled rejection.
+  early.catch(() => {});
+  return early;
+}
+
 /** Reads the catalog text from the app's assets, relative to the page as the artwork is. */
-export async function loadInstrumentTuningsJson(
-  fetchText: typeof fetch = (input, init) => fetch(input, init),
-): Promise<string> {
+export function loadInstrumentTuningsJson(fetchText?: typeof fetch): Promise<string> {
+  if (fetchText === undefined && early !== undefined) {
+    const read = early;
+    early = undefined;
+    return read;
+  }
+  return readInstrumentTuningsJson(fetchText ?? ((input, init) => fetch(input, init)));
+}
+
+async function readInstrumentTuningsJson(fetchText: typeof fetch): Promise<string> {
   const response = await fetchText(InstrumentTuningCatalog.assetPath);
   if (!response.ok) throw new InstrumentTuningsLoadError(response.status);
   return response.text();

@@ -9,6 +9,7 @@ import { MusicalInstrument } from "./models/musical_instrument";
 import { NewUserGuideResult } from "./models/new_user_guide_result";
 import { NoteNotation } from "./models/note_notation";
 import { TunerPreferences } from "./tuner_preferences";
+import { MemoryPreferencesStorage } from "./testing/memory_preferences_storage";
 
 interface Deferred {
   readonly text: string;
@@ -380,5 +381,104 @@ describe("TunerPreferences cloud sync operations", () => {
     expect(calls.count).toBe(1);
     preferences.acknowledgeSyncedSettings({ referenceA4: 443 });
     expect(preferences.dirtyFields.size).toBe(0);
+  });
+});
+
+/** Tabs over one stored text; each write is announced to the other tabs, as `storage` events are. */
+class SharedTabs {
+  readonly storage = new MemoryPreferencesStorage();
+  private readonly _tabs: EventTarget[] = [];
+
+  async open(): Promise<TunerPreferences> {
+    const events = new EventTarget();
+    this._tabs.push(events);
+    const shared = this.storage;
+    const announce = (from: EventTarget) => {
+      for (const tab of this._tabs) {
+        if (tab === from) continue;
+        const event = new Event("storage") as Event & { key: string };
+        event.key = `vq_mmkv:plain%2Ftuner_storage:${LocalPreferencesStore.key}`;
+        tab.dispatchEvent(event);
+      }
+    };
+    const preferences = new TunerPreferences(
+      new LocalPreferencesStore(
+        {
+          getString: () => shared.getString(),
+          setString: async (key, value) => {
+            await shared.setString(key, value);
+            announce(events);
+          },
+        },
+        events,
+      ),
+    );
+    await preferences.load();
+    return preferences;
+  }
+}
+
+describe("TunerPreferences in two tabs", () => {
+  it("keeps each tab's change and mark, and both tabs show them, with the cloud out of reach", async () => {
+    const tabs = new SharedTabs();
+    tabs.storage.text =
+      '{"referenceA4":440.0,"notation":"scientific","displayStyle":"simple","ownerUid":"u-1","dirtyFields":[]}';
+    const a = await tabs.open();
+    const b = await tabs.open();
+    a.setReference(443);
+    a.markSyncFieldsDirty(["referenceA4"]);
+    await settle();
+    b.setNotation(NoteNotation.helmholtz);
+    b.markSyncFieldsDirty(["notation"]);
+    await settle();
+    expect(tabs.storage.stored()).toMatchObject({
+      referenceA4: 443,
+      notation: "helmholtz",
+      dirtyFields: ["notation", "referenceA4"],
+    });
+    for (const tab of [a, b]) {
+      expect(tab).toMatchObject({ referenceA4: 443, notation: NoteNotation.helmholtz });
+      expect([...tab.dirtyFields].sort()).toEqual(["notation", "referenceA4"]);
+    }
+  });
+
+  it("keeps another tab's newer value marked when this tab's confirmed upload was of the old one", async () => {
+    const tabs = new SharedTabs();
+    tabs.storage.text =
+      '{"referenceA4":443.0,"notation":"scientific","displayStyle":"simple","ownerUid":"u-1","dirtyFields":["referenceA4"]}';
+    const a = await tabs.open();
+    const b = await tabs.open();
+    b.setReference(445);
+    b.markSyncFieldsDirty(["referenceA4"]);
+    // The cloud confirms a's upload of 443 before a has seen b's change.
+    const late = a.acknowledgeSyncedSettings.bind(a);
+    await settle();
+    expect(a.referenceA4).toBe(445);
+    late({ referenceA4: 443 });
+    await settle();
+    expect(tabs.storage.stored()).toMatchObject({ referenceA4: 445, dirtyFields: ["referenceA4"] });
+  });
+
+  it("a tab's unstored change is not overwritten by another tab's record, and another account's record is not taken in", async () => {
+    const tabs = new SharedTabs();
+    tabs.storage.failWrites = false;
+    const a = await tabs.open();
+    const b = await tabs.open();
+    tabs.storage.failWrites = true;
+    a.setReference(450);
+    await settle();
+    expect(a.saveError).toBe(TunerPreferences.saveErrorText);
+    tabs.storage.failWrites = false;
+    b.setNotation(NoteNotation.numbered);
+    await settle();
+    expect(a).toMatchObject({ referenceA4: 450, notation: NoteNotation.numbered });
+    a.retrySave();
+    await settle();
+    expect(tabs.storage.stored()).toMatchObject({ referenceA4: 450, notation: "numbered" });
+
+    b.bindSyncOwner("u-2");
+    await settle();
+    expect(tabs.storage.stored()).toMatchObject({ ownerUid: "u-2", referenceA4: 440 });
+    expect(a).toMatchObject({ ownerUid: undefined, referenceA4: 450 });
   });
 });

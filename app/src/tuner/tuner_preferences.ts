@@ -1,39 +1,32 @@
 import { ArgumentError } from "vq_tuner";
-import { ChangeNotifier, ownValue } from "vq_utility";
-import { LosslessNumber, stringify } from "lossless-json";
+import { ChangeNotifier } from "vq_utility";
 import type { LocalPreferencesStore } from "./local_preferences_store";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
-import { MusicalInstrument } from "./models/musical_instrument";
+import type { MusicalInstrument } from "./models/musical_instrument";
 import { NewUserGuideResult } from "./models/new_user_guide_result";
 import { NoteNotation } from "./models/note_notation";
+import { PreferencesTabChanges } from "./preferences_tab_changes";
+import {
+  decodePreferencesRecord,
+  encodePreferencesRecord,
+  isSyncedField,
+  isValidReference,
+  type PreferencesRecord,
+  type PreferencesRecordField,
+  type TunerSyncedField,
+} from "./stored_preferences_record";
 
-/** The fields that the cloud sync keeps per account, by their JSON keys. */
-export type TunerSyncedField = "referenceA4" | "notation" | "displayStyle";
-
-const syncedFields: readonly TunerSyncedField[] = ["referenceA4", "notation", "displayStyle"];
-
-function isSyncedField(name: unknown): name is TunerSyncedField {
-  return syncedFields.includes(name as TunerSyncedField);
-}
+export type { TunerSyncedField } from "./stored_preferences_record";
 
 const defaultReferenceA4 = 440;
-
-type JsonObject = { readonly [key: string]: unknown };
-
-function field(json: JsonObject, key: string): unknown {
-  return ownValue(json, key);
-}
-
-/** The stored text of a real number: whole numbers keep their ".0". */
-function realText(value: number): LosslessNumber {
-  return new LosslessNumber(Number.isInteger(value) ? `${value}.0` : String(value));
-}
 
 /**
  * The user's tuner settings for the whole app run. Every change takes effect in memory at
  * once and is then written, in order, through the local store; a failed write shows
  * `saveError` and loses nothing in memory. Tracks the synced fields changed locally and not
- * yet confirmed by the cloud, and the account they belong to.
+ * yet confirmed by the cloud, and the account they belong to. The app may run in several tabs
+ * over one stored record: each write stores only this tab's own changes over what is stored,
+ * and what the other tabs store is taken in as they store it.
  */
 export class TunerPreferences extends ChangeNotifier {
   static readonly saveErrorText = "设置已生效，但未保存到设备";
@@ -49,6 +42,8 @@ export class TunerPreferences extends ChangeNotifier {
   private _revision = 0;
   private _disposed = false;
   private _saveError: string | undefined;
+  private readonly _tabChanges = new PreferencesTabChanges();
+  private _stopWatching: (() => void) | undefined;
 
   constructor(readonly store: LocalPreferencesStore) {
     super();
@@ -56,7 +51,7 @@ export class TunerPreferences extends ChangeNotifier {
 
   /** True for a finite whole number from 410 to 460 Hz. */
   static isValidReference(value: number): boolean {
-    return Number.isInteger(value) && value >= 410 && value <= 460;
+    return isValidReference(value);
   }
 
   get referenceA4(): number {
@@ -108,50 +103,19 @@ export class TunerPreferences extends ChangeNotifier {
   }
 
   /**
-   * Reads the stored settings once. Unreadable text is ignored, and so is every single
-   * stored value that is missing, of the wrong type or out of range; errors of the store
-   * itself reach the caller.
+   * Reads the stored settings once, then follows what other tabs store. Unreadable text is
+   * ignored, and so is every single stored value that is missing, of the wrong type or out of
+   * range; errors of the store itself reach the caller.
    */
   async load(): Promise<void> {
     const revision = this._revision;
     const text = await this.store.read();
-    if (this._disposed || this._revision !== revision || text === undefined) return;
-    let root: unknown;
-    try {
-      root = JSON.parse(text);
-    } catch (error) {
-      if (error instanceof SyntaxError) return;
-      throw error;
-    }
-    if (typeof root !== "object" || root === null || Array.isArray(root)) return;
-    const json = root as JsonObject;
-
-    const reference = field(json, "referenceA4");
-    if (typeof reference === "number" && TunerPreferences.isValidReference(reference)) {
-      this._referenceA4 = reference;
-    }
-    const notation = field(json, "notation");
-    if (typeof notation === "string")
-      this._notation = NoteNotation.byName(notation) ?? this._notation;
-    const style = field(json, "displayStyle");
-    if (typeof style === "string") {
-      this._displayStyle = InstrumentDisplayStyle.byName(style) ?? this._displayStyle;
-    }
-    const instrument = field(json, "instrument");
-    this._instrument =
-      typeof instrument === "string" ? MusicalInstrument.byName(instrument) : undefined;
-    const name = field(json, "instrumentName");
-    this._instrumentName = typeof name === "string" ? name : undefined;
-    const owner = field(json, "ownerUid");
-    this._ownerUid = typeof owner === "string" && owner.trim() !== "" ? owner.trim() : undefined;
-
-    this._dirtyFields.clear();
-    const dirty = field(json, "dirtyFields");
-    // Marks without an owner belong to nobody the sync could upload them for.
-    if (this._ownerUid !== undefined && Array.isArray(dirty)) {
-      for (const entry of dirty as unknown[])
-        if (isSyncedField(entry)) this._dirtyFields.add(entry);
-    }
+    if (this._disposed || this._revision !== revision) return;
+    this._stopWatching ??= this.store.watch(() => void this._takeStored());
+    if (text === undefined) return;
+    const record = decodePreferencesRecord(text, this._record());
+    if (record === undefined) return;
+    this._assign(record);
     this.notifyListeners();
   }
 
@@ -161,19 +125,19 @@ export class TunerPreferences extends ChangeNotifier {
     }
     if (value === this._referenceA4) return;
     this._referenceA4 = value;
-    this._changed(["referenceA4"]);
+    this._changed(["referenceA4"], ["referenceA4"]);
   }
 
   setNotation(notation: NoteNotation): void {
     if (notation === this._notation) return;
     this._notation = notation;
-    this._changed(["notation"]);
+    this._changed(["notation"], ["notation"]);
   }
 
   setDisplayStyle(style: InstrumentDisplayStyle): void {
     if (style === this._displayStyle) return;
     this._displayStyle = style;
-    this._changed(["displayStyle"]);
+    this._changed(["displayStyle"], ["displayStyle"]);
   }
 
   /** Stores the guide's result; only a style change is a synced change. */
@@ -189,7 +153,11 @@ export class TunerPreferences extends ChangeNotifier {
     this._instrument = result.instrument;
     this._instrumentName = result.name;
     this._displayStyle = result.displayStyle;
-    this._changed(styleChanged ? ["displayStyle"] : []);
+    this._changed(styleChanged ? ["displayStyle"] : [], [
+      "instrument",
+      "instrumentName",
+      ...(styleChanged ? (["displayStyle"] as const) : []),
+    ]);
   }
 
   /** Writes the current state once more, after a failed write. */
@@ -210,6 +178,7 @@ export class TunerPreferences extends ChangeNotifier {
     this._notation = NoteNotation.scientific;
     this._displayStyle = InstrumentDisplayStyle.simple;
     this._dirtyFields.clear();
+    this._tabChanges.rebound(this._revision + 1);
     this._changed();
   }
 
@@ -236,14 +205,19 @@ export class TunerPreferences extends ChangeNotifier {
     this._referenceA4 = values.referenceA4;
     this._notation = values.notation;
     this._displayStyle = values.displayStyle;
-    this._changed();
+    this._changed([], ["referenceA4", "notation", "displayStyle"]);
   }
 
   /** Marks synced fields as changed locally; other names are ignored. */
   markSyncFieldsDirty(fields: Iterable<string>): void {
-    const before = this._dirtyFields.size;
-    for (const name of fields) if (isSyncedField(name)) this._dirtyFields.add(name);
-    if (this._dirtyFields.size > before) this._changed();
+    const added: TunerSyncedField[] = [];
+    for (const name of fields) {
+      if (isSyncedField(name) && !this._dirtyFields.has(name)) {
+        this._dirtyFields.add(name);
+        added.push(name);
+      }
+    }
+    if (added.length > 0) this._changed(added);
   }
 
   /**
@@ -256,56 +230,110 @@ export class TunerPreferences extends ChangeNotifier {
       notation: this._notation.name,
       displayStyle: this._displayStyle.name,
     };
-    const before = this._dirtyFields.size;
+    const cleared: TunerSyncedField[] = [];
     for (const name of [...this._dirtyFields]) {
       if (Object.hasOwn(uploaded, name) && uploaded[name] === current[name]) {
         this._dirtyFields.delete(name);
+        cleared.push(name);
       }
     }
-    if (this._dirtyFields.size < before) this._changed();
+    if (cleared.length > 0) this._changed([], [], cleared);
   }
 
   override dispose(): void {
     this._disposed = true;
+    this._stopWatching?.();
     super.dispose();
   }
 
-  private _changed(dirty: readonly TunerSyncedField[] = []): void {
+  /**
+   * A change of this tab: `dirty` are marks it sets, `fields` the record's fields it changed,
+   * `cleared` marks it took away.
+   */
+  private _changed(
+    dirty: readonly TunerSyncedField[] = [],
+    fields: readonly PreferencesRecordField[] = [],
+    cleared: readonly TunerSyncedField[] = [],
+  ): void {
     this._revision++;
     for (const name of dirty) this._dirtyFields.add(name);
+    for (const name of fields) this._tabChanges.field(name, this._revision);
+    for (const name of [...dirty, ...cleared]) this._tabChanges.mark(name, this._revision);
     this._saveError = undefined;
     this._save();
     this.notifyListeners();
   }
 
+  /** Queues a write of the changes so far over the record as it is stored when the write runs. */
   private _save(): void {
     const revision = this._revision;
-    const text = this._encode();
+    const mine = this._record();
     this._pendingSave = this._pendingSave.then(async () => {
-      let failed = false;
+      let written: PreferencesRecord | undefined;
       try {
-        await this.store.write(text);
+        const text = await this.store.read();
+        const stored = text === undefined ? undefined : decodePreferencesRecord(text, mine);
+        const record = this._tabChanges.applyTo(stored, mine, revision);
+        await this.store.write(encodePreferencesRecord(record));
+        this._tabChanges.settle(revision);
+        written = record;
       } catch {
-        failed = true;
+        // Reported below; the changes stay this tab's to store.
       }
+      if (this._disposed) return;
+      const adopted = written !== undefined && this._adopt(written);
       // A newer change has queued its own write, which reports instead.
-      if (this._disposed || this._revision !== revision) return;
-      this._saveError = failed ? TunerPreferences.saveErrorText : undefined;
+      if (this._revision !== revision) {
+        if (adopted) this.notifyListeners();
+        return;
+      }
+      this._saveError = written === undefined ? TunerPreferences.saveErrorText : undefined;
       this.notifyListeners();
     });
   }
 
-  /** The stored form, keys in their fixed order. */
-  private _encode(): string {
-    const json: Record<string, unknown> = {
-      referenceA4: realText(this._referenceA4),
-      notation: this._notation.name,
-      displayStyle: this._displayStyle.name,
+  /** Takes in the record another tab stored. */
+  private async _takeStored(): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = await this.store.read();
+    } catch {
+      return;
+    }
+    if (this._disposed || text === undefined) return;
+    const stored = decodePreferencesRecord(text, this._record());
+    if (stored !== undefined && this._adopt(stored)) this.notifyListeners();
+  }
+
+  /** Takes in a stored record's synced fields and marks; true when anything changed. */
+  private _adopt(stored: PreferencesRecord): boolean {
+    const before = encodePreferencesRecord(this._record());
+    const next = this._tabChanges.adopt(stored, this._record());
+    if (encodePreferencesRecord(next) === before) return false;
+    this._assign(next);
+    return true;
+  }
+
+  private _record(): PreferencesRecord {
+    return {
+      referenceA4: this._referenceA4,
+      notation: this._notation,
+      displayStyle: this._displayStyle,
+      instrument: this._instrument,
+      instrumentName: this._instrumentName,
+      ownerUid: this._ownerUid,
+      dirtyFields: new Set(this._dirtyFields),
     };
-    if (this._ownerUid !== undefined) json["ownerUid"] = this._ownerUid;
-    json["dirtyFields"] = [...this._dirtyFields].sort();
-    if (this._instrument !== undefined) json["instrument"] = this._instrument.name;
-    if (this._instrumentName !== undefined) json["instrumentName"] = this._instrumentName;
-    return stringify(json) ?? "";
+  }
+
+  private _assign(record: PreferencesRecord): void {
+    this._referenceA4 = record.referenceA4;
+    this._notation = record.notation;
+    this._displayStyle = record.displayStyle;
+    this._instrument = record.instrument;
+    this._instrumentName = record.instrumentName;
+    this._ownerUid = record.ownerUid;
+    this._dirtyFields.clear();
+    for (const name of record.dirtyFields) this._dirtyFields.add(name);
   }
 }

@@ -5,6 +5,7 @@ import type { BackendCredentials } from "./backend_credentials";
 import type { BackendModule, BackendReply, BackendRequest, BackendRoute } from "./backend_module";
 import { errorReply, routeMatches } from "./backend_module";
 import { CorsPolicy } from "./cors";
+import { HostPolicy } from "./host_policy";
 import { ReplyScript, parseScriptedReplies } from "./reply_script";
 import type { ScriptedReply } from "./reply_script";
 import { RequestLog } from "./request_log";
@@ -12,6 +13,8 @@ import type { RequestLogEntry } from "./request_log";
 import { RequestVerifier } from "./request_verifier";
 
 const CONTROL_PREFIX = "/__control/";
+/** Routes only tests use: no page of another site may reach them. */
+const TEST_ONLY_PREFIXES = [CONTROL_PREFIX, "/__test/"];
 const BODY_LIMIT_BYTES = 1024 * 1024;
 // Past the limit the rest of a body is read and dropped, so that the client, still sending,
 // receives the 413 instead of a reset; beyond this much the connection is cut.
@@ -32,6 +35,11 @@ export interface BackendServerOptions {
    * no Origin (tests in Node, tools).
    */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * Host names besides 127.0.0.1, localhost and `host` under which the stand-in is reached,
+   * without ports; requests naming any other host are refused.
+   */
+  readonly allowedHosts?: readonly string[];
 }
 
 type BodyRead = { readonly bytes: Buffer } | { readonly tooLarge: true; readonly drained: boolean };
@@ -60,7 +68,7 @@ function readBody(request: IncomingMessage): Promise<BodyRead> {
   });
 }
 
-/** Control writes must be JSON: a page of another site can send a text/plain POST without
+/** Test-only writes must be JSON: a page of another site can send a text/plain POST without
  * asking first, but a JSON one needs a preflight, which only the app's origins pass. */
 function isJsonRequest(request: IncomingMessage): boolean {
   const mediaType = (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
@@ -140,6 +148,7 @@ export class BackendServer {
   readonly script = new ReplyScript();
   private readonly _verifier: RequestVerifier;
   private readonly _cors: CorsPolicy;
+  private readonly _hosts: HostPolicy;
 
   private constructor(
     private readonly _server: Server,
@@ -147,6 +156,10 @@ export class BackendServer {
   ) {
     this._verifier = new RequestVerifier(_options.credentials, _options.now ?? Date.now);
     this._cors = new CorsPolicy(_options.allowedOrigins ?? []);
+    this._hosts = new HostPolicy([
+      ...(_options.host !== undefined ? [_options.host] : []),
+      ...(_options.allowedHosts ?? []),
+    ]);
   }
 
   static async start(options: BackendServerOptions): Promise<BackendServer> {
@@ -194,13 +207,19 @@ export class BackendServer {
   private async _handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? "/", "http://stand-in");
     const method = (request.method ?? "GET").toUpperCase();
+    if (!this._hosts.admits(request)) {
+      response.setHeader("Connection", "close");
+      write(response, errorReply(403, "HOST_NOT_ALLOWED", "host not served here"));
+      return;
+    }
     if (method === "OPTIONS") {
       this._cors.answerPreflight(request, response);
       return;
     }
     this._cors.applyHeaders(request, response);
     const isControl = url.pathname.startsWith(CONTROL_PREFIX);
-    if (isControl && !this._cors.admits(request)) {
+    const isTestOnly = TEST_ONLY_PREFIXES.some((prefix) => url.pathname.startsWith(prefix));
+    if (isTestOnly && !this._cors.admits(request)) {
       response.setHeader("Connection", "close");
       write(response, errorReply(403, "ORIGIN_NOT_ALLOWED", "origin not allowed"));
       return;
@@ -214,14 +233,14 @@ export class BackendServer {
     }
     const bodyBytes = read.bytes;
     const bodyText = bodyBytes.toString("utf8");
+    if (isTestOnly && method !== "GET" && !isJsonRequest(request)) {
+      write(
+        response,
+        errorReply(415, "UNSUPPORTED_MEDIA_TYPE", "test-only writes take application/json"),
+      );
+      return;
+    }
     if (isControl) {
-      if (method !== "GET" && !isJsonRequest(request)) {
-        write(
-          response,
-          errorReply(415, "UNSUPPORTED_MEDIA_TYPE", "control writes take application/json"),
-        );
-        return;
-      }
       write(response, this._control(method, url.pathname.slice(CONTROL_PREFIX.length), bodyText));
       return;
     }

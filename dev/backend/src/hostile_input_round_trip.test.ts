@@ -1,6 +1,6 @@
 // Hostile and broken input against the real request client and the stand-in, over real HTTP
 // on free ports of 127.0.0.1.
-import { createServer } from "node:http";
+import { createServer, request as httpRequest } from "node:http";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import fc from "fast-check";
@@ -32,6 +32,7 @@ beforeAll(async () => {
     credentials,
     modules: [...backendModules, prefixedModule],
     allowedOrigins: [APP_ORIGIN],
+    allowedHosts: ["stand-in.test"],
   });
   const hits: { url?: string; headers: object }[] = [];
   const server = createServer((request, response) => {
@@ -284,6 +285,100 @@ describe("control routes and CORS", () => {
       headers: { Origin: FOREIGN_ORIGIN },
     });
     expect(response.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("test-only account routes", () => {
+  const accountRoute = (name: string, init: RequestInit = {}) =>
+    fetch(`${backend.url}/__test/account/${name}`, init);
+  const clock = async () =>
+    ((await (await accountRoute("clock", jsonPost({}))).json()) as { data: { now: string } }).data
+      .now;
+  const jsonPost = (body: unknown): RequestInit => ({
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+  it.each([
+    [
+      "a text/plain POST from another site, as it may send without asking",
+      403,
+      { Origin: FOREIGN_ORIGIN, "Content-Type": "text/plain" },
+    ],
+    [
+      "a JSON POST from another site",
+      403,
+      { Origin: FOREIGN_ORIGIN, "Content-Type": "application/json" },
+    ],
+    ["a text/plain POST without an Origin", 415, { "Content-Type": "text/plain" }],
+    [
+      "a form-encoded POST from the app's page",
+      415,
+      { Origin: APP_ORIGIN, "Content-Type": "application/x-www-form-urlencoded" },
+    ],
+    [
+      "a JSON POST from the app's page",
+      200,
+      { Origin: APP_ORIGIN, "Content-Type": "application/json" },
+    ],
+  ])("%s that moves the clock is answered %i", async (_name, status, headers) => {
+    const before = await clock();
+    const response = await accountRoute("clock", {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ advanceMs: 86_400_000 }),
+    });
+    expect(response.status).toBe(status);
+    const moved = BigInt(await clock()) - BigInt(before);
+    expect(moved >= 86_400_000n).toBe(status === 200);
+  });
+
+  it("answers a read from another site 403 and one without an Origin as before", async () => {
+    expect((await accountRoute("accounts", { headers: { Origin: FOREIGN_ORIGIN } })).status).toBe(
+      403,
+    );
+    expect((await accountRoute("accounts")).status).toBe(200);
+  });
+});
+
+describe("host names", () => {
+  const withHost = (host: string, path = "/__control/log") =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const url = new URL(path, backend.url);
+      const request = httpRequest(
+        { host: url.hostname, port: url.port, path: url.pathname, headers: { Host: host } },
+        (response) => {
+          let body = "";
+          response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+          response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
+        },
+      );
+      request.on("error", reject);
+      request.end();
+    });
+
+  it.each([
+    [`127.0.0.1:${0}`, 200],
+    ["127.0.0.1", 200],
+    ["LOCALHOST:4319", 200],
+    ["stand-in.test:80", 200],
+    ["attacker.test", 403],
+    [`attacker.test:${0}`, 403],
+    ["127.0.0.1.attacker.test", 403],
+    ["localhost.attacker.test:4319", 403],
+    ["avatars.localhost:4319", 200],
+  ])("Host %j is answered %i", async (host, status) => {
+    const named = host.replace(":0", `:${backend.port}`);
+    const reply = await withHost(named);
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(reply.body).not.toContain("requests");
+  });
+
+  it("refuses a foreign host on the API as well, before any module runs", async () => {
+    const reply = await withHost("attacker.test", "/api/echo");
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.body)).toMatchObject({ error: { code: "HOST_NOT_ALLOWED" } });
   });
 });
 

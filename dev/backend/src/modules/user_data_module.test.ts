@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { BackendReply, BackendRequest } from "../backend_module";
-import { USER_DATA_QUERY_PATH, USER_DATA_SAVE_PATH, UserDataModule } from "./user_data_module";
+import {
+  USER_DATA_MAX_DEPTH,
+  USER_DATA_QUERY_PATH,
+  USER_DATA_SAVE_PATH,
+  UserDataModule,
+} from "./user_data_module";
 
 const sessions = new Map<string, { uid: bigint } | string>([
   ["token-a", { uid: 100001n }],
@@ -85,4 +90,35 @@ describe("user-data module", () => {
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({ status: 1, error: { code: "INVALID_BODY" } });
   });
+
+  /** A body of `depth` levels: objects, or arrays below the first level. */
+  const nested = (depth: number, open = '{"k":', close = "}") =>
+    `{"Deep":${open.repeat(depth - 1)}1${close.repeat(depth - 1)}}`;
+
+  it.each([
+    ["objects at the limit", nested(USER_DATA_MAX_DEPTH), 200],
+    ["arrays at the limit", nested(USER_DATA_MAX_DEPTH, "[", "]"), 200],
+    ["objects one level deeper", nested(USER_DATA_MAX_DEPTH + 1), 400],
+    ["arrays 3,000 deep", nested(3000, "[", "]"), 400],
+    [
+      "objects 3,000 deep beside a plain value",
+      nested(3000).replace("{", '{"ReferenceA4":442,'),
+      400,
+    ],
+  ])(
+    "a save of %s: refused with INVALID_BODY past the limit, and the account's query still answers",
+    async (_case, body, status) => {
+      const userData = module();
+      await call(userData, USER_DATA_SAVE_PATH, '{"NoteNotation":"numbered"}');
+      const reply = await call(userData, USER_DATA_SAVE_PATH, body);
+      expect(reply.status).toBe(status);
+      if (status === 400) {
+        expect(reply.body).toMatchObject({ status: 1, error: { code: "INVALID_BODY" } });
+        expect(userData.valuesOf("100001")).toEqual({ NoteNotation: "numbered" });
+      }
+      const query = await call(userData, USER_DATA_QUERY_PATH, "{}");
+      expect(() => JSON.stringify(query.body)).not.toThrow();
+      expect(query.status).toBe(200);
+    },
+  );
 });

@@ -11,6 +11,24 @@ export interface BackendAccessTokens {
 
 type StoredValues = Record<string, unknown>;
 
+/**
+ * How deep a saved body may nest, the body itself counting as one level. Every value the app
+ * keeps is flat; a value far deeper is kept but cannot be answered again.
+ */
+export const USER_DATA_MAX_DEPTH = 32;
+
+/** True when a parsed JSON value nests deeper than `limit` levels; walks without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== "object" || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function header(request: BackendRequest, name: string): string {
   const value = request.headers[name];
   return (Array.isArray(value) ? value.join(", ") : (value ?? "")).trim();
@@ -90,6 +108,9 @@ export class UserDataModule implements BackendModule {
     }
     if (typeof body !== "object" || body === null || Array.isArray(body)) {
       return failure(400, "INVALID_BODY", "请求体必须是 JSON 对象");
+    }
+    if (nestsDeeperThan(body, USER_DATA_MAX_DEPTH)) {
+      return failure(400, "INVALID_BODY", "请求体嵌套过深");
     }
     this.seed(uid, body as StoredValues);
     return success(null);

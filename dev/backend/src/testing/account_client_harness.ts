@@ -126,6 +126,7 @@ export class AccountHarness {
   async testRoute(name: string, body: unknown = {}): Promise<void> {
     const response = await fetch(`${this.backend.url}/__test/account/${name}`, {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`test route ${name} answered ${response.status}`);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { VqSecureRandom } from "../device/vq_secure_random";
 import { VqPersistentInstallSeedStore } from "./install_seed_store";
 import { VqMmkv } from "./mmkv_store";
-import { VqMmkvWriteError } from "./vq_kv_backend";
+import { LogUtils, MemoryLogDestination } from "../log/index";
 import type { VqMemoryKvBackend } from "./vq_memory_kv_backend";
 
 let backend: VqMemoryKvBackend;
@@ -39,10 +39,17 @@ describe("VqPersistentInstallSeedStore", () => {
     );
   });
 
-  it("fails rather than answer a seed it could not keep", async () => {
+  // Last: the seed of a full store stays with the module for the rest of the process.
+  it("with a full store answers one seed for the process and stores it once it fits", async () => {
+    LogUtils.init([new MemoryLogDestination()]);
+    const quota = backend.quota;
     backend.quota = 0;
-    await expect(
-      new VqPersistentInstallSeedStore(seedStore()).getOrCreate(),
-    ).rejects.toBeInstanceOf(VqMmkvWriteError);
+    const seed = await new VqPersistentInstallSeedStore(seedStore()).getOrCreate();
+    expect(seed).toMatch(/^[0-9a-f]{32}$/);
+    expect(seedStore().getString("install_seed")).toBeUndefined();
+    await expect(new VqPersistentInstallSeedStore(seedStore()).getOrCreate()).resolves.toBe(seed);
+    backend.quota = quota;
+    await expect(new VqPersistentInstallSeedStore(seedStore()).getOrCreate()).resolves.toBe(seed);
+    expect(seedStore().getString("install_seed")).toBe(seed);
   });
 });

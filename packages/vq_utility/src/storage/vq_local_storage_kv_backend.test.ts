@@ -31,13 +31,27 @@ describe("VqLocalStorageKvBackend", () => {
     refusing.mockRestore();
   });
 
-  it("passes a quota failure on to the caller", async () => {
+  it("opens a full store that still reads, and passes each refused write on to the caller", async () => {
+    localStorage.setItem("vq_mmkv:plain%2Fa:kept", "old");
+    const full = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
     const backend = new VqLocalStorageKvBackend();
-    await backend.initialize();
+    await expect(backend.initialize()).resolves.toMatch(/^localStorage:/);
+    expect(() => backend.write("plain/a", "k", "v")).toThrow("full");
+    expect(backend.read("plain/a", "k")).toBeUndefined();
+    expect(backend.read("plain/a", "kept")).toBe("old");
+    full.mockRestore();
+  });
+
+  it("fails to initialise a full store that cannot be read either", async () => {
     vi.spyOn(localStorage, "setItem").mockImplementationOnce(() => {
       throw new DOMException("full", "QuotaExceededError");
     });
-    expect(() => backend.write("plain/a", "k", "v")).toThrow("full");
-    expect(backend.read("plain/a", "k")).toBeUndefined();
+    const reading = vi.spyOn(localStorage, "getItem").mockImplementationOnce(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    await expect(new VqLocalStorageKvBackend().initialize()).rejects.toThrow("denied");
+    reading.mockRestore();
   });
 });

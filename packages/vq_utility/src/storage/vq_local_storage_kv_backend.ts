@@ -19,8 +19,16 @@ export class VqLocalStorageKvBackend implements VqKvBackend {
       const storage = this._getStorage();
       if (!storage) throw new Error("localStorage is not available.");
       // Some browsers expose localStorage but refuse every write (private modes, disabled site data).
-      storage.setItem(PROBE_KEY, "1");
-      storage.removeItem(PROBE_KEY);
+      // A store that is only full still reads: it opens, and each write that does not fit fails
+      // on its own, so an app that needs no storage to work is not locked out by a full quota.
+      try {
+        storage.setItem(PROBE_KEY, "1");
+        storage.removeItem(PROBE_KEY);
+      } catch (error) {
+        if (!isQuotaExceeded(error)) throw error;
+        storage.getItem(PROBE_KEY);
+        void storage.length;
+      }
       this._storage = storage;
       return `localStorage:${PREFIX}`;
     });
@@ -54,6 +62,13 @@ export class VqLocalStorageKvBackend implements VqKvBackend {
     if (!this._storage) throw new Error("The localStorage backend is not initialised.");
     return this._storage;
   }
+}
+
+function isQuotaExceeded(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED")
+  );
 }
 
 /** The namespace is URI-encoded, so its end cannot be confused with a key holding ":". */

@@ -1,0 +1,9 @@
+// The font-face rules of the app's faces. Noto Sans SC comes in the package's unicode-range
+// pieces: the browser fetches only the pieces whose characters a page shows. Pinyon Script is
+// the brand lettering on the instrument artwork; only Latin is needed. The rules are about 400,
+// so the app loads them beside its start rather than ahead of its first paint.
+import "@fontsource/noto-sans-sc/400.css";
+import "@fontsource/noto-sans-sc/500.css";
+import "@fontsource/noto-sans-sc/600.css";
+import "@fontsource/noto-sans-sc/700.css";
+import "@fontsource/pinyon-script/latin-400.css";
