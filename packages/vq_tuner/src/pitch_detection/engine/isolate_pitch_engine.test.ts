@@ -76,6 +76,33 @@ describe("IsolatePitchEngine", () => {
     expect(engine.geometryFor(44100)).toEqual({ windowSize: 16384, hopSize: 2048 });
   });
 
+  it("fills the buffer the worker handed back for the next frame", async () => {
+    const posted: AnalyzeFrameMessage[] = [];
+    const delivered: unknown[] = [];
+    const engine = IsolatePitchEngine.harmonic({
+      spawn: (listeners) => {
+        const worker = new InProcessWorker<AnalyzeFrameMessage>(
+          { ...listeners, onMessage: (data) => (delivered.push(data), listeners.onMessage(data)) },
+          harmonicMain,
+        );
+        const post = worker.postMessage.bind(worker);
+        worker.postMessage = (message, transfer) => (posted.push(message), post(message, transfer));
+        return worker;
+      },
+      timers: new FakeTimers(),
+    });
+    await engine.initialize();
+    const frames = [sine(440), sine(196), sine(330)];
+    for (const [i, hz] of [440, 196, 330].entries()) {
+      const { analysis } = await analyzing(engine, frames[i]);
+      expect(analysis!.candidates[0]!.frequencyHz).toBeCloseTo(hz, 0);
+    }
+    const handedBack = (delivered[1] as { spareSamples: Float64Array }).spareSamples;
+    expect(posted[1]!.samples).toBe(handedBack);
+    // The frames stay whole: the engine sent copies.
+    expect(frames.every((f) => f.length === 16384)).toBe(true);
+  });
+
   it.each([
     [
       "a 16,000-sample frame",

@@ -12,7 +12,7 @@ import type { FrameGeometry } from "./frame_geometry";
 import { spawnHarmonicPitchWorker } from "./harmonic_pitch_worker_spawner";
 import { PendingResult } from "../../async/pending_result";
 import type { PitchEngine } from "./pitch_engine";
-import { analyzeFrameMessage, readWorkerReply } from "./pitch_worker_messages";
+import { analyzeFrameMessage, readWorkerReply, spareSamplesOf } from "./pitch_worker_messages";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
 import type { WorkerPort, WorkerSpawner } from "../../worker/worker_port";
 
@@ -38,6 +38,8 @@ export class IsolatePitchEngine implements PitchEngine {
   private _analysis: PendingResult<PitchAnalysis> | undefined;
   private _startTimer: TimerHandle | undefined;
   private _analysisTimer: TimerHandle | undefined;
+  /** A frame buffer the worker handed back: filling it costs far less than allocating one. */
+  private _spareSamples: Float64Array | undefined;
   private _closed = false;
 
   /**
@@ -106,7 +108,8 @@ export class IsolatePitchEngine implements PitchEngine {
       }
     }, analysisLimitMs);
     try {
-      const message = analyzeFrameMessage(frame, config);
+      const message = analyzeFrameMessage(frame, config, this._spareSamples);
+      this._spareSamples = undefined;
       port.postMessage(message, [message.samples.buffer]);
     } catch {
       this._terminate(new TunerException(FailureCode.engineFailure, "无法提交算法分析帧"));
@@ -160,6 +163,8 @@ export class IsolatePitchEngine implements PitchEngine {
 
   private _onReply(data: unknown): void {
     if (this._closed) return;
+    this._spareSamples =
+      spareSamplesOf(data, this.geometryFor(pcmSampleRate).windowSize) ?? this._spareSamples;
     const reply = readWorkerReply(data);
     if (reply?.kind === "ready") {
       this._workerReported = true;
