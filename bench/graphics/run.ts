@@ -104,8 +104,8 @@ async function measure(pagesUrl: string, wavPath: string, run: Run): Promise<Gra
       // for none of their own). A string, so that nothing of the bundler's reaches the page.
       await page.evaluate("(() => { const f = () => requestAnimationFrame(f); f(); })()");
     }
-    const started = run.idle
-      ? {}
+    const started: { errorMessage: string | undefined } = run.idle
+      ? { errorMessage: undefined }
       : instrument === undefined
         ? await page.evaluate(
             (views) => window.pitchGraphics.start({ instrument: "acousticGuitar", views }),
@@ -115,7 +115,7 @@ async function measure(pagesUrl: string, wavPath: string, run: Run): Promise<Gra
             (name) => window.instrumentViews.start({ instrument: name, style: "simple" }),
             instrument,
           );
-    if ("errorMessage" in started && started.errorMessage !== undefined) {
+    if (started.errorMessage !== undefined) {
       throw new Error(`The session did not start: ${started.errorMessage}`);
     }
     await page.waitForTimeout(settleMs);
