@@ -371,5 +371,14 @@ async function frameTimes(browser: Browser, page: Page, slowdown: number): Promi
   const { frameMs, dropped } = frameFigures(trace.traceEvents, frames[0]!, frames[0]! + 5_000_000);
   const sorted = [...frameMs].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms per frame over ${sorted.length} frames, ${dropped} missed at 60 Hz`;
+  const p95 = at(0.95);
+  const figure = `median ${at(0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms per frame over ${sorted.length} frames, ${dropped} missed at 60 Hz`;
+  if (slowdown !== throttledGoal.slowdown) return figure;
+  // Printed, not asserted: a shared machine's load moves these figures more than the page does.
+  const missedShare = dropped / (sorted.length + dropped);
+  const met = p95 <= throttledGoal.p95Ms && missedShare <= throttledGoal.missedShare;
+  return `${figure} (${(missedShare * 100).toFixed(1)} %); goal p95 <= ${throttledGoal.p95Ms} ms, <= ${throttledGoal.missedShare * 100} % missed: ${met ? "ok" : "MISSED"}`;
 }
+
+/** What the whole page should hold to on a CPU about as slow as a mid-range phone's. */
+const throttledGoal = { slowdown: 4, p95Ms: 16, missedShare: 0.01 } as const;

@@ -6,7 +6,15 @@ export interface GraphicsRun {
   readonly figures: FrameFigures;
 }
 
-export const goals = { medianMs: 2, p95Ms: 4, throttledP95Ms: 12 } as const;
+export const goals = {
+  medianMs: 2,
+  p95Ms: 4,
+  throttledP95Ms: 12,
+  /** Of the about 600 display frames of a 10 s run. */
+  throttledDropped: 6,
+  /** The input's busy time on the main thread, per second, by CPU slowdown. */
+  inputShareMsPerSecond: { 1: 10, 4: 40 } as Readonly<Record<number, number>>,
+} as const;
 
 const ms = (value: number) => value.toFixed(2);
 const mark = (text: string, ok: boolean | undefined) =>
@@ -38,11 +46,45 @@ export function formatGraphicsTable(runs: readonly GraphicsRun[]): string {
       mark(ms(median), live && unthrottled ? median <= goals.medianMs : undefined),
       mark(ms(p95), live ? p95 <= (unthrottled ? goals.p95Ms : goals.throttledP95Ms) : undefined),
       ms(Math.max(...frameMs)),
-      mark(String(dropped), live && unthrottled ? dropped === 0 : undefined),
+      mark(
+        String(dropped),
+        live ? dropped <= (unthrottled ? 0 : goals.throttledDropped) : undefined,
+      ),
       ms(figures.busyMsPerSecond),
       ms(figures.frameCallbackMsPerSecond),
     ];
   });
+  return markdownTable(header, rows);
+}
+
+/**
+ * What the input alone costs the main thread: the session without views less the same page
+ * with nothing started, per CPU slowdown measured both ways.
+ */
+export function formatInputShareTable(runs: readonly GraphicsRun[]): string {
+  const busy = (name: string, cpu: number) =>
+    runs.find((r) => r.name === name && r.cpuSlowdown === cpu)?.figures.busyMsPerSecond;
+  const header = ["CPU", "no views ms/s", "idle loop ms/s", "input ms/s", "goal ms/s"];
+  const rows: string[][] = [];
+  for (const cpu of [...new Set(runs.map((r) => r.cpuSlowdown))].sort((a, b) => a - b)) {
+    const withInput = busy("no views", cpu);
+    const idle = busy("idle loop", cpu);
+    if (withInput === undefined || idle === undefined) continue;
+    const share = withInput - idle;
+    const goal = goals.inputShareMsPerSecond[cpu];
+    rows.push([
+      `${cpu}x`,
+      ms(withInput),
+      ms(idle),
+      mark(ms(share), goal === undefined ? undefined : share <= goal),
+      goal === undefined ? "" : `<= ${goal}`,
+    ]);
+  }
+  if (rows.length === 0) return "(needs the no views and idle loop runs)";
+  return markdownTable(header, rows);
+}
+
+function markdownTable(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const table = [header, ...rows];
   const widths = header.map((_, c) => Math.max(...table.map((row) => row[c]!.length)));
   const line = (cells: readonly string[]) =>

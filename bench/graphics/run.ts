@@ -9,7 +9,12 @@ import { chromium } from "@playwright/test";
 import { resolve } from "node:path";
 import { startTestPages } from "../../e2e/support/pages_server";
 import { findChromium } from "../../tools/chromium.mjs";
-import { formatGraphicsTable, goals, type GraphicsRun } from "./graphics_report";
+import {
+  formatGraphicsTable,
+  formatInputShareTable,
+  goals,
+  type GraphicsRun,
+} from "./graphics_report";
 import { frameFigures, type TraceEvent } from "./graphics_trace";
 import { writeGuzhengWav, writeLiveWav, writeSilentWav } from "./graphics_wav";
 import { runBenchmark } from "../bench_runner";
@@ -30,6 +35,8 @@ interface Run {
   /** The pitch graphics shown, or an instrument view in its simple style. */
   readonly views: readonly ("chart" | "dial" | "indicator")[];
   readonly instrument?: "acousticGuitar" | "electricGuitar" | "guzheng";
+  /** Nothing started: the page and the frame loop alone, what the input adds to. */
+  readonly idle?: true;
 }
 
 const allViews = ["chart", "dial", "indicator"] as const;
@@ -56,6 +63,8 @@ const runs: readonly Run[] = [
   // The same session without the graphics, over an empty frame loop: what they add to.
   { name: "no views", wav: "live", cpuSlowdown: 1, seconds: liveSeconds, views: [] },
   { name: "no views", wav: "live", cpuSlowdown: 4, seconds: liveSeconds, views: [] },
+  { name: "idle loop", wav: "live", cpuSlowdown: 1, seconds: liveSeconds, views: [], idle: true },
+  { name: "idle loop", wav: "live", cpuSlowdown: 4, seconds: liveSeconds, views: [], idle: true },
   ...instrumentRuns,
 ];
 
@@ -95,8 +104,9 @@ async function measure(pagesUrl: string, wavPath: string, run: Run): Promise<Gra
       // for none of their own). A string, so that nothing of the bundler's reaches the page.
       await page.evaluate("(() => { const f = () => requestAnimationFrame(f); f(); })()");
     }
-    const started =
-      instrument === undefined
+    const started: { errorMessage: string | undefined } = run.idle
+      ? { errorMessage: undefined }
+      : instrument === undefined
         ? await page.evaluate(
             (views) => window.pitchGraphics.start({ instrument: "acousticGuitar", views }),
             [...run.views],
@@ -116,7 +126,9 @@ async function measure(pagesUrl: string, wavPath: string, run: Run): Promise<Gra
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
       traceEvents: TraceEvent[];
     };
-    await page.evaluate(() => (window.pitchGraphics ?? window.instrumentViews).stop());
+    if (!run.idle) {
+      await page.evaluate(() => (window.pitchGraphics ?? window.instrumentViews).stop());
+    }
     if (pageErrors.length > 0) throw new Error(`The page failed: ${pageErrors.join("; ")}`);
     const frames = trace.traceEvents
       .filter((e) => e.name === "FireAnimationFrame")
@@ -142,9 +154,10 @@ async function main(): Promise<void> {
   };
   const pages = await startTestPages();
   try {
-    // `npm run bench:graphics -- guzheng` runs only the runs whose names hold the word.
-    const only = process.argv[2];
-    const chosen = only === undefined ? runs : runs.filter((run) => run.name.includes(only));
+    // `npm run bench:graphics -- guzheng idle` runs only the runs whose names hold a word given.
+    const only = process.argv.slice(2);
+    const chosen =
+      only.length === 0 ? runs : runs.filter((run) => only.some((word) => run.name.includes(word)));
     const results: GraphicsRun[] = [];
     for (const run of chosen) results.push(await measure(pages.url, wavs[run.wav], run));
     console.log(
@@ -156,9 +169,14 @@ async function main(): Promise<void> {
         "Per frame: the main thread's busy time (its tasks, merged) from one frame's animation callbacks to the next,",
         "from the browser's trace. Dropped: frames a 60 Hz display missed. ms/s: busy time per second, all tasks",
         "(audio capture and engine messages included) and the animation-frame callbacks alone.",
-        `Goals: median <= ${goals.medianMs} ms, p95 <= ${goals.p95Ms} ms and no dropped frame unthrottled; p95 <= ${goals.throttledP95Ms} ms at 4x.`,
+        `Goals: median <= ${goals.medianMs} ms, p95 <= ${goals.p95Ms} ms and no dropped frame unthrottled; p95 <= ${goals.throttledP95Ms} ms`,
+        `and at most ${goals.throttledDropped} dropped at 4x. Idle loop: the same page and frame loop with nothing started.`,
         "",
         formatGraphicsTable(results),
+        "",
+        "The input's share of the main thread: no views minus idle loop, busy ms/s.",
+        "",
+        formatInputShareTable(results),
         "",
         `Finished in ${((performance.now() - began) / 1000).toFixed(1)} s.`,
       ].join("\n"),

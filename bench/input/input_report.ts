@@ -11,7 +11,8 @@ export interface InputResult {
 
 /** Beyond the engine's window, the time a first reading may take. */
 export const firstReadingAllowanceMs = 150;
-export const mainThreadMedianGoalMs = 1;
+/** The page's own work per analysed frame, median, by CPU slowdown. */
+export const mainThreadMedianGoalMs: Readonly<Record<number, number>> = { 1: 0.3, 4: 1.2 };
 
 interface Row {
   readonly measure: string;
@@ -32,9 +33,17 @@ export function formatInputTable(results: readonly InputResult[]): string {
     },
     {
       measure: "main thread per frame, median (ms)",
-      cell: (r) =>
-        spreadCell(r.figures.mainThreadMs, "median", (ms) => ms < mainThreadMedianGoalMs),
-      goal: `< ${mainThreadMedianGoalMs} ms`,
+      cell: (r) => {
+        const goal = mainThreadMedianGoalMs[r.cpuSlowdown];
+        return spreadCell(
+          r.figures.mainThreadMs,
+          "median",
+          goal === undefined ? undefined : (ms) => ms <= goal,
+        );
+      },
+      goal: Object.entries(mainThreadMedianGoalMs)
+        .map(([cpu, ms]) => `<= ${ms} ms at ${cpu}x`)
+        .join(", "),
     },
     {
       measure: "main thread per frame, max (ms)",

@@ -57,10 +57,10 @@ export const offscreenImageCopier: ImageCopier = (image) => {
  * time it is drawn and referred to by id after that, so it must be finished by then.
  */
 export class CanvasCommandRecorder implements Canvas2D {
-  private _ops = new Float64Array(4096);
+  private _ops: Float64Array = new Float64Array(4096);
   private _length = 0;
   private _texts: string[] = [];
-  private _textIndex = new Map<string, number>();
+  private readonly _textIndex = new Map<string, number>();
   private _images: [number, ImageBitmap][] = [];
   private readonly _imageIds = new WeakMap<object, number>();
   private _nextImageId = 1;
@@ -70,16 +70,22 @@ export class CanvasCommandRecorder implements Canvas2D {
 
   constructor(private readonly _copyImage: ImageCopier = offscreenImageCopier) {}
 
-  /** The frame recorded since the last one, and a fresh start for the next. */
-  finish(): CanvasCommandFrame {
+  /**
+   * The frame recorded since the last one, and a fresh start for the next. The frame's numbers
+   * are a view of the buffer they were recorded into, which the frame takes with it (to be
+   * moved to another thread whole); the next frame is recorded into `next`, a buffer no frame
+   * uses any more, or a new one.
+   */
+  finish(next?: Float64Array): CanvasCommandFrame {
     const frame: CanvasCommandFrame = {
-      ops: this._ops.slice(0, this._length),
+      ops: this._ops.subarray(0, this._length),
       texts: this._texts,
       images: this._images,
     };
+    this._ops = next !== undefined && next.length > 0 ? next : new Float64Array(this._ops.length);
     this._length = 0;
     this._texts = [];
-    this._textIndex = new Map();
+    this._textIndex.clear();
     this._images = [];
     this._nextGradientId = 1;
     this._state = initialState();

@@ -12,7 +12,9 @@ export class CanvasReplayWorkerHandler {
   private readonly _images = new Map<number, ImageBitmap>();
   private _failure: string | undefined;
 
-  constructor(private readonly _post: (reply: CanvasWorkerReply) => void) {}
+  constructor(
+    private readonly _post: (reply: CanvasWorkerReply, transfer?: Transferable[]) => void,
+  ) {}
 
   handle(data: unknown): void {
     if (this._failure === undefined) {
@@ -43,6 +45,7 @@ export class CanvasReplayWorkerHandler {
     if (canvas.width !== request.pixelWidth) canvas.width = request.pixelWidth;
     if (canvas.height !== request.pixelHeight) canvas.height = request.pixelHeight;
     replayCanvasCommands(request.frame, context, this._images);
-    this._post({ kind: "drawn" });
+    const ops = request.frame.ops;
+    this._post({ kind: "drawn", spareOps: ops }, [ops.buffer as ArrayBuffer]);
   }
 }

@@ -14,8 +14,11 @@ export type CanvasWorkerRequest =
 
 /** What a canvas worker answers. */
 export type CanvasWorkerReply =
-  /** The last frame is on the canvas; the worker can take the next. */
-  | { readonly kind: "drawn" }
+  /**
+   * The last frame is on the canvas; the worker can take the next. Its numbers' buffer may
+   * come back with it, for the page to record a later frame into instead of a new one.
+   */
+  | { readonly kind: "drawn"; readonly spareOps?: Float64Array }
   /** The worker could not draw and draws no more. */
   | { readonly kind: "failed"; readonly message: string };
 

@@ -63,6 +63,28 @@ describe("OffThreadCanvas", () => {
     expect(worker.frames().length).toBe(3);
   });
 
+  it("records the next frame into the whole buffer the worker handed back", () => {
+    const worker = fakeWorker();
+    const target = new OffThreadCanvas({} as OffscreenCanvas, () => {}, worker.spawn);
+    const recorder = new CanvasCommandRecorder();
+    recorder.lineTo(1, 0);
+    const first = recorder.finish();
+    target.draw(first, 10, 10);
+    expect(target.takeSpareOps()).toBeUndefined();
+    // What arrives is a view of the frame's length; the buffer behind it is larger.
+    worker.reply({ kind: "drawn", spareOps: first.ops });
+    const spare = target.takeSpareOps()!;
+    expect(spare.buffer).toBe(first.ops.buffer);
+    expect(spare.length).toBe(first.ops.buffer.byteLength / 8);
+    expect(target.takeSpareOps()).toBeUndefined();
+    recorder.lineTo(2, 0);
+    recorder.finish(spare);
+    recorder.lineTo(3, 0);
+    const third = recorder.finish();
+    expect(third.ops.buffer).toBe(spare.buffer);
+    expect([...third.ops]).toEqual([first.ops[0], 3, 0]);
+  });
+
   it.each<[string, (worker: ReturnType<typeof fakeWorker>) => void]>([
     ["answers that it failed", (w) => w.reply({ kind: "failed", message: "no 2D context" })],
     ["stops with an error", (w) => w.crash("no 2D context")],
@@ -103,7 +125,11 @@ describe("OffThreadCanvas", () => {
 describe("CanvasReplayWorkerHandler", () => {
   it("draws each frame at its size, setting the size only when it changes", () => {
     const replies: CanvasWorkerReply[] = [];
-    const handler = new CanvasReplayWorkerHandler((reply) => replies.push(reply));
+    const transfers: (Transferable[] | undefined)[] = [];
+    const handler = new CanvasReplayWorkerHandler((reply, transfer) => {
+      replies.push(reply);
+      transfers.push(transfer);
+    });
     const context = new RecordingCanvas();
     const sizes: string[] = [];
     const size = { width: 0, height: 0 };
@@ -118,14 +144,17 @@ describe("CanvasReplayWorkerHandler", () => {
       });
     }
     handler.handle({ kind: "canvas", canvas });
-    handler.handle({ kind: "frame", frame: frame(1), pixelWidth: 750, pixelHeight: 454 });
-    handler.handle({ kind: "frame", frame: frame(2), pixelWidth: 750, pixelHeight: 454 });
+    const frames = [frame(1), frame(2)];
+    for (const f of frames)
+      handler.handle({ kind: "frame", frame: f, pixelWidth: 750, pixelHeight: 454 });
     expect(sizes).toEqual(["width 750", "height 454"]);
     expect(context.ops("lineTo").map((call) => call.args)).toEqual([
       [1, 0],
       [2, 0],
     ]);
-    expect(replies).toEqual([{ kind: "drawn" }, { kind: "drawn" }]);
+    // Each frame's numbers go back, moved, for the page to record into again.
+    expect(replies).toEqual(frames.map((f) => ({ kind: "drawn", spareOps: f.ops })));
+    expect(transfers).toEqual(frames.map((f) => [f.ops.buffer]));
   });
 
   it("fails a frame that comes before the canvas, and everything after it", () => {

@@ -46,6 +46,7 @@ export class OffThreadCanvas {
   private _drawing = false;
   private _waiting: Extract<CanvasWorkerRequest, { kind: "frame" }> | undefined;
   private _ended = false;
+  private _spareOps: Float64Array | undefined;
 
   constructor(
     canvas: OffscreenCanvas,
@@ -84,6 +85,13 @@ export class OffThreadCanvas {
     else this._send(request);
   }
 
+  /** A buffer the worker is done with, the whole of it, for recording a later frame into. */
+  takeSpareOps(): Float64Array | undefined {
+    const spare = this._spareOps;
+    this._spareOps = undefined;
+    return spare;
+  }
+
   /** Stops the worker; nothing is drawn after this. */
   dispose(): void {
     if (this._ended) return;
@@ -113,6 +121,8 @@ export class OffThreadCanvas {
       return;
     }
     this._drawing = false;
+    const spare = reply.spareOps;
+    if (spare instanceof Float64Array) this._spareOps = new Float64Array(spare.buffer);
     if (this._waiting) this._send(this._waiting);
   }
 

@@ -83,7 +83,9 @@ function WorkerCanvasLayer({
       { startsClear: false },
     );
     const draw = () => {
-      if (repaint()) offThread.draw(recorder.finish(), pixelWidth, pixelHeight);
+      if (repaint()) {
+        offThread.draw(recorder.finish(offThread.takeSpareOps()), pixelWidth, pixelHeight);
+      }
     };
     draw();
     return painter.repaint.addListener(draw);

@@ -4,11 +4,13 @@ import type { WorkerListeners, WorkerPort, WorkerSpawner } from "../worker/worke
  * A worker's main function: given how to post back, it answers how it handles a message.
  * Throwing from the handler counts as an uncaught error of the worker.
  */
-export type WorkerMain = (post: (message: unknown) => void) => (data: unknown) => void;
+export type WorkerMain = (
+  post: (message: unknown, transfer?: Transferable[]) => void,
+) => (data: unknown) => void;
 
 /**
- * A worker run on this thread, for tests: messages are structurally cloned and delivered
- * asynchronously both ways, as between threads.
+ * A worker run on this thread, for tests: messages are structurally cloned (their transfer
+ * lists moved) and delivered asynchronously both ways, as between threads.
  */
 export class InProcessWorker<TMessage> implements WorkerPort<TMessage> {
   private _terminated = false;
@@ -18,8 +20,8 @@ export class InProcessWorker<TMessage> implements WorkerPort<TMessage> {
     private readonly _listeners: WorkerListeners,
     main: WorkerMain,
   ) {
-    this._handle = main((message) => {
-      const copy = structuredClone(message);
+    this._handle = main((message, transfer) => {
+      const copy = structuredClone(message, { transfer });
       queueMicrotask(() => {
         if (!this._terminated) this._listeners.onMessage(copy);
       });
@@ -30,9 +32,9 @@ export class InProcessWorker<TMessage> implements WorkerPort<TMessage> {
     return this._terminated;
   }
 
-  postMessage(message: TMessage): void {
+  postMessage(message: TMessage, transfer?: Transferable[]): void {
     if (this._terminated) throw new Error("The worker has been terminated.");
-    const copy = structuredClone(message);
+    const copy = structuredClone(message, { transfer });
     queueMicrotask(() => {
       if (this._terminated) return;
       try {

@@ -1,6 +1,6 @@
 /** The few members of a dedicated worker's global scope the workers here use. */
 interface DedicatedScope {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
   addEventListener(type: "message", listener: (event: MessageEvent<unknown>) => void): void;
   addEventListener(type: "messageerror", listener: () => void): void;
 }
@@ -11,10 +11,10 @@ interface DedicatedScope {
  * accepts, so it is answered as malformed.
  */
 export function bindWorkerScope(
-  start: (post: (message: unknown) => void) => (data: unknown) => void,
+  start: (post: (message: unknown, transfer?: Transferable[]) => void) => (data: unknown) => void,
 ): void {
   const scope = globalThis as unknown as DedicatedScope;
-  const handle = start((message) => scope.postMessage(message));
+  const handle = start((message, transfer) => scope.postMessage(message, transfer ?? []));
   scope.addEventListener("message", (event) => handle(event.data));
   scope.addEventListener("messageerror", () => handle(undefined));
 }

@@ -15,8 +15,11 @@ import type {
   WebAudioEnvironment,
 } from "./web_audio_environment";
 
-/** About 23 ms at 44,100 Hz. */
-const chunkSamples = 1024;
+/**
+ * One analysis hop of either engine, about 46 ms at 44,100 Hz: each chunk completes at most
+ * one frame, and the page handles one message per frame rather than several.
+ */
+const chunkSamples = 2048;
 
 /**
  * One recording: the microphone track, an audio context and the capture worklet, from the

@@ -56,7 +56,7 @@ describe("WebPlatformAudioRecorder", () => {
     expect(context!.sampleRate).toBe(44100);
     expect(context!.modules).toEqual(["/capture-worklet.js"]);
     const [node] = browser.nodes;
-    expect(node!.options.processorOptions).toEqual({ outputSampleRate: 44100, chunkSamples: 1024 });
+    expect(node!.options.processorOptions).toEqual({ outputSampleRate: 44100, chunkSamples: 2048 });
     expect(node!.node.connections).toEqual([context!.destination]);
 
     node!.port.deliver({ type: "pcm", bytes: new Uint8Array([1, 2, 3, 4]).buffer });

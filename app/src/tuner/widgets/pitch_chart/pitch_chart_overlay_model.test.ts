@@ -12,7 +12,13 @@ import {
   formatCents,
   formatTargetFrequency,
 } from "./pitch_chart_guidance";
-import { PitchChartOverlaySnapshot, pitchChartOverlayModel } from "./pitch_chart_overlay_model";
+import {
+  PitchChartOverlaySnapshot,
+  pitchChartOverlayModel,
+  sameOverlay,
+  sameOverlayLayout,
+  type PitchChartOverlayModel,
+} from "./pitch_chart_overlay_model";
 import { _PitchChartState } from "./pitch_chart_state";
 
 let chart: _PitchChartState | undefined;
@@ -180,5 +186,49 @@ describe("PitchChartOverlaySnapshot", () => {
     controller.notify();
     expect(snapshot.read()).not.toBe(first);
     expect(snapshot.read().cents).toBe("+12");
+  });
+});
+
+describe("sameOverlayLayout", () => {
+  const model = (changes: Partial<PitchChartOverlayModel> = {}): PitchChartOverlayModel => ({
+    targetFrequency: "110.0 Hz",
+    bubble: {
+      name: "bubble_flat",
+      folder: "tuner_home",
+      tint: 0xff11c171,
+      top: 70,
+      animationKey: "k",
+      fromScale: 1,
+    },
+    headY: 110,
+    cents: "-3",
+    pill: undefined,
+    noteName: {
+      spoken: "A2",
+      text: "A",
+      value: 45,
+      look: "heard",
+      automatic: false,
+      centered: false,
+    },
+    inTuneLineOpacity: 0.2,
+    ...changes,
+  });
+  const bubble = (changes: Partial<PitchChartOverlayModel["bubble"]>) => ({
+    bubble: { ...model().bubble, ...changes },
+  });
+
+  it.each<[string, Partial<PitchChartOverlayModel>, boolean]>([
+    ["the head's height", { headY: 40 }, true],
+    ["the bubble's top", bubble({ top: 3 }), true],
+    ["the line's opacity", { inTuneLineOpacity: 0.9 }, true],
+    ["the line's presence", { inTuneLineOpacity: undefined }, false],
+    ["the cents", { cents: "-4" }, false],
+    ["the bubble's image", bubble({ name: "bubble_sharp" }), false],
+    ["the note's look", { noteName: { ...model().noteName, look: "idle" } }, false],
+  ])("tells a change of %s (same layout: %s)", (_, changes, same) => {
+    expect(sameOverlayLayout(model(), model(changes))).toBe(same);
+    expect(sameOverlay(model(), model(changes))).toBe(false);
+    expect(sameOverlay(model(), model())).toBe(true);
   });
 });

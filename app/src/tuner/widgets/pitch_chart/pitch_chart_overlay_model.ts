@@ -122,27 +122,32 @@ export function pitchChartOverlayModel(chart: _PitchChartState): PitchChartOverl
   };
 }
 
-/** Whether two models show the same: every field, one level into the nested records. */
-export function sameOverlay(a: PitchChartOverlayModel, b: PitchChartOverlayModel): boolean {
-  const same = (x: object, y: object): boolean =>
-    Object.keys(x).every((key) => {
-      const u = (x as Record<string, unknown>)[key];
-      const v = (y as Record<string, unknown>)[key];
-      return typeof u === "object" && u !== null && typeof v === "object" && v !== null
-        ? same(u, v)
-        : Object.is(u, v);
-    });
-  return same(a, b);
+const noKeys: ReadonlySet<string> = new Set();
+/** The model's fields that move every frame, and the bubble's, compared on their own. */
+const movingKeys: ReadonlySet<string> = new Set(["headY", "bubble", "inTuneLineOpacity"]);
+const movingBubbleKeys: ReadonlySet<string> = new Set(["top"]);
+
+/**
+ * Whether two records hold the same in every field but the skipped ones, nested records
+ * compared field by field. Read every frame, so it walks the fields without building anything.
+ */
+function sameFields(x: object, y: object, skip: ReadonlySet<string>): boolean {
+  const u = x as Record<string, unknown>;
+  const v = y as Record<string, unknown>;
+  for (const key in u) {
+    if (skip.has(key)) continue;
+    const a = u[key];
+    const b = v[key];
+    if (typeof a === "object" && a !== null && typeof b === "object" && b !== null) {
+      if (!sameFields(a, b, noKeys)) return false;
+    } else if (!Object.is(a, b)) return false;
+  }
+  return true;
 }
 
-/** The model with its moving values (the head's height, the line's opacity) set aside. */
-function layoutOf(model: PitchChartOverlayModel): PitchChartOverlayModel {
-  return {
-    ...model,
-    headY: 0,
-    bubble: { ...model.bubble, top: 0 },
-    inTuneLineOpacity: model.inTuneLineOpacity === undefined ? undefined : 0,
-  };
+/** Whether two models show the same: every field, one level into the nested records. */
+export function sameOverlay(a: PitchChartOverlayModel, b: PitchChartOverlayModel): boolean {
+  return sameFields(a, b, noKeys);
 }
 
 /**
@@ -150,7 +155,12 @@ function layoutOf(model: PitchChartOverlayModel): PitchChartOverlayModel {
  * move every frame and which the chart writes to its elements itself.
  */
 export function sameOverlayLayout(a: PitchChartOverlayModel, b: PitchChartOverlayModel): boolean {
-  return a === b || sameOverlay(layoutOf(a), layoutOf(b));
+  return (
+    a === b ||
+    (sameFields(a, b, movingKeys) &&
+      sameFields(a.bubble, b.bubble, movingBubbleKeys) &&
+      (a.inTuneLineOpacity === undefined) === (b.inTuneLineOpacity === undefined))
+  );
 }
 
 /**

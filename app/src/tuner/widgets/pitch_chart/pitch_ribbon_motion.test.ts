@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { PitchRibbonMotion } from "./pitch_ribbon_motion";
-import { ribbonHash, ribbonRipple } from "./ribbon_noise";
+import {
+  RibbonCoherentLine,
+  RibbonNoiseLine,
+  RibbonRippleLine,
+  ribbonCoherent,
+  ribbonHash,
+  ribbonNoise,
+  ribbonRipple,
+} from "./ribbon_noise";
 
 /** The hash worked out in exact integers. */
 function referenceHash(n: number): number {
@@ -18,6 +26,21 @@ describe("ribbon noise", () => {
       expect(ribbonHash(n)).toBe(referenceHash(n));
     },
   );
+
+  it.each([
+    ["node after node", Array.from({ length: 200 }, (_, i) => i * 0.021 - 1.3)],
+    ["backwards", Array.from({ length: 200 }, (_, i) => 2.7 - i * 0.033)],
+    ["jumping between cells", [0.2, 5.9, 0.3, -4.1, -4.2, 7, 7, 6.999, 2 ** 31 + 0.5]],
+  ])("keeps its values when read through the cell-keeping lines, read %s", (_, xs) => {
+    const lines = [
+      [new RibbonNoiseLine(51), (x: number) => ribbonNoise(51, x)],
+      [new RibbonCoherentLine(37), (x: number) => ribbonCoherent(37, x)],
+      [new RibbonRippleLine(14), (x: number) => ribbonRipple(14, x)],
+    ] as const;
+    for (const [line, plain] of lines) {
+      expect(xs.map((x) => line.at(x))).toEqual(xs.map(plain));
+    }
+  });
 
   it("alternates the sign of its lobes, also left of zero", () => {
     // Mid-lobe samples away from the jitter: the sign follows the parity of the cell.

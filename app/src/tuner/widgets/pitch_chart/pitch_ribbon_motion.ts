@@ -1,7 +1,7 @@
 import { ArgbColor } from "../../../ui/argb_color";
 import { smoothStep } from "../../../ui/smooth_step";
 import { pitchFeedbackColor } from "./pitch_feedback_color";
-import { ribbonCoherent, ribbonNoise, ribbonRipple } from "./ribbon_noise";
+import { RibbonCoherentLine, RibbonNoiseLine, RibbonRippleLine, ribbonNoise } from "./ribbon_noise";
 
 const strandCount = 5;
 const lastNode = 80;
@@ -39,6 +39,18 @@ const strands: readonly Strand[] = [
   { waves: 2.8, rate: 0.93, offset: 0.64, seed: 109, gain: 0.95 },
   { waves: 4.2, rate: 1.04, offset: 1.72, seed: 151, gain: 0.86 },
 ];
+
+/** The waves read node after node each step: the shared base, then each strand's own. */
+const baseWaves = () => ({
+  ripple: new RibbonRippleLine(14),
+  coherent: new RibbonCoherentLine(37),
+  noise: new RibbonNoiseLine(51),
+});
+const strandWaves = ({ seed }: Strand) => ({
+  ripple: new RibbonRippleLine(seed),
+  coherent: new RibbonCoherentLine(seed + 31),
+  noise: new RibbonNoiseLine(seed + 61),
+});
 
 /** The ribbon's colour while nothing is heard. */
 export const ribbonIdleColor = 0xffe1e6ea;
@@ -84,6 +96,8 @@ export class PitchRibbonMotion {
   private readonly _inputHistory: number[] = [];
   private readonly _params = [...farParams];
   private readonly _base = new Float64Array(nodeCount);
+  private readonly _baseWaves = baseWaves();
+  private readonly _strandWaves = strands.map(strandWaves);
   private _stepDebt = 0;
   private _time = 0;
   private _phase = 0;
@@ -257,12 +271,13 @@ export class PitchRibbonMotion {
     const lockNow = this._lock;
     const wobble = ribbonNoise(90, time * 0.45);
     const base = this._base;
+    const baseWave = this._baseWaves;
     for (let i = 0; i <= lastNode; i++) {
       const u = i / lastNode;
       base[i] =
-        ribbonRipple(14, u * 4.2 * frequency + phase) * 0.75 +
-        ribbonCoherent(37, u * 3.55 * frequency + phase) * 0.24 +
-        ribbonNoise(51, u * 1.8 + time * 0.37) * 0.12;
+        baseWave.ripple.at(u * 4.2 * frequency + phase) * 0.75 +
+        baseWave.coherent.at(u * 3.55 * frequency + phase) * 0.24 +
+        baseWave.noise.at(u * 1.8 + time * 0.37) * 0.12;
     }
     const n = history.length;
     const drive = amplitude * 1.52 * (1 - lockNow) * (wobble * 0.22 + 0.87);
@@ -270,6 +285,7 @@ export class PitchRibbonMotion {
     const { place, delaySteps, ownWaveWeight, envelope } = nodeTables;
     for (let k = 0; k < strandCount; k++) {
       const { waves, rate, offset, seed, gain } = strands[k]!;
+      const own = this._strandWaves[k]!;
       const positions = this._positions[k]!;
       const velocities = this._velocities[k]!;
       positions[0] = this._value;
@@ -282,9 +298,9 @@ export class PitchRibbonMotion {
         const L = Math.floor(K);
         const delayed = history[L]! + (history[Math.min(L + 1, n - 1)]! - history[L]!) * (K - L);
         const wave =
-          (ribbonRipple(seed, J * waves * frequency + phase * rate + strandOffset) * 0.86 +
-            ribbonCoherent(seed + 31, J * 2.65 * frequency + phase * 0.73 + strandOffset) * 0.25 +
-            ribbonNoise(seed + 61, J * 1.7 + time * 0.32) * 0.13) *
+          (own.ripple.at(J * waves * frequency + phase * rate + strandOffset) * 0.86 +
+            own.coherent.at(J * 2.65 * frequency + phase * 0.73 + strandOffset) * 0.25 +
+            own.noise.at(J * 1.7 + time * 0.32) * 0.13) *
           gain;
         const mixed =
           base[j]! + (wave * strandAmplitude - base[j]!) * share * 0.92 * ownWaveWeight[j]!;

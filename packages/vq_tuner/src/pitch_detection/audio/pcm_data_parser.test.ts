@@ -60,20 +60,27 @@ function ramp(from: number, count: number): number[] {
 
 describe("PcmFramer", () => {
   it.each([
-    [4096, 2048],
-    [16384, 2048],
-  ])("emits window %d every hop %d with overlapping contents", (windowSize, hopSize) => {
-    const framer = new PcmFramer(new FrameGeometry(windowSize, hopSize));
-    const total = windowSize + 3 * hopSize + 5;
-    const frames = [];
-    for (let at = 0; at < total; at += 1000) {
-      frames.push(...framer.add(ramp(at, Math.min(1000, total - at))));
-    }
-    expect(frames.map((f) => f.startSample)).toEqual([0, 1, 2, 3].map((k) => k * hopSize));
-    for (const frame of frames) {
-      expect([...frame.samples]).toEqual(ramp(frame.startSample, windowSize));
-    }
-  });
+    [4096, 2048, 1000, "lists"],
+    [16384, 2048, 1000, "lists"],
+    [16384, 2048, 2048, "typed arrays"],
+    // One chunk that completes several frames at once.
+    [4096, 2048, 20_000, "typed arrays"],
+  ] as const)(
+    "emits window %d every hop %d with overlapping contents from chunks of %d as %s",
+    (windowSize, hopSize, chunk, form) => {
+      const framer = new PcmFramer(new FrameGeometry(windowSize, hopSize));
+      const total = windowSize + 3 * hopSize + 5;
+      const frames = [];
+      for (let at = 0; at < total; at += chunk) {
+        const samples = ramp(at, Math.min(chunk, total - at));
+        frames.push(...framer.add(form === "lists" ? samples : Float64Array.from(samples)));
+      }
+      expect(frames.map((f) => f.startSample)).toEqual([0, 1, 2, 3].map((k) => k * hopSize));
+      for (const frame of frames) {
+        expect([...frame.samples]).toEqual(ramp(frame.startSample, windowSize));
+      }
+    },
+  );
 
   it("completes the first frame on the 4,096th sample and the second on the 6,144th", () => {
     const framer = new PcmFramer(new FrameGeometry(4096, 2048));

@@ -41,10 +41,18 @@ export class PcmFramer {
     const { windowSize, hopSize } = this.geometry;
     const kept = windowSize - hopSize;
     const frames: PcmFrame[] = [];
-    for (let i = 0; i < samples.length; i++) {
-      this._buffer[this._filled++] = samples[i]!;
+    // Copied in runs up to the next full window rather than sample by sample.
+    const typed =
+      samples instanceof Float64Array || samples instanceof Float32Array ? samples : undefined;
+    let read = 0;
+    while (read < samples.length) {
+      const run = Math.min(samples.length - read, windowSize - this._filled);
+      if (typed) this._buffer.set(typed.subarray(read, read + run), this._filled);
+      else for (let i = 0; i < run; i++) this._buffer[this._filled + i] = samples[read + i]!;
+      read += run;
+      this._filled += run;
       if (this._filled === windowSize) {
-        frames.push(new PcmFrame(this._buffer, this._frameStart));
+        frames.push(PcmFrame.ofCheckedSamples(this._buffer, this._frameStart));
         this._buffer.copyWithin(0, hopSize, windowSize);
         this._filled = kept;
         this._frameStart += hopSize;

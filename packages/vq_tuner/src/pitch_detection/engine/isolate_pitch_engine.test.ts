@@ -72,8 +72,37 @@ describe("IsolatePitchEngine", () => {
       new TunerConfig({ mode: TunerMode.violinOpenStrings }),
     );
     expect(violin.analysis!.candidates[0]!.frequencyHz).toBeCloseTo(196, 1);
+    // The limit's watch finds nothing running when it comes round, and stops.
+    timers.advance(3000);
     expect(timers.pendingCount).toBe(0);
     expect(engine.geometryFor(44100)).toEqual({ windowSize: 16384, hopSize: 2048 });
+  });
+
+  it("fills the buffer the worker handed back for the next frame", async () => {
+    const posted: AnalyzeFrameMessage[] = [];
+    const delivered: unknown[] = [];
+    const engine = IsolatePitchEngine.harmonic({
+      spawn: (listeners) => {
+        const worker = new InProcessWorker<AnalyzeFrameMessage>(
+          { ...listeners, onMessage: (data) => (delivered.push(data), listeners.onMessage(data)) },
+          harmonicMain,
+        );
+        const post = worker.postMessage.bind(worker);
+        worker.postMessage = (message, transfer) => (posted.push(message), post(message, transfer));
+        return worker;
+      },
+      timers: new FakeTimers(),
+    });
+    await engine.initialize();
+    const frames = [sine(440), sine(196), sine(330)];
+    for (const [i, hz] of [440, 196, 330].entries()) {
+      const { analysis } = await analyzing(engine, frames[i]);
+      expect(analysis!.candidates[0]!.frequencyHz).toBeCloseTo(hz, 0);
+    }
+    const handedBack = (delivered[1] as { spareSamples: Float64Array }).spareSamples;
+    expect(posted[1]!.samples).toBe(handedBack);
+    // The frames stay whole: the engine sent copies.
+    expect(frames.every((f) => f.length === 16384)).toBe(true);
   });
 
   it.each([
@@ -181,6 +210,28 @@ describe("IsolatePitchEngine", () => {
       message: "算法已关闭",
     });
     await expect(engine.initialize()).rejects.toMatchObject({ message: "算法已关闭" });
+  });
+
+  it("gives every analysis its own 3 s, watched by one timer", async () => {
+    let answered = 0;
+    const { engine, timers } = await ready((post) => {
+      const handler = new PitchWorkerHandler(new HarmonicAlgorithm(), post);
+      // Answers the first frame only.
+      return (data) => answered++ === 0 && handler.handle(data);
+    });
+    expect((await analyzing(engine)).analysis?.status).toBe(FrameStatus.detected);
+    timers.advance(2000);
+    const second = analyzing(engine);
+    await timers.advanceAsync(0);
+    let settled = false;
+    void second.then(() => (settled = true));
+    // The watch armed for the first analysis comes round with time left for the second.
+    timers.advance(2999);
+    await timers.advanceAsync(0);
+    expect([settled, timers.pendingCount]).toEqual([false, 1]);
+    timers.advance(1);
+    expect((await second).error).toMatchObject({ code: FailureCode.timedOut });
+    expect(timers.pendingCount).toBe(0);
   });
 
   it("gives the worker 5 s to report", async () => {

@@ -16,7 +16,7 @@ import {
   pitchEngineClosedError as disposedError,
   type PitchEngine,
 } from "./pitch_engine";
-import { analyzeFrameMessage, readWorkerReply } from "./pitch_worker_messages";
+import { analyzeFrameMessage, readWorkerReply, spareSamplesOf } from "./pitch_worker_messages";
 import type { AnalyzeFrameMessage } from "./pitch_worker_messages";
 import type { WorkerPort, WorkerSpawner } from "../../worker/worker_port";
 
@@ -41,7 +41,16 @@ export class IsolatePitchEngine implements PitchEngine {
   private _initialization: PendingResult<void> | undefined;
   private _analysis: PendingResult<PitchAnalysis> | undefined;
   private _startTimer: TimerHandle | undefined;
+  /**
+   * Watches the 3 s limit of the analysis in flight. It is not set and cleared for every frame:
+   * armed once, it re-arms itself for the time left of the analysis running when it fires,
+   * and stops when none is.
+   */
   private _analysisTimer: TimerHandle | undefined;
+  /** When the analysis in flight runs out of time, by the timers' clock. */
+  private _analysisDeadline: number | undefined;
+  /** A frame buffer the worker handed back: filling it costs far less than allocating one. */
+  private _spareSamples: Float64Array | undefined;
   private _closed = false;
 
   /**
@@ -104,13 +113,11 @@ export class IsolatePitchEngine implements PitchEngine {
     }
     const analysis = new PendingResult<PitchAnalysis>();
     this._analysis = analysis;
-    this._analysisTimer = this._timers.setTimeout(() => {
-      if (this._analysis === analysis) {
-        this._terminate(new TunerException(FailureCode.timedOut, "算法响应超时，请重新开始"));
-      }
-    }, analysisLimitMs);
+    this._analysisDeadline = this._timers.now() + analysisLimitMs;
+    if (this._analysisTimer === undefined) this._watchAnalysis(analysisLimitMs);
     try {
-      const message = analyzeFrameMessage(frame, config);
+      const message = analyzeFrameMessage(frame, config, this._spareSamples);
+      this._spareSamples = undefined;
       port.postMessage(message, [message.samples.buffer]);
     } catch {
       this._terminate(new TunerException(FailureCode.engineFailure, "无法提交算法分析帧"));
@@ -121,6 +128,17 @@ export class IsolatePitchEngine implements PitchEngine {
   close(): Promise<void> {
     this._terminate(disposedError());
     return Promise.resolve();
+  }
+
+  private _watchAnalysis(delayMs: number): void {
+    this._analysisTimer = this._timers.setTimeout(() => {
+      this._analysisTimer = undefined;
+      const deadline = this._analysisDeadline;
+      if (this._analysis === undefined || deadline === undefined) return;
+      const left = deadline - this._timers.now();
+      if (left > 0) this._watchAnalysis(left);
+      else this._terminate(new TunerException(FailureCode.timedOut, "算法响应超时，请重新开始"));
+    }, delayMs);
   }
 
   private _startWorker(): void {
@@ -164,6 +182,8 @@ export class IsolatePitchEngine implements PitchEngine {
 
   private _onReply(data: unknown): void {
     if (this._closed) return;
+    this._spareSamples =
+      spareSamplesOf(data, this.geometryFor(pcmSampleRate).windowSize) ?? this._spareSamples;
     const reply = readWorkerReply(data);
     if (reply?.kind === "ready") {
       this._workerReported = true;
@@ -172,8 +192,7 @@ export class IsolatePitchEngine implements PitchEngine {
     }
     const analysis = this._analysis;
     this._analysis = undefined;
-    this._timers.clearTimeout(this._analysisTimer);
-    this._analysisTimer = undefined;
+    this._analysisDeadline = undefined;
     if (!analysis) return;
     if (reply?.kind === "analysis") analysis.complete(reply.analysis);
     else if (reply?.kind === "failure") analysis.fail(reply.error);

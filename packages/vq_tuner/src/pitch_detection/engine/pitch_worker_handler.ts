@@ -16,16 +16,19 @@ import {
 export class PitchWorkerHandler {
   constructor(
     private readonly _algorithm: PitchAlgorithm,
-    private readonly _post: (message: WorkerReplyMessage) => void,
+    private readonly _post: (message: WorkerReplyMessage, transfer?: Transferable[]) => void,
   ) {
     this._post(workerReadyMessage);
   }
 
   handle(data: unknown): void {
     let reply: WorkerReplyMessage;
+    let spare: Float64Array | undefined;
     try {
       const request = readAnalyzeFrameMessage(data);
       if (!request) throw new TypeError("Not a frame message.");
+      // The frame holds a copy of the message's samples: their buffer goes back for the next.
+      spare = request.samples;
       reply = analysisMessage(this._algorithm.detect(request.frame, request.config));
     } catch (error) {
       reply = failureMessage(
@@ -34,6 +37,7 @@ export class PitchWorkerHandler {
           : new TunerException(FailureCode.engineFailure, "算法分析失败"),
       );
     }
-    this._post(reply);
+    if (spare === undefined) this._post(reply);
+    else this._post({ ...reply, spareSamples: spare }, [spare.buffer]);
   }
 }

@@ -17,10 +17,18 @@ import {
 } from "./pitch_worker_messages";
 import type { WorkerReplyMessage } from "./pitch_worker_messages";
 
-function handlerReplies(): { handler: PitchWorkerHandler; replies: WorkerReplyMessage[] } {
+function handlerReplies(): {
+  handler: PitchWorkerHandler;
+  replies: WorkerReplyMessage[];
+  transfers: (Transferable[] | undefined)[];
+} {
   const replies: WorkerReplyMessage[] = [];
-  const handler = new PitchWorkerHandler(new HarmonicAlgorithm(), (m) => replies.push(m));
-  return { handler, replies };
+  const transfers: (Transferable[] | undefined)[] = [];
+  const handler = new PitchWorkerHandler(new HarmonicAlgorithm(), (m, transfer) => {
+    replies.push(m);
+    transfers.push(transfer);
+  });
+  return { handler, replies, transfers };
 }
 
 const frameMessage = (fields: Record<string, unknown> = {}) => ({
@@ -38,11 +46,15 @@ const frameMessage = (fields: Record<string, unknown> = {}) => ({
 
 describe("PitchWorkerHandler", () => {
   it("reports itself first, then answers a frame with the algorithm's analysis", () => {
-    const { handler, replies } = handlerReplies();
+    const { handler, replies, transfers } = handlerReplies();
     expect(replies).toEqual([{ type: "ready" }]);
-    handler.handle(frameMessage());
+    const message = frameMessage();
+    handler.handle(message);
     const reply = readWorkerReply(structuredClone(replies[1]));
     expect(reply?.kind).toBe("analysis");
+    // The message's buffer goes back with the answer, moved rather than copied.
+    expect((replies[1] as { spareSamples?: unknown }).spareSamples).toBe(message.samples);
+    expect(transfers[1]).toEqual([message.samples.buffer]);
   });
 
   it.each([
@@ -93,7 +105,7 @@ describe("PitchWorkerHandler", () => {
   ])("passes the TunerException of %s on", (_, message, code, text) => {
     const { handler, replies } = handlerReplies();
     handler.handle(message);
-    expect(replies[1]).toEqual({ type: "failure", code, message: text });
+    expect(replies[1]).toMatchObject({ type: "failure", code, message: text });
   });
 });
 

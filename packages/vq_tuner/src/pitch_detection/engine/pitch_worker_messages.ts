@@ -46,7 +46,13 @@ export interface FailureMessage {
   readonly message: string;
 }
 
-export type WorkerReplyMessage = WorkerReadyMessage | AnalysisMessage | FailureMessage;
+/**
+ * A reply to a frame may hand the frame message's sample buffer back, so the engine fills it
+ * for its next frame instead of allocating one per frame.
+ */
+export type WorkerReplyMessage =
+  | WorkerReadyMessage
+  | ((AnalysisMessage | FailureMessage) & { readonly spareSamples?: Float64Array });
 
 /** A worker reply as the engine understands it. */
 export type WorkerReply =
@@ -56,11 +62,26 @@ export type WorkerReply =
 
 export const workerReadyMessage: WorkerReadyMessage = { type: "ready" };
 
-export function analyzeFrameMessage(frame: PcmFrame, config: TunerConfig): AnalyzeFrameMessage {
+/**
+ * The frame's message. Its samples are a copy of their own, so that their buffer can be
+ * transferred to the worker: written into `into` when that fits, a buffer the worker handed
+ * back, else a new one.
+ */
+export function analyzeFrameMessage(
+  frame: PcmFrame,
+  config: TunerConfig,
+  into?: Float64Array,
+): AnalyzeFrameMessage {
+  let samples: Float64Array;
+  if (into !== undefined && into.length === frame.length) {
+    into.set(frame.samples);
+    samples = into;
+  } else {
+    samples = frame.samples.slice();
+  }
   return {
     type: "analyzeFrame",
-    // A copy of its own, so that its buffer can be transferred to the worker.
-    samples: frame.samples.slice(),
+    samples,
     sampleRate: frame.sampleRate,
     startSample: frame.startSample,
     referenceA4Hz: config.referenceA4Hz,
@@ -88,7 +109,9 @@ const qualities: ReadonlySet<unknown> = new Set(Object.values(InputQuality));
  */
 export function readAnalyzeFrameMessage(
   data: unknown,
-): { readonly frame: PcmFrame; readonly config: TunerConfig } | undefined {
+):
+  | { readonly frame: PcmFrame; readonly config: TunerConfig; readonly samples: Float64Array }
+  | undefined {
   if (!isRecord(data) || data.type !== "analyzeFrame") return undefined;
   const { samples, sampleRate, startSample, referenceA4Hz, mode, voiceCount } = data;
   const targets = data.targetFrequenciesHz;
@@ -104,6 +127,7 @@ export function readAnalyzeFrameMessage(
     return undefined;
   }
   return {
+    samples,
     frame: new PcmFrame(samples, startSample, sampleRate),
     config: new TunerConfig({
       referenceA4Hz,
@@ -130,6 +154,13 @@ export function analysisMessage(analysis: PitchAnalysis): AnalysisMessage {
 
 export function failureMessage(error: TunerException): FailureMessage {
   return { type: "failure", code: error.code, message: error.message };
+}
+
+/** The sample buffer a reply hands back, when it holds one of the given length. */
+export function spareSamplesOf(data: unknown, length: number): Float64Array | undefined {
+  if (!isRecord(data)) return undefined;
+  const spare = data.spareSamples;
+  return spare instanceof Float64Array && spare.length === length ? spare : undefined;
 }
 
 /** What a worker message means, undefined when it is not a well-formed reply. */

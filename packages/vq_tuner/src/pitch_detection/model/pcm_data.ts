@@ -19,7 +19,8 @@ export class PcmData {
       throw new TunerException(FailureCode.invalidAudio, "无效的 PCM 格式");
     }
     // A private copy, so a recorder reusing its buffer cannot change a chunk already queued.
-    this._bytes = Uint8Array.from(bytes);
+    // A byte array is copied whole; `Uint8Array.from` would walk it value by value.
+    this._bytes = bytes instanceof Uint8Array ? bytes.slice() : Uint8Array.from(bytes);
   }
 
   /** 16-bit little-endian mono bytes at 44,100 Hz. */

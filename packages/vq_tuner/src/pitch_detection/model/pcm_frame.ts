@@ -2,6 +2,9 @@ import { FailureCode } from "./failure_code";
 import { pcmSampleRate } from "./pcm_data";
 import { TunerException } from "./tuner_exception";
 
+/** Set only while `PcmFrame.ofCheckedSamples` builds a frame. */
+let samplesChecked = false;
+
 /** One analysis window of normalised samples, positioned in its recording. */
 export class PcmFrame {
   private readonly _samples: Float64Array;
@@ -28,7 +31,7 @@ export class PcmFrame {
     }
     const copy = new Float64Array(samples.length);
     copy.set(samples);
-    for (let i = 0; i < copy.length; i++) {
+    for (let i = 0; !samplesChecked && i < copy.length; i++) {
       const x = copy[i]!;
       // Written as a negated range test so NaN fails it too.
       if (!(x >= -1 && x <= 1)) {
@@ -36,6 +39,19 @@ export class PcmFrame {
       }
     }
     this._samples = copy;
+  }
+
+  /**
+   * A frame of samples the caller has already range-checked one by one (the framer checks each
+   * as it arrives), so a window is not walked again for every frame it overlaps.
+   */
+  static ofCheckedSamples(samples: Float64Array, startSample: number): PcmFrame {
+    samplesChecked = true;
+    try {
+      return new PcmFrame(samples, startSample);
+    } finally {
+      samplesChecked = false;
+    }
   }
 
   get samples(): Readonly<Float64Array> {
