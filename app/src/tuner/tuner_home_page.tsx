@@ -151,6 +151,15 @@ function HomeBody({
     />
   );
   const column = { display: "flex", flexDirection: "column", overflow: "hidden" } as const;
+  // A column taller than the body (a phone held sideways, a short phone) scrolls instead of
+  // cutting its lower controls off; where it fits it stands still.
+  const scrollingColumn = {
+    ...column,
+    overflowX: "hidden",
+    overflowY: "auto",
+    overscrollBehavior: "contain",
+    scrollbarWidth: "none",
+  } as const;
   let content: ReactElement;
   if (layout.view === HomeInstrumentView.guzhengStrings) {
     const list = guzhengListHeight(layout, body.height, textScale);
@@ -181,14 +190,14 @@ function HomeBody({
         {strings}
       </div>
     ) : (
-      <div data-testid="tuner-content-scroll-view" style={{ ...column, height: "100%" }}>
+      <div data-testid="tuner-content-scroll-view" style={{ ...scrollingColumn, height: "100%" }}>
         {compact}
         {strings}
       </div>
     );
   } else {
     content = (
-      <div data-testid="tuner-content-scroll-view" style={{ ...column, height: "100%" }}>
+      <div data-testid="tuner-content-scroll-view" style={{ ...scrollingColumn, height: "100%" }}>
         {header}
         <div style={{ height: 8, flex: "none" }} />
         <PitchChart controller={controller} />
@@ -200,6 +209,8 @@ function HomeBody({
         <div style={{ flex: "none" }}>
           <HomeInstrumentViewFor view={layout.view} controller={controller} controls={controls} />
         </div>
+        {/* Scrolled to its end, the instrument's lowest controls stand above the tab bar. */}
+        <div style={{ flex: "none", height: layout.bottomInset }} />
       </div>
     );
   }
