@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { useTextScale } from "../../../ui/text_scale";
 import { TunerPitchText } from "../tuner_pitch_text";
 
 export interface ChromaticLargeTextLayoutProps {
@@ -28,12 +29,16 @@ export function ChromaticLargeTextLayout({
   onSelectNote,
   onSelectOctave,
 }: ChromaticLargeTextLayoutProps): ReactElement {
+  // Unlike the dial's labels, these texts follow the text size, as the note buttons' do.
+  const fontSize = 16 * useTextScale();
   return (
     <div
       data-testid="chromatic-large-text"
       style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column" }}
     >
-      <TunerPitchText text={targetName ?? "等待声音"} style={{ color: green, fontSize: 32 }} />
+      <div data-testid="chromatic-large-text-title" style={{ textAlign: "center" }}>
+        <TunerPitchText text={targetName ?? "等待声音"} style={{ color: green, fontSize: 32 }} />
+      </div>
       <div style={{ height: 16 }} />
       <div style={wrap}>
         {noteNames.map((text, i) => (
@@ -57,7 +62,12 @@ export function ChromaticLargeTextLayout({
         ))}
       </div>
       <div style={{ height: 20 }} />
-      <div style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 16 }}>八度</div>
+      <div
+        data-testid="chromatic-octave-title"
+        style={{ color: "rgba(255, 255, 255, 0.7)", fontSize, textAlign: "center" }}
+      >
+        八度
+      </div>
       <div style={wrap} role="radiogroup" aria-label="八度">
         {[1, 2, 3, 4, 5, 6, 7, 8].map((n) => (
           <button
@@ -74,7 +84,7 @@ export function ChromaticLargeTextLayout({
               border: "1px solid rgba(255, 255, 255, 0.4)",
               background: n === displayedOctave ? "rgba(17, 193, 113, 0.2)" : "transparent",
               color: "#ffffff",
-              fontSize: 16,
+              fontSize,
             }}
           >
             {n}
