@@ -1,5 +1,5 @@
 import { memo } from "react";
-import type { CSSProperties, ReactElement } from "react";
+import type { CSSProperties, MouseEvent, ReactElement } from "react";
 import { useElementWidth } from "../../../ui/use_element_width";
 import { useListenableSelector } from "../../../ui/use_listenable_selector";
 import { useTextScale } from "../../../ui/text_scale";
@@ -26,6 +26,7 @@ import {
 } from "./chromatic_dial_geometry";
 import { DialButton } from "./dial_button";
 import { ChromaticLargeTextLayout } from "./chromatic_large_text_layout";
+import { nearestDialTap } from "./dial_tap_choice";
 
 export interface ChromaticDialProps {
   readonly controller: TunerControllerView;
@@ -172,11 +173,25 @@ export function ChromaticDial({
   const octaveSide = dialTapSide(80, scale);
   const scientific = controller.preferences.notation === NoteNotation.scientific;
   const centerText: CSSProperties = { color: green, fontWeight: 500 };
+  const taps = new Map<string, () => void>([
+    ...pitchClasses.map((i) => [`chromatic-note-${i}`, () => onSelectNote(i)] as const),
+    ...octaves.map((n) => [`chromatic-octave-${n}`, () => onSelectOctave(n)] as const),
+  ]);
+  const takeNearest = (event: MouseEvent<HTMLDivElement>) => {
+    // A key press clicks the focused button itself, at no point on the screen.
+    if (event.detail === 0) return;
+    const hit = (event.target as Element).closest("button")?.dataset.testid;
+    const nearest = nearestDialTap(event.currentTarget, event.clientX, event.clientY, taps);
+    if (nearest === undefined || nearest === hit) return;
+    event.stopPropagation();
+    taps.get(nearest)!();
+  };
 
   return (
     <div
       ref={ref}
       data-testid="chromatic-dial"
+      onClickCapture={takeNearest}
       style={{ position: "relative", width: "100%", height: dialDesignHeight * scale }}
     >
       <svg width="0" height="0" style={{ position: "absolute" }} aria-hidden="true">
