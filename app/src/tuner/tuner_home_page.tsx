@@ -197,7 +197,10 @@ function HomeBody({
     );
   } else {
     content = (
-      <div data-testid="tuner-content-scroll-view" style={{ ...scrollingColumn, height: "100%" }}>
+      <div
+        data-testid="tuner-content-scroll-view"
+        style={{ ...scrollingColumn, height: "100%", scrollPaddingBottom: layout.bottomInset }}
+      >
         {header}
         <div style={{ height: 8, flex: "none" }} />
         <PitchChart controller={controller} />

@@ -192,7 +192,13 @@ export function ChromaticDial({
       ref={ref}
       data-testid="chromatic-dial"
       onClickCapture={takeNearest}
-      style={{ position: "relative", width: "100%", height: dialDesignHeight * scale }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: dialDesignHeight * scale,
+        // The tap squares reach past the dial's edge; beyond it the toolbar takes the taps.
+        overflow: "hidden",
+      }}
     >
       <svg width="0" height="0" style={{ position: "absolute" }} aria-hidden="true">
         <filter id={leafFilterId}>
