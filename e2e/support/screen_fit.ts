@@ -15,7 +15,9 @@ const allowedEverywhere: OverlapAllowance[] = [
 
 /** The faults found on the screen shown now, one line each; none when it fits. */
 export function screenFaults(page: Page, allowances: OverlapAllowance[] = []): Promise<string[]> {
-  const pairs = [...allowedEverywhere, ...allowances].map(([a, b]) => [a.source, b.source]);
+  const pairs = [...allowedEverywhere, ...allowances].map(
+    ([a, b]) => [a.source, b.source] as const,
+  );
   return page.evaluate(async (allowed) => {
     const faults: string[] = [];
     const width = innerWidth;

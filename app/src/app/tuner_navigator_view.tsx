@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { DialogFocusScope } from "./dialog_focus_scope";
 import type { TunerNavigator, TunerRoute } from "./tuner_navigator";
 import styles from "./tuner_navigator_view.module.css";
 
@@ -78,15 +79,20 @@ export function TunerNavigatorView({ navigator }: { navigator: TunerNavigator })
                   }
                 }}
               >
-                <div role="dialog" aria-modal="true" aria-label={route.options.label}>
+                <DialogFocusScope
+                  label={route.options.label}
+                  onEscape={
+                    route.options.barrierDismissible ? () => navigator.remove(route) : undefined
+                  }
+                >
                   {route.build()}
-                </div>
+                </DialogFocusScope>
               </div>
             ) : (
               <div
                 className={index === 0 ? styles.firstPage : styles.page}
                 aria-label={route.options.label}
-                inert={index < routes.length - 1 && routes.at(-1)?.kind === "page"}
+                inert={index < routes.length - 1}
               >
                 {route.build()}
               </div>

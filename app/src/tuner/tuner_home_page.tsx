@@ -53,15 +53,18 @@ export function TunerHomePage(props: TunerHomePageProps): ReactElement {
   const navigator = useTunerNavigator();
   const [page] = useState(() => {
     const lifecycle = props.lifecycle ?? TunerAppLifecycle.shared;
-    const state = new TunerHomePageState(props, {
-      ...props.environment,
-      lifecycle,
-      routes: new NavigatorHomeRoutes(navigator, lifecycle),
-    });
-    return { state, controls: new HomeControls(state), presetPopup: new PresetPopupFlow(state) };
+    const routes = new NavigatorHomeRoutes(navigator, lifecycle);
+    const state = new TunerHomePageState(props, { ...props.environment, lifecycle, routes });
+    return {
+      state,
+      routes,
+      controls: new HomeControls(state),
+      presetPopup: new PresetPopupFlow(state),
+    };
   });
   const { state } = page;
   useAttachedModel(state);
+  useEffect(() => () => page.routes.closeDialogs(), [page]);
   useListenableSelector(state, (s) => s.revision);
   useEffect(() => state.update(props), [state, props]);
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import type { ReactElement } from "react";
+import type { KeyboardEvent, ReactElement } from "react";
+import type { TunerRoute } from "../../app/tuner_navigator";
 import { useTunerNavigator, useTunerRoute } from "../../app/tuner_navigator_view";
 import { cssColor } from "../../ui/argb_color";
 import { useTextScale } from "../../ui/text_scale";
@@ -49,12 +50,15 @@ export function CapoSelector({
   const measures = capoSelectorMeasures(textScale);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
+  const popupRoute = useRef<TunerRoute | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // The list closes with its clean-up when the page that opened it goes away.
+      if (popupRoute.current !== undefined) navigator.remove(popupRoute.current);
     };
-  }, []);
+  }, [navigator]);
   const [open, setOpen] = useState(false);
 
   const openPopup = async () => {
@@ -63,12 +67,16 @@ export function CapoSelector({
     const anchor = { left: box?.left ?? 0, top: (box?.bottom ?? 0) + 4 };
     setOpen(true);
     onOpened();
-    const chosen = await navigator.push<number>(
+    const chosen = navigator.push<number>(
       () => <CapoPopup fret={fret} maxFret={maxFret} anchor={anchor} measures={measures} />,
       { kind: "dialog", barrierColor: "transparent", barrierDismissible: true, label: "变调夹" },
     );
+    const route = navigator.routes.at(-1);
+    popupRoute.current = route;
+    const result = await chosen;
+    if (popupRoute.current === route) popupRoute.current = undefined;
     if (mounted.current) setOpen(false);
-    if (chosen !== undefined) onSelected(chosen);
+    if (result !== undefined) onSelected(result);
     onClosed();
   };
 
@@ -134,11 +142,33 @@ function CapoPopup({
 }): ReactElement {
   const navigator = useTunerNavigator();
   const route = useTunerRoute();
+  const choose = (row: number) => navigator.remove(route, row);
+  // The listbox's keys: arrows, Home and End move among the frets, Enter or Space picks one.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
+    const at = rows.indexOf(event.target as HTMLElement);
+    if (at < 0) return;
+    const moves = new Map([
+      ["ArrowDown", at + 1],
+      ["ArrowUp", at - 1],
+      ["Home", 0],
+      ["End", rows.length - 1],
+    ]);
+    const to = moves.get(event.key);
+    if (to !== undefined) {
+      event.preventDefault();
+      rows[Math.max(0, Math.min(rows.length - 1, to))]!.focus();
+    } else if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      choose(at);
+    }
+  };
   return (
     <div
       role="listbox"
       aria-label="变调夹"
       data-testid="capo-popup"
+      onKeyDown={onKeyDown}
       style={{
         ...tunerPopupSurface,
         position: "fixed",
@@ -156,7 +186,7 @@ function CapoPopup({
           fret={row}
           selected={row === fret}
           height={measures.rowHeight}
-          onTap={() => navigator.remove(route, row)}
+          onTap={() => choose(row)}
         />
       ))}
     </div>
@@ -183,6 +213,8 @@ function FretRow({
       aria-selected={selected}
       aria-label={fret === 0 ? "不使用变调夹" : `第 ${fret} 品`}
       data-testid={fret === 0 ? "capo-remove" : `capo-fret-${fret}`}
+      // The chosen fret is the list's one stop for Tab; the arrows reach the others.
+      tabIndex={selected ? 0 : -1}
       onClick={onTap}
       style={{
         position: "relative",

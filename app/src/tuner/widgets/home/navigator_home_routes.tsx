@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import type { TunerAppLifecycle } from "../../../app/tuner_app_lifecycle";
-import type { TunerNavigator } from "../../../app/tuner_navigator";
+import type { TunerNavigator, TunerRoute } from "../../../app/tuner_navigator";
 import { useTunerNavigator, useTunerRoute } from "../../../app/tuner_navigator_view";
 import type { PreferencesPage as PreferencesPageView } from "../../preferences_page";
 import type { PreferencesPageInputs } from "../../preferences_page_state";
@@ -8,6 +8,8 @@ import type { HomeRoutes, PresetMenuRouteArgs } from "./home_routes";
 
 /** The home page's routes on the app's root navigator. */
 export class NavigatorHomeRoutes implements HomeRoutes {
+  private _presetMenu: TunerRoute | undefined;
+
   constructor(
     private readonly _navigator: TunerNavigator,
     private readonly _lifecycle?: TunerAppLifecycle,
@@ -27,12 +29,22 @@ export class NavigatorHomeRoutes implements HomeRoutes {
   async showPresetMenu(args: PresetMenuRouteArgs): Promise<void> {
     // The menu loads when it is first opened, before its route comes in.
     const { PresetMenuPopup } = await import("./preset_menu_popup");
-    await this._navigator.push(() => <PresetMenuPopup args={args} lifecycle={this._lifecycle} />, {
-      kind: "dialog",
-      barrierColor: "transparent",
-      barrierDismissible: true,
-      label: "定弦预设",
-    });
+    const closed = this._navigator.push(
+      () => <PresetMenuPopup args={args} lifecycle={this._lifecycle} />,
+      { kind: "dialog", barrierColor: "transparent", barrierDismissible: true, label: "定弦预设" },
+    );
+    const route = this._navigator.routes.at(-1);
+    this._presetMenu = route;
+    try {
+      await closed;
+    } finally {
+      if (this._presetMenu === route) this._presetMenu = undefined;
+    }
+  }
+
+  /** The page is going away: an open menu closes, and its clean-up runs as after a close. */
+  closeDialogs(): void {
+    if (this._presetMenu !== undefined) this._navigator.remove(this._presetMenu);
   }
 }
 
