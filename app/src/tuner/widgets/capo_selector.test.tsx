@@ -34,7 +34,7 @@ describe("CapoSelector", () => {
     render(<TunerNavigatorView navigator={navigator} />);
     fireEvent.click(screen.getByTestId("capo-selector"));
     expect(screen.getByTestId("capo-popup")).toBeTruthy();
-    await act(async () => hide());
+    await act(() => Promise.resolve().then(hide));
     expect(navigator.routes).toHaveLength(1);
     expect(screen.queryByTestId("capo-popup")).toBeNull();
     expect(onClosed).toHaveBeenCalledTimes(1);
