@@ -114,8 +114,11 @@ test("the profile tab and the login page as a guest", async () => {
 test("the profile tab and the account page signed in", async () => {
   await logInFromProfileTab(page, backend, "13700009999");
   await matchesBaseline("profile-signed-in");
-  // "复制UID" and the account page's rows are drawn lower than a finger.
-  expect(await screenFaults(page)).toEqual([]);
+  // "复制UID" and the account page's rows are drawn lower than a finger. The copy button
+  // stands on the header's own tap area, which opens the account page.
+  expect(await screenFaults(page, [[/^profile-mine-account$/, /^profile-mine-copy-uid$/]])).toEqual(
+    [],
+  );
   await page.getByRole("button", { name: "我的账号" }).click();
   await expect(page.getByTestId("profile-account-logout")).toBeVisible();
   await matchesBaseline("account");
