@@ -64,7 +64,8 @@ for (const [width, height] of sizes) {
       const shot = await page.screenshot({
         animations: "disabled",
         caret: "hide",
-        mask: [page.getByTestId("pitch-chart")],
+        // The chart moves even in silence; elsewhere it lies under the page on top.
+        mask: screen.startsWith("home-") ? [page.getByTestId("pitch-chart")] : [],
       });
       const { differing, total } = compareWithBaseline(`screen_sizes/${size}-${screen}`, shot);
       expect(differing / total, screen).toBeLessThanOrEqual(tolerance);
@@ -88,6 +89,10 @@ for (const [width, height] of sizes) {
     await expect(page.getByTestId("preferences-page")).toBeVisible();
     await check("preferences");
     await page.getByTestId("style-realistic").click();
+    // The style is taken once its artwork has loaded.
+    await expect(page.getByTestId("style-realistic")).toHaveAttribute("aria-checked", "true", {
+      timeout: 10_000,
+    });
     await page.goBack();
     await home("home-guitar-realistic");
 
