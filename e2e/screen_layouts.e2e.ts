@@ -88,3 +88,27 @@ test("a wrapped description keeps each note name whole and its raised signs clea
     }
   }
 });
+
+test("the guzheng's first reveal centres the heard row for the list's real width", async ({
+  openPage,
+}) => {
+  // A list 300 high; the row's centre goes to the list's middle, as far as the list scrolls.
+  // Each on a page of its own: a list starts where the last one on the page was left.
+  for (const [width, heard, offset] of [
+    [320, 11, 361],
+    [390, 11, 448],
+    [414, 11, 485],
+    [768, 3, 1912],
+  ] as const) {
+    const page = await open(openPage);
+    await page.setViewportSize({ width: 800, height: 900 });
+    await page.evaluate(([w, h]) => window.screenLayouts.showGuzheng(w, h), [
+      width,
+      heard,
+    ] as const);
+    const list = page.getByTestId("guzheng-scroll");
+    await expect
+      .poll(() => list.evaluate((e) => Math.round(e.scrollTop)), { message: `${width}` })
+      .toBe(offset);
+  }
+});

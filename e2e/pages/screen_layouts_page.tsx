@@ -3,8 +3,13 @@ import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { PitchText } from "vq_tuner";
 import { ReducedMotionContext, ScaleDownBox, fixedReducedMotion } from "app/ui";
-import { MusicalInstrument } from "app/tuner/models";
-import { ChromaticDial } from "app/tuner/widgets";
+import {
+  InstrumentDisplayStyle,
+  MusicalInstrument,
+  NoteNotation,
+  standardTargets,
+} from "app/tuner/models";
+import { ChromaticDial, GuzhengStrings } from "app/tuner/widgets";
 import { FakeTunerControllerView } from "app/tuner/widgets/testing";
 
 // Views whose layout depends on the width they get, each shown alone at a width the test sets.
@@ -16,6 +21,8 @@ export interface ScreenLayoutsPage {
   showScaleDown(text: string, width: number, padding: number): void;
   /** A text in `PitchText` at the description size of the preset menu, in a column `width` wide. */
   showPitchText(text: string, width: number): void;
+  /** The guzheng's list 300 px high in a column `width` wide, string `heard` recognised. */
+  showGuzheng(width: number, heard: number): void;
   readonly taps: string[];
 }
 
@@ -66,6 +73,22 @@ window.screenLayouts = {
             {text}
           </span>
         </ScaleDownBox>
+      </div>,
+    );
+  },
+  showGuzheng(width, heard) {
+    show(
+      <div style={{ width, height: 300 }}>
+        <GuzhengStrings
+          targets={standardTargets(MusicalInstrument.guzheng)}
+          selectedStringId={`string-${heard}`}
+          matched
+          manualSelection={false}
+          tunedIds={new Set()}
+          displayStyle={InstrumentDisplayStyle.simple}
+          notation={NoteNotation.scientific}
+          onSelect={() => {}}
+        />
       </div>,
     );
   },
