@@ -50,7 +50,11 @@ for (const [width, height] of sizes) {
     page.on("pageerror", (error) => errors.push(error.message));
     await page.emulateMedia({ reducedMotion: "reduce" });
 
-    const check = async (screen: string, allowances: OverlapAllowance[] = []) => {
+    const check = async (
+      screen: string,
+      allowances: OverlapAllowance[] = [],
+      picture = pictured.has(size),
+    ) => {
       await page.evaluate(() =>
         Promise.all([...document.images].map((i) => i.decode().catch(() => {}))),
       );
@@ -60,7 +64,7 @@ for (const [width, height] of sizes) {
         expect((await chart.boundingBox())!.height, `${screen}: the chart`).toBe(227);
       }
       expect(await screenFaults(page, allowances), screen).toEqual([]);
-      if (!pictured.has(size)) return;
+      if (!picture) return;
       const shot = await page.screenshot({
         animations: "disabled",
         caret: "hide",
@@ -84,6 +88,16 @@ for (const [width, height] of sizes) {
     await check("guide-style");
     await page.getByRole("button", { name: "开始调音" }).click();
     await home("home-guitar-simple");
+    // The popups, whole on screen with every row in reach.
+    await page.getByTestId("capo-selector").click();
+    await expect(page.getByTestId("capo-popup")).toBeVisible();
+    await check("capo-list", [], false);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("tuning-menu-label").click();
+    await expect(page.getByTestId("tuning-preset-surface")).toBeVisible();
+    await check("preset-menu", [], false);
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("tuning-menu-transition")).toBeHidden();
 
     await page.getByRole("button", { name: "偏好设置" }).click();
     await expect(page.getByTestId("preferences-page")).toBeVisible();

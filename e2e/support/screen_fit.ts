@@ -28,7 +28,7 @@ export function screenFaults(page: Page, allowances: OverlapAllowance[] = []): P
       (e.textContent ?? "").trim().slice(0, 20);
     const controls = [
       ...document.querySelectorAll<HTMLElement>(
-        'button, a[href], input, textarea, select, [role="button"], [role="radio"], [role="tab"], [role="switch"], [role="slider"]',
+        'button, a[href], input, textarea, select, [role="button"], [role="radio"], [role="tab"], [role="switch"], [role="slider"], [role="option"]',
       ),
     ].filter(
       (e) =>
@@ -113,9 +113,23 @@ export function screenFaults(page: Page, allowances: OverlapAllowance[] = []): P
 
     // Each control, brought into view as a user would scroll to it.
     for (const { e, id } of shown) {
-      e.scrollIntoView({ block: "nearest", inline: "nearest" });
       // The dial's invisible tap squares may reach past the screen's edge; its labels may not.
       const drawn = /^chromatic-(note|octave)-/.test(id) ? e.lastElementChild! : e;
+      drawn.scrollIntoView({ block: "nearest", inline: "nearest" });
+      // A script may scroll a box that clips without scrolling; a finger may not.
+      let cut = false;
+      for (let p = drawn.parentElement; p !== null; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        const fixed = (overflow: string) => overflow === "hidden" || overflow === "clip";
+        if (
+          (fixed(style.overflowY) && p.scrollTop !== 0) ||
+          (fixed(style.overflowX) && p.scrollLeft !== 0)
+        ) {
+          cut = true;
+          p.scrollTo(0, 0);
+        }
+      }
+      if (cut) faults.push(`${id} is cut off where nothing scrolls`);
       const box = drawn.getBoundingClientRect();
       const tap = area(e);
       if (tap.right - tap.left < 23.5 || tap.bottom - tap.top < 23.5) {

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TunerNavigator } from "../../app/tuner_navigator";
 import { TunerNavigatorView } from "../../app/tuner_navigator_view";
-import { CapoSelector } from "./capo_selector";
+import { CapoSelector, capoPopupFrame } from "./capo_selector";
 
 afterEach(cleanup);
 
@@ -39,5 +39,21 @@ describe("CapoSelector", () => {
     expect(screen.queryByTestId("capo-popup")).toBeNull();
     expect(onClosed).toHaveBeenCalledTimes(1);
     expect(onSelected).not.toHaveBeenCalled();
+  });
+});
+
+describe("capoPopupFrame", () => {
+  const screen = (height: number) => ({ height, paddingTop: 0, paddingBottom: 0 });
+  it.each([
+    [
+      "opens 331 high below the button where the screen holds it",
+      392,
+      812,
+      { top: 392, height: 331 },
+    ],
+    ["moves up to end 16 above a short screen's bottom", 392, 667, { top: 320, height: 331 }],
+    ["is lowered to what a screen held sideways holds", 327, 300, { top: 16, height: 268 }],
+  ])("%s", (_case, anchorTop, height, frame) => {
+    expect(capoPopupFrame(anchorTop, 13 * 50, screen(height))).toEqual(frame);
   });
 });

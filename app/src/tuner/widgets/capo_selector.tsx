@@ -3,6 +3,7 @@ import type { KeyboardEvent, ReactElement } from "react";
 import type { TunerRoute } from "../../app/tuner_navigator";
 import { useTunerNavigator, useTunerRoute } from "../../app/tuner_navigator_view";
 import { cssColor } from "../../ui/argb_color";
+import { useScreenMetrics } from "../../ui/screen_metrics";
 import { useTextScale } from "../../ui/text_scale";
 import { activeGreen } from "./pitch_indicator/pitch_indicator_rule";
 import { TunerAsset } from "./tuner_asset";
@@ -34,6 +35,22 @@ export function capoSelectorMeasures(textScale: number): {
 }
 
 export const capoPopupMaxHeight = 331;
+
+/**
+ * The list's top and height: 4 below the button and at most 331 high, scrolling beyond; on a
+ * short screen (a phone held sideways) it is lowered to what the screen holds and moved up so
+ * that it keeps 16 from the edges and the safe area, as the preset menu does.
+ */
+export function capoPopupFrame(
+  anchorTop: number,
+  contentHeight: number,
+  screen: { readonly height: number; readonly paddingTop: number; readonly paddingBottom: number },
+): { top: number; height: number } {
+  const lowest = screen.height - screen.paddingBottom - 16;
+  const highest = screen.paddingTop + 16;
+  const height = Math.max(0, Math.min(capoPopupMaxHeight, contentHeight, lowest - highest));
+  return { top: Math.max(highest, Math.min(anchorTop, lowest - height)), height };
+}
 const markedFrets = new Set([3, 5, 7, 9]);
 
 /** The capo button and its list of frets, which opens 4 below it as a popup route. */
@@ -142,6 +159,7 @@ function CapoPopup({
 }): ReactElement {
   const navigator = useTunerNavigator();
   const route = useTunerRoute();
+  const frame = capoPopupFrame(anchor.top, (maxFret + 1) * measures.rowHeight, useScreenMetrics());
   const choose = (row: number) => navigator.remove(route, row);
   // The listbox's keys: arrows, Home and End move among the frets, Enter or Space picks one.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -173,9 +191,9 @@ function CapoPopup({
         ...tunerPopupSurface,
         position: "fixed",
         left: anchor.left,
-        top: anchor.top,
+        top: frame.top,
         width: measures.popupWidth,
-        maxHeight: capoPopupMaxHeight,
+        maxHeight: frame.height,
         overflowY: "auto",
         boxShadow: "0 8px 10px rgba(0, 0, 0, 0.3)",
       }}
