@@ -41,18 +41,18 @@ export function PitchText({ text, style, textAlign, textScaler }: PitchTextProps
   const scale = textScaler ?? screenScaler ?? 1;
   const canonical = _canonicalizeAccidentals(text);
   const signSize = 0.75 * fontSize;
+  const raise = 0.5 * fontSize;
   const signStyle: CSSProperties = {
     display: "inline-block",
     verticalAlign: "top",
     fontSize: `${signSize}px`,
     lineHeight: 1,
-    transform: `translateY(${-0.5 * fontSize}px)`,
+    transform: `translateY(${-raise}px)`,
   };
-  const raise = 0.5 * fontSize;
   const root = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => roomAboveWrappedSigns(root.current, raise), [canonical, raise]);
-  const spans = (text: string, key: string) =>
-    text
+  const spans = (run: string, key: string) =>
+    run
       .split(signBoundary)
       .filter((piece) => piece.length > 0)
       .map((piece, index) =>
