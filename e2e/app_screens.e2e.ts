@@ -2,6 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from "@pla
 import { resolve } from "node:path";
 import type { BackendServer } from "backend";
 import { appContext, logInFromProfileTab, startBackend } from "./support/built_app";
+import { screenFaults } from "./support/screen_fit";
 import { compareWithBaseline } from "./support/screenshot_baseline";
 import { pluckSequence, writeWav } from "./support/tone_wav";
 import { launchBrowser } from "./support/tuner_app";
@@ -113,9 +114,15 @@ test("the profile tab and the login page as a guest", async () => {
 test("the profile tab and the account page signed in", async () => {
   await logInFromProfileTab(page, backend, "13700009999");
   await matchesBaseline("profile-signed-in");
+  // "复制UID" and the account page's rows are drawn lower than a finger. The copy button
+  // stands on the header's own tap area, which opens the account page.
+  expect(await screenFaults(page, [[/^profile-mine-account$/, /^profile-mine-copy-uid$/]])).toEqual(
+    [],
+  );
   await page.getByRole("button", { name: "我的账号" }).click();
   await expect(page.getByTestId("profile-account-logout")).toBeVisible();
   await matchesBaseline("account");
+  expect(await screenFaults(page)).toEqual([]);
   await page.getByTestId("profile-account-nickname").click();
   await expect(page.getByTestId("profile-nickname-input")).toBeVisible();
   await matchesBaseline("nickname");

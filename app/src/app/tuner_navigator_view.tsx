@@ -9,6 +9,7 @@ import {
 } from "react";
 import { useExitTransition, usePresence } from "../ui/use_presence";
 import { useReducedMotion } from "../ui/reduced_motion";
+import { DialogFocusScope } from "./dialog_focus_scope";
 import type { TunerNavigator, TunerRoute } from "./tuner_navigator";
 import styles from "./tuner_navigator_view.module.css";
 
@@ -89,7 +90,7 @@ export function TunerNavigatorView({ navigator }: { navigator: TunerNavigator })
                 navigator={navigator}
                 route={route}
                 first={route === routes[0]}
-                covered={route !== top && top?.kind === "page"}
+                covered={route !== top}
                 leaving={leaving}
                 onExited={() => exited(route.key)}
               />
@@ -138,9 +139,12 @@ function RouteFrame({
           }
         }}
       >
-        <div role="dialog" aria-modal="true" aria-label={route.options.label}>
+        <DialogFocusScope
+          label={route.options.label}
+          onEscape={route.options.barrierDismissible ? () => navigator.remove(route) : undefined}
+        >
           {route.build()}
-        </div>
+        </DialogFocusScope>
       </div>
     );
   }

@@ -109,7 +109,12 @@ export function NewUserGuide(props: NewUserGuideProps): ReactNode {
   const toast = model.toastText;
   return (
     <div className={styles.guide}>
-      <div className={styles.page} data-testid="musical-instrument-select">
+      <div
+        className={styles.page}
+        data-testid="musical-instrument-select"
+        // Under the style page, the instrument page is out of reach of taps and of Tab.
+        inert={model.showingStylePage}
+      >
         {props.pages.instrumentPage({
           catalog,
           instrument: model.instrument,

@@ -106,7 +106,11 @@ export function PreferencesPage(props: PreferencesPageProps): ReactElement {
           <ReferenceChips state={state} />
         </PreferencesSection>
         <PreferencesSection icon="display" title="音名显示">
-          <div role="radiogroup" aria-label="音名显示" style={{ display: "grid", gap: 10 }}>
+          <div
+            role="radiogroup"
+            aria-label="音名显示"
+            style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 10 }}
+          >
             {NoteNotation.values.map((notation) => (
               <NotationCard
                 key={notation.name}

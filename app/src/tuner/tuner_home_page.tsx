@@ -55,15 +55,18 @@ export function TunerHomePage(props: TunerHomePageProps): ReactElement {
   const navigator = useTunerNavigator();
   const [page] = useState(() => {
     const lifecycle = props.lifecycle ?? TunerAppLifecycle.shared;
-    const state = new TunerHomePageState(props, {
-      ...props.environment,
-      lifecycle,
-      routes: new NavigatorHomeRoutes(navigator, lifecycle),
-    });
-    return { state, controls: new HomeControls(state), presetPopup: new PresetPopupFlow(state) };
+    const routes = new NavigatorHomeRoutes(navigator, lifecycle);
+    const state = new TunerHomePageState(props, { ...props.environment, lifecycle, routes });
+    return {
+      state,
+      routes,
+      controls: new HomeControls(state),
+      presetPopup: new PresetPopupFlow(state),
+    };
   });
   const { state } = page;
   useAttachedModel(state);
+  useEffect(() => () => page.routes.closeDialogs(), [page]);
   useListenableSelector(state, (s) => s.revision);
   useEffect(() => state.update(props), [state, props]);
 
@@ -153,6 +156,15 @@ function HomeBody({
     />
   );
   const column = { display: "flex", flexDirection: "column", overflow: "hidden" } as const;
+  // A column taller than the body (a phone held sideways, a short phone) scrolls instead of
+  // cutting its lower controls off; where it fits it stands still.
+  const scrollingColumn = {
+    ...column,
+    overflowX: "hidden",
+    overflowY: "auto",
+    overscrollBehavior: "contain",
+    scrollbarWidth: "none",
+  } as const;
   let content: ReactElement;
   if (layout.view === HomeInstrumentView.guzhengStrings) {
     const list = guzhengListHeight(layout, body.height, textScale);
@@ -183,14 +195,17 @@ function HomeBody({
         {strings}
       </div>
     ) : (
-      <div data-testid="tuner-content-scroll-view" style={{ ...column, height: "100%" }}>
+      <div data-testid="tuner-content-scroll-view" style={{ ...scrollingColumn, height: "100%" }}>
         {compact}
         {strings}
       </div>
     );
   } else {
     content = (
-      <div data-testid="tuner-content-scroll-view" style={{ ...column, height: "100%" }}>
+      <div
+        data-testid="tuner-content-scroll-view"
+        style={{ ...scrollingColumn, height: "100%", scrollPaddingBottom: layout.bottomInset }}
+      >
         {header}
         <div style={{ height: 8, flex: "none" }} />
         <PitchChart controller={controller} />
@@ -202,6 +217,8 @@ function HomeBody({
         <div style={{ flex: "none" }}>
           <HomeInstrumentViewFor view={layout.view} controller={controller} controls={controls} />
         </div>
+        {/* Scrolled to its end, the instrument's lowest controls stand above the tab bar. */}
+        <div style={{ flex: "none", height: layout.bottomInset }} />
       </div>
     );
   }

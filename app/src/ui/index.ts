@@ -22,6 +22,7 @@ export {
   useReducedMotion,
   type ReducedMotionSource,
 } from "./reduced_motion";
+export { HitExtent, type HitExtentProps } from "./hit_extent";
 export { ScaleDownBox, type ScaleDownBoxProps } from "./scale_down_box";
 export { TextMeasurerContext, canvasTextMeasurer, type TextMeasurer } from "./text_measurer";
 export { documentTextScale, useTextScale } from "./text_scale";

@@ -33,9 +33,16 @@ export function ScaleDownBox({
     const content = inner.current;
     if (!box || !content) return;
     const measure = () => {
+      // The room is the box's content box: callers pad it to keep the content off its edges.
+      const padding = getComputedStyle(box);
+      const across = parseFloat(padding.paddingLeft) + parseFloat(padding.paddingRight);
+      const down = parseFloat(padding.paddingTop) + parseFloat(padding.paddingBottom);
+      // The drawn size, unrounded, taken back to the content's natural size.
+      const drawn = content.getBoundingClientRect();
+      const applied = Number(content.dataset.scale) || 1;
       const fits = [
-        [box.clientWidth, content.offsetWidth],
-        [box.clientHeight, content.offsetHeight],
+        [box.clientWidth - (across || 0), drawn.width / applied],
+        [box.clientHeight - (down || 0), drawn.height / applied],
       ].map(([room, need]) => (need! > room! && room! > 0 ? room! / need! : 1));
       setScale(Math.min(1, ...fits));
     };

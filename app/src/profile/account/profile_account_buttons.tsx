@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { HitExtent } from "../../ui/hit_extent";
 import { scaledText, useProfileScreen } from "../host/profile_screen";
 
 /** "注销账号": a plain centred text whose box is the tap target. */
@@ -10,6 +11,7 @@ export function ProfileDeactivateAccountTextButton({ onTap }: { onTap: () => voi
       data-testid="profile-account-deactivate"
       onClick={onTap}
       style={{
+        position: "relative",
         height: scaledText(screen, 14) * (20 / 14),
         border: 0,
         padding: 0,
@@ -21,6 +23,8 @@ export function ProfileDeactivateAccountTextButton({ onTap }: { onTap: () => voi
       }}
     >
       注销账号
+      {/* Drawn 20 high; the tap area reaches down to the logout button's 12 px gap. */}
+      <HitExtent height={44} />
     </button>
   );
 }

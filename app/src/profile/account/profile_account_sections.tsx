@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
+import { HitExtent } from "../../ui/hit_extent";
 import { useProfileScreen } from "../host/profile_screen";
 import { ProfileCachedNetworkImage } from "../profile_cached_network_image";
 
@@ -116,6 +117,7 @@ export function ProfileBasicInfoRow({
       aria-label={value !== undefined ? `${label} ${value}` : label}
       onClick={onTap}
       style={{
+        position: "relative",
         minHeight,
         border: 0,
         padding: 0,
@@ -155,6 +157,8 @@ export function ProfileBasicInfoRow({
         )}
         <ProfileAccountChevron />
       </span>
+      {/* The rows stand 20 apart in the section: each may reach 44 high without meeting. */}
+      <HitExtent height={44} />
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { HitExtent } from "../../ui/hit_extent";
 import { designUnitsOf, useProfileScreen } from "../host/profile_screen";
 import { ProfileAsset } from "../profile_asset";
 import { ProfileCachedNetworkImage } from "../profile_cached_network_image";
@@ -83,10 +84,13 @@ function HeaderTarget({
   label,
   testId,
   onTap,
+  minHeight,
 }: {
   label: string;
   testId: string;
   onTap: () => void;
+  /** The least height of the tap area, where the drawn line is lower. */
+  minHeight?: number;
 }): ReactElement {
   return (
     <button
@@ -102,7 +106,9 @@ function HeaderTarget({
         background: "transparent",
         cursor: "pointer",
       }}
-    />
+    >
+      {minHeight !== undefined && <HitExtent height={minHeight} />}
+    </button>
   );
 }
 
@@ -230,6 +236,7 @@ export function ProfileMineLoggedInHeader({
               <HeaderTarget
                 label="复制UID"
                 testId="profile-mine-copy-uid"
+                minHeight={24}
                 onTap={() => onCopyUid(uid.trim())}
               />
             </>

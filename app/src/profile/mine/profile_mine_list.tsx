@@ -1,4 +1,5 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
+import { HitExtent } from "../../ui/hit_extent";
 import { designUnitsOf, useProfileScreen } from "../host/profile_screen";
 import { ProfileAsset } from "../profile_asset";
 
@@ -75,13 +76,15 @@ export function ProfileMineMenuItem({
 }): ReactElement {
   const screen = useProfileScreen();
   const u = designUnitsOf(screen);
+  const minHeight = Math.max(u(14) * screen.textScale * (20 / 14), u(26));
   return (
     <button
       type="button"
       data-testid={`profile-menu-${title}`}
       onClick={onTap}
       style={{
-        minHeight: Math.max(u(14) * screen.textScale * (20 / 14), u(26)),
+        position: "relative",
+        minHeight,
         width: "100%",
         border: 0,
         padding: 0,
@@ -109,6 +112,8 @@ export function ProfileMineMenuItem({
         width={u(12)}
         height={u(12)}
       />
+      {/* The menu's rows stand u(24) apart: the tap area grows into half the gap each side. */}
+      <HitExtent height={Math.min(44, minHeight + u(24))} />
     </button>
   );
 }

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import type { ReactElement } from "react";
+import type { KeyboardEvent, ReactElement } from "react";
+import type { TunerRoute } from "../../app/tuner_navigator";
 import { useTunerNavigator, useTunerRoute } from "../../app/tuner_navigator_view";
 import { cssColor } from "../../ui/argb_color";
+import { useScreenMetrics } from "../../ui/screen_metrics";
 import { useTextScale } from "../../ui/text_scale";
 import { activeGreen } from "./pitch_indicator/pitch_indicator_rule";
 import { TunerAsset } from "./tuner_asset";
@@ -33,6 +35,22 @@ export function capoSelectorMeasures(textScale: number): {
 }
 
 export const capoPopupMaxHeight = 331;
+
+/**
+ * The list's top and height: 4 below the button and at most 331 high, scrolling beyond; on a
+ * short screen (a phone held sideways) it is lowered to what the screen holds and moved up so
+ * that it keeps 16 from the edges and the safe area, as the preset menu does.
+ */
+export function capoPopupFrame(
+  anchorTop: number,
+  contentHeight: number,
+  screen: { readonly height: number; readonly paddingTop: number; readonly paddingBottom: number },
+): { top: number; height: number } {
+  const lowest = screen.height - screen.paddingBottom - 16;
+  const highest = screen.paddingTop + 16;
+  const height = Math.max(0, Math.min(capoPopupMaxHeight, contentHeight, lowest - highest));
+  return { top: Math.max(highest, Math.min(anchorTop, lowest - height)), height };
+}
 const markedFrets = new Set([3, 5, 7, 9]);
 
 /** The capo button and its list of frets, which opens 4 below it as a popup route. */
@@ -49,12 +67,15 @@ export function CapoSelector({
   const measures = capoSelectorMeasures(textScale);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
+  const popupRoute = useRef<TunerRoute | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // The list closes with its clean-up when the page that opened it goes away.
+      if (popupRoute.current !== undefined) navigator.remove(popupRoute.current);
     };
-  }, []);
+  }, [navigator]);
   const [open, setOpen] = useState(false);
 
   const openPopup = async () => {
@@ -63,12 +84,16 @@ export function CapoSelector({
     const anchor = { left: box?.left ?? 0, top: (box?.bottom ?? 0) + 4 };
     setOpen(true);
     onOpened();
-    const chosen = await navigator.push<number>(
+    const chosen = navigator.push<number>(
       () => <CapoPopup fret={fret} maxFret={maxFret} anchor={anchor} measures={measures} />,
       { kind: "dialog", barrierColor: "transparent", barrierDismissible: true, label: "变调夹" },
     );
+    const route = navigator.routes.at(-1);
+    popupRoute.current = route;
+    const result = await chosen;
+    if (popupRoute.current === route) popupRoute.current = undefined;
     if (mounted.current) setOpen(false);
-    if (chosen !== undefined) onSelected(chosen);
+    if (result !== undefined) onSelected(result);
     onClosed();
   };
 
@@ -134,18 +159,41 @@ function CapoPopup({
 }): ReactElement {
   const navigator = useTunerNavigator();
   const route = useTunerRoute();
+  const frame = capoPopupFrame(anchor.top, (maxFret + 1) * measures.rowHeight, useScreenMetrics());
+  const choose = (row: number) => navigator.remove(route, row);
+  // The listbox's keys: arrows, Home and End move among the frets, Enter or Space picks one.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const rows = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')];
+    const at = rows.indexOf(event.target as HTMLElement);
+    if (at < 0) return;
+    const moves = new Map([
+      ["ArrowDown", at + 1],
+      ["ArrowUp", at - 1],
+      ["Home", 0],
+      ["End", rows.length - 1],
+    ]);
+    const to = moves.get(event.key);
+    if (to !== undefined) {
+      event.preventDefault();
+      rows[Math.max(0, Math.min(rows.length - 1, to))]!.focus();
+    } else if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      choose(at);
+    }
+  };
   return (
     <div
       role="listbox"
       aria-label="变调夹"
       data-testid="capo-popup"
+      onKeyDown={onKeyDown}
       style={{
         ...tunerPopupSurface,
         position: "fixed",
         left: anchor.left,
-        top: anchor.top,
+        top: frame.top,
         width: measures.popupWidth,
-        maxHeight: capoPopupMaxHeight,
+        maxHeight: frame.height,
         overflowY: "auto",
         boxShadow: "0 8px 10px rgba(0, 0, 0, 0.3)",
       }}
@@ -156,7 +204,7 @@ function CapoPopup({
           fret={row}
           selected={row === fret}
           height={measures.rowHeight}
-          onTap={() => navigator.remove(route, row)}
+          onTap={() => choose(row)}
         />
       ))}
     </div>
@@ -183,6 +231,8 @@ function FretRow({
       aria-selected={selected}
       aria-label={fret === 0 ? "不使用变调夹" : `第 ${fret} 品`}
       data-testid={fret === 0 ? "capo-remove" : `capo-fret-${fret}`}
+      // The chosen fret is the list's one stop for Tab; the arrows reach the others.
+      tabIndex={selected ? 0 : -1}
       onClick={onTap}
       style={{
         position: "relative",

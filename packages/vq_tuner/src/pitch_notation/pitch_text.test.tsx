@@ -32,7 +32,11 @@ describe("PitchText", () => {
     const { container } = render(<PitchText text="F#3" />);
     const root = container.firstElementChild as HTMLElement;
     expect(root.getAttribute("aria-label")).toBe("F♯3");
-    expect([...root.children].map((child) => child.textContent)).toEqual(["F", "♯", "3"]);
+    // One name that a line never breaks inside: the letter, its sign and its octave.
+    const [name] = root.children;
+    expect(name!.hasAttribute("data-pitch-name")).toBe(true);
+    expect((name as HTMLElement).style.whiteSpace).toBe("nowrap");
+    expect([...name!.children].map((child) => child.textContent)).toEqual(["F", "♯", "3"]);
     const [sign] = signs(container);
     expect(sign!.getAttribute("aria-hidden")).toBe("true");
     expect(sign!.style.fontSize).toBe("10.5px");

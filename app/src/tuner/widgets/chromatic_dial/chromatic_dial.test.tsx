@@ -88,4 +88,12 @@ describe("ChromaticDial", () => {
     expect(onSelectNote).toHaveBeenCalledWith(3);
     screen.getByTestId("chromatic-octave-8");
   });
+
+  it("at text scale 1.4 sizes 八度 and the octaves as the notes, and centres the titles", () => {
+    setup(1.4);
+    expect(screen.getByTestId("chromatic-octave-title").style.fontSize).toBe("22.4px");
+    expect(screen.getByTestId("chromatic-octave-title").style.textAlign).toBe("center");
+    expect(screen.getByTestId("chromatic-octave-8").style.fontSize).toBe("22.4px");
+    expect(screen.getByTestId("chromatic-large-text-title").style.textAlign).toBe("center");
+  });
 });

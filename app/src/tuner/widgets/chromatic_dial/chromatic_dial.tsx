@@ -1,5 +1,5 @@
 import { memo } from "react";
-import type { CSSProperties, ReactElement } from "react";
+import type { CSSProperties, MouseEvent, ReactElement } from "react";
 import { appGreen } from "../../../ui/app_green";
 import { cssColor } from "../../../ui/argb_color";
 import { useElementWidth } from "../../../ui/use_element_width";
@@ -29,6 +29,7 @@ import {
 } from "./chromatic_dial_geometry";
 import { DialButton } from "./dial_button";
 import { ChromaticLargeTextLayout } from "./chromatic_large_text_layout";
+import { nearestDialTap } from "./dial_tap_choice";
 
 export interface ChromaticDialProps {
   readonly controller: TunerControllerView;
@@ -175,12 +176,32 @@ export function ChromaticDial({
   const octaveSide = dialTapSide(80, scale);
   const scientific = controller.preferences.notation === NoteNotation.scientific;
   const centerText: CSSProperties = { color: green, fontWeight: 500 };
+  const taps = new Map<string, () => void>([
+    ...pitchClasses.map((i) => [`chromatic-note-${i}`, () => onSelectNote(i)] as const),
+    ...octaves.map((n) => [`chromatic-octave-${n}`, () => onSelectOctave(n)] as const),
+  ]);
+  const takeNearest = (event: MouseEvent<HTMLDivElement>) => {
+    // A key press clicks the focused button itself, at no point on the screen.
+    if (event.detail === 0) return;
+    const hit = (event.target as Element).closest("button")?.dataset.testid;
+    const nearest = nearestDialTap(event.currentTarget, event.clientX, event.clientY, taps);
+    if (nearest === undefined || nearest === hit) return;
+    event.stopPropagation();
+    taps.get(nearest)!();
+  };
 
   return (
     <div
       ref={ref}
       data-testid="chromatic-dial"
-      style={{ position: "relative", width: "100%", height: dialDesignHeight * scale }}
+      onClickCapture={takeNearest}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: dialDesignHeight * scale,
+        // The tap squares reach past the dial's edge; beyond it the toolbar takes the taps.
+        overflow: "hidden",
+      }}
     >
       <svg width="0" height="0" style={{ position: "absolute" }} aria-hidden="true">
         <filter id={leafFilterId}>

@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { appGreen } from "../../../ui/app_green";
 import { ArgbColor, cssColor } from "../../../ui/argb_color";
+import { useTextScale } from "../../../ui/text_scale";
 import { TunerPitchText } from "../tuner_pitch_text";
 import { waitingForSoundText } from "../waiting_for_sound_text";
 
@@ -32,15 +33,19 @@ export function ChromaticLargeTextLayout({
   onSelectNote,
   onSelectOctave,
 }: ChromaticLargeTextLayoutProps): ReactElement {
+  // Unlike the dial's labels, these texts follow the text size, as the note buttons' do.
+  const fontSize = 16 * useTextScale();
   return (
     <div
       data-testid="chromatic-large-text"
       style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column" }}
     >
-      <TunerPitchText
-        text={targetName ?? waitingForSoundText}
-        style={{ color: green, fontSize: 32 }}
-      />
+      <div data-testid="chromatic-large-text-title" style={{ textAlign: "center" }}>
+        <TunerPitchText
+          text={targetName ?? waitingForSoundText}
+          style={{ color: green, fontSize: 32 }}
+        />
+      </div>
       <div style={{ height: 16 }} />
       <div style={wrap}>
         {noteNames.map((text, i) => (
@@ -64,7 +69,12 @@ export function ChromaticLargeTextLayout({
         ))}
       </div>
       <div style={{ height: 20 }} />
-      <div style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 16 }}>八度</div>
+      <div
+        data-testid="chromatic-octave-title"
+        style={{ color: "rgba(255, 255, 255, 0.7)", fontSize, textAlign: "center" }}
+      >
+        八度
+      </div>
       <div style={wrap} role="radiogroup" aria-label="八度">
         {[1, 2, 3, 4, 5, 6, 7, 8].map((n) => (
           <button
@@ -81,7 +91,7 @@ export function ChromaticLargeTextLayout({
               border: "1px solid rgba(255, 255, 255, 0.4)",
               background: n === displayedOctave ? chosenOctaveFill : "transparent",
               color: "#ffffff",
-              fontSize: 16,
+              fontSize,
             }}
           >
             {n}

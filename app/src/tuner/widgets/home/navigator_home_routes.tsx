@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { loadPushedScreen } from "../../../app/load_pushed_screen";
 import type { TunerAppLifecycle } from "../../../app/tuner_app_lifecycle";
-import type { TunerNavigator } from "../../../app/tuner_navigator";
+import type { TunerNavigator, TunerRoute } from "../../../app/tuner_navigator";
 import { useTunerNavigator, useTunerRoute } from "../../../app/tuner_navigator_view";
 import type { PreferencesPage as PreferencesPageView } from "../../preferences_page";
 import type { PreferencesPageInputs } from "../../preferences_page_state";
@@ -10,6 +10,8 @@ import { presetPopupRevealMs } from "./preset_popup_placement";
 
 /** The home page's routes on the app's root navigator. */
 export class NavigatorHomeRoutes implements HomeRoutes {
+  private _presetMenu: TunerRoute | undefined;
+
   constructor(
     private readonly _navigator: TunerNavigator,
     private readonly _lifecycle?: TunerAppLifecycle,
@@ -32,16 +34,31 @@ export class NavigatorHomeRoutes implements HomeRoutes {
     const PresetMenuPopup = await loadPushedScreen(() =>
       import("./preset_menu_popup").then((m) => m.PresetMenuPopup),
     );
-    // The popup reveals itself; the route times its way in and out.
     if (PresetMenuPopup === undefined) return;
-    await this._navigator.push(() => <PresetMenuPopup args={args} lifecycle={this._lifecycle} />, {
-      kind: "dialog",
-      barrierColor: "transparent",
-      barrierDismissible: true,
-      label: "定弦预设",
-      transitionMs: presetPopupRevealMs,
-      ownTransition: true,
-    });
+    // The popup reveals itself; the route times its way in and out.
+    const closed = this._navigator.push(
+      () => <PresetMenuPopup args={args} lifecycle={this._lifecycle} />,
+      {
+        kind: "dialog",
+        barrierColor: "transparent",
+        barrierDismissible: true,
+        label: "定弦预设",
+        transitionMs: presetPopupRevealMs,
+        ownTransition: true,
+      },
+    );
+    const route = this._navigator.routes.at(-1);
+    this._presetMenu = route;
+    try {
+      await closed;
+    } finally {
+      if (this._presetMenu === route) this._presetMenu = undefined;
+    }
+  }
+
+  /** The page is going away: an open menu closes, and its clean-up runs as after a close. */
+  closeDialogs(): void {
+    if (this._presetMenu !== undefined) this._navigator.remove(this._presetMenu);
   }
 }
 

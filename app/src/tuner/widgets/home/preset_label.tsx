@@ -1,4 +1,5 @@
 import type { ReactElement, Ref } from "react";
+import { HitExtent } from "../../../ui/hit_extent";
 import { useTextScale } from "../../../ui/text_scale";
 import { activeGreen } from "../pitch_indicator/pitch_indicator_rule";
 import { TunerAsset } from "../tuner_asset";
@@ -45,7 +46,13 @@ export function PresetLabel({
     overflow: "hidden",
     textOverflow: "ellipsis",
   } as const;
-  const plain = { border: "none", background: "none", padding: 0, cursor: "pointer" } as const;
+  const plain = {
+    position: "relative",
+    border: "none",
+    background: "none",
+    padding: 0,
+    cursor: "pointer",
+  } as const;
   let content: ReactElement;
   if (presetMenuAvailable(controller)) {
     content = (
@@ -67,6 +74,7 @@ export function PresetLabel({
           color={open ? activeGreen : undefined}
           style={{ transform: open ? "rotate(180deg)" : undefined }}
         />
+        <HitExtent width={44} height={44} />
       </button>
     );
   } else if (controller.tuningsError === undefined) {
@@ -86,6 +94,7 @@ export function PresetLabel({
         <span data-testid="tuning-static-label" style={{ ...textStyle, display: "block" }}>
           {text}
         </span>
+        <HitExtent width={44} height={44} />
       </button>
     );
   }

@@ -122,3 +122,31 @@ describe("revealing the recognised string", () => {
     expect(element.scrollTop).toBeCloseTo(907, 9);
   });
 });
+
+describe("the first reveal at a measured width", () => {
+  // The first pass lays out at the 375 fallback, the next at the measured width, both before
+  // the reveal's frame; the list is 300 px high.
+  it.each([
+    [320, 11, 360.8],
+    [390, 11, 448],
+    [414, 11, 484.8],
+    [768, 3, 1912.3],
+  ])("at %i wide, string %i is centred at %f", (width, stringNumber, expected) => {
+    const frames = new ManualFrameScheduler();
+    const measured = guzhengLayout(width, 1, targets.length);
+    const element = {
+      ...scrollingElement(300),
+      scrollHeight: measured.contentHeight * measured.scale,
+    };
+    const state = new _GuzhengStringsState(
+      new GuzhengScrollController("test-scroll", frames, new Map()),
+      frames,
+    );
+    state.mount(element as unknown as HTMLElement);
+    const inputs = { targets, selectedStringId: `string-${stringNumber}`, matched: true };
+    state.didLayout({ ...inputs, reducedMotion: true }, layout);
+    state.didLayout({ ...inputs, reducedMotion: true }, measured);
+    frames.frame();
+    expect(element.scrollTop).toBeCloseTo(expected, 1);
+  });
+});

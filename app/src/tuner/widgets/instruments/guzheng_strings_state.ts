@@ -23,6 +23,7 @@ export class _GuzhengStringsState {
   _revealPending = true;
   _revealAnimation: ScrollAnimation | null = null;
   private _inputs: GuzhengRevealInputs | undefined;
+  private _layout: Pick<GuzhengLayout, "scale" | "rowHeight"> | undefined;
   private _mounted = false;
   private _scheduled: number | undefined;
 
@@ -57,12 +58,14 @@ export class _GuzhengStringsState {
       this._revealPending = true;
     }
     this._inputs = inputs;
+    // The first pass lays out at a width not yet measured; the reveal reads the latest pass.
+    this._layout = layout;
     if (!this._revealPending) return;
     this._revealPending = false;
     if (this._scheduled !== undefined) this._frames.cancelFrame(this._scheduled);
     this._scheduled = this._frames.requestFrame(() => {
       this._scheduled = undefined;
-      this._revealRecognizedString(layout);
+      if (this._layout !== undefined) this._revealRecognizedString(this._layout);
     });
   }
 

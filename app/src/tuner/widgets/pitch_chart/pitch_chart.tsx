@@ -152,7 +152,13 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
     <div
       ref={ref}
       data-testid="pitch-chart"
-      style={{ position: "relative", width: "100%", height: pitchChartHeight, overflow: "visible" }}
+      style={{
+        position: "relative",
+        flex: "none",
+        width: "100%",
+        height: pitchChartHeight,
+        overflow: "visible",
+      }}
     >
       <TunerAsset
         name="grid"

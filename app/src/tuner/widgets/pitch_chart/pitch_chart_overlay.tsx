@@ -10,7 +10,9 @@ import { TunerAsset } from "../tuner_asset";
 import type { NoteNameLook, PitchChartOverlayModel } from "./pitch_chart_overlay_model";
 import { _PitchGuidanceIndicator } from "./pitch_guidance_indicator";
 import {
-  centsBoxOffset,
+  centsBoxSize,
+  centsBoxTop,
+  noteNameTop,
   pillOffset,
   type _OverlayPlacement,
 } from "./pitch_chart_overlay_placement";
@@ -128,9 +130,9 @@ export function PitchChartOverlay({
           style={{
             position: "absolute",
             left: centre - 16,
-            top: y + centsBoxOffset,
-            width: 32,
-            height: 32,
+            top: centsBoxTop(y),
+            width: centsBoxSize,
+            height: centsBoxSize,
           }}
         >
           <TunerAsset name="bubble_inner_flat" folder="tuner_home" width={32} height={32} />
@@ -167,7 +169,7 @@ export function PitchChartOverlay({
         aria-label={noteName.spoken}
         role="status"
         data-testid="pitch-note-name"
-        style={{ position: "absolute", left: 0, right: 0, top: 180 }}
+        style={{ position: "absolute", left: 0, right: 0, top: noteNameTop }}
       >
         <AnimatedPitchNote
           key={controllerKey}

@@ -2,6 +2,19 @@ import type { PitchChartOverlayModel } from "./pitch_chart_overlay_model";
 
 /** The cents box's top below the head. */
 export const centsBoxOffset = 2;
+/** The cents box's side. */
+export const centsBoxSize = 32;
+/** The top of the note name's line, below the chart's centre. */
+export const noteNameTop = 180;
+
+/**
+ * The cents box rides 2 px below the head, except that on a low reading it stops where its
+ * bottom meets the note name, so that the two never print over each other.
+ */
+export function centsBoxTop(headY: number): number {
+  return Math.min(headY + centsBoxOffset, noteNameTop - centsBoxSize);
+}
+
 /** The guidance pill's top below the head. */
 export const pillOffset = 9;
 
@@ -46,7 +59,7 @@ export class _OverlayPlacement {
    */
   apply(model: PitchChartOverlayModel, force = false): void {
     this.bubble.write(model.bubble.top, force);
-    this.cents.write(model.headY + centsBoxOffset, force);
+    this.cents.write(centsBoxTop(model.headY), force);
     this.pill.write(model.headY + pillOffset, force);
     this.inTuneLine.write(model.inTuneLineOpacity, force);
   }

@@ -103,7 +103,7 @@ export class RibbonRippleLine {
       this._a0 = (ribbonHash(b + this._seed * 971) + 1) * 0.57 * 0.5 + 0.43;
       this._a1 = (ribbonHash(b + 1 + this._seed * 971) + 1) * 0.57 * 0.5 + 0.43;
     }
-    const t = smooth01(shifted - b);
+    const t = smoothStep(shifted - b);
     const even = (b & 1) === 0;
     const f = even ? this._a0 : -this._a0;
     const g = even ? -this._a1 : this._a1;
