@@ -58,15 +58,38 @@ test("the preset popup rolls back up when closed, its clean-up already done", as
   await label.click();
   const popup = page.getByTestId("tuning-menu-transition");
   await expect(popup).toHaveCSS("opacity", "1");
+  // Sampled from before the tap on the barrier, so the whole way back is seen however long the
+  // tap takes to arrive; each frame also notes whether the label already reads closed.
+  const sampling = page.evaluate(
+    () =>
+      new Promise<{ opacity: string; expanded: string | null }[]>((done) => {
+        const values: { opacity: string; expanded: string | null }[] = [];
+        const start = performance.now();
+        const frame = () => {
+          const element = document.querySelector("[data-testid=tuning-menu-transition]");
+          const labelElement = document.querySelector("[data-testid=tuning-menu-label]");
+          values.push({
+            opacity: element === null ? "gone" : getComputedStyle(element).opacity,
+            expanded: labelElement?.getAttribute("aria-expanded") ?? null,
+          });
+          if (performance.now() - start < 900) requestAnimationFrame(frame);
+          else done(values);
+        };
+        frame();
+      }),
+  );
   const { width, height } = page.viewportSize()!;
   await page.mouse.click(width - 8, height - 8);
   await expect(label).toHaveAttribute("aria-expanded", "false");
-  const values = await sample(page, "[data-testid=tuning-menu-transition]", "opacity", 500);
-  const shown = values.filter((value) => value !== "gone").map(Number);
-  expect(values.at(-1)).toBe("gone");
-  expect(shown.length).toBeGreaterThan(3);
-  expect(shown.some((opacity) => opacity > 0.2 && opacity < 0.95)).toBe(true);
-  expect(shown).toEqual([...shown].sort((a, b) => b - a));
+  const values = await sampling;
+  expect(values.at(-1)!.opacity).toBe("gone");
+  const closing = values
+    .filter((value) => value.expanded === "false" && value.opacity !== "gone")
+    .map((value) => Number(value.opacity));
+  // The clean-up has run (the label reads closed) while the popup is still on its way out.
+  expect(closing.length).toBeGreaterThan(3);
+  expect(closing.some((opacity) => opacity > 0.2 && opacity < 0.95)).toBe(true);
+  expect(closing).toEqual([...closing].sort((a, b) => b - a));
 });
 
 test("with reduced motion a closed page goes at once", async ({ browser, baseURL }) => {
