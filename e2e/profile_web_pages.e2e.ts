@@ -168,3 +168,31 @@ test("the terms open inside the app, and the about page reads", async () => {
   await expect(page.getByTestId("profile-about-version")).not.toHaveText("");
   await expectAccessible(page, "about page");
 });
+
+test("opened offline after the profile tab loaded, 意见反馈 still shows its back icon and its title's glyphs", async () => {
+  const { rig, browser } = started();
+  const page = await openProfileTab(browser, rig);
+  // What the tab fetches on its way in has arrived; then the network goes.
+  await page.waitForLoadState("networkidle");
+  await page.context().setOffline(true);
+  try {
+    await page.getByTestId("profile-menu-意见反馈").click();
+    const title = page.getByRole("heading", { name: "意见反馈" });
+    await expect(title).toBeVisible();
+    const icon = page.getByTestId("profile-back-button").locator("img");
+    await expect
+      .poll(() => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBeGreaterThan(0);
+    // Every face piece the title's characters need is in: none would be fetched on drawing it.
+    const glyphsIn = await title.evaluate((heading) => {
+      const style = getComputedStyle(heading);
+      return document.fonts.check(
+        `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+        heading.textContent ?? "",
+      );
+    });
+    expect(glyphsIn).toBe(true);
+  } finally {
+    await page.context().setOffline(false);
+  }
+});

@@ -2,6 +2,7 @@ import { expect, test, type Browser } from "@playwright/test";
 import { resolve } from "node:path";
 import { switchInstrument } from "./support/built_app";
 import { screenFaults, type OverlapAllowance } from "./support/screen_fit";
+import { drawnTextContrast } from "./support/contrast";
 import { compareWithBaseline } from "./support/screenshot_baseline";
 import { pluckSequence, writeWav } from "./support/tone_wav";
 import { launchBrowser } from "./support/tuner_app";
@@ -126,3 +127,29 @@ for (const [width, height] of sizes) {
     await context.close();
   });
 }
+
+test("a screen whose code cannot load offers 重试 clear of the launch logo, centred, at every size", async ({
+  baseURL,
+}) => {
+  for (const [width, height] of sizes) {
+    const context = await browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.route(/\/assets\/tuner_privacy_dialog-[\w-]+\.js$/, (route) =>
+      route.abort("internetdisconnected"),
+    );
+    await page.goto(new URL("./?platform=android", baseURL).href);
+    const failure = page.getByTestId("tuner-launch-screen").getByRole("alert");
+    await expect(failure).toHaveText(/资源加载失败，请重试/);
+    await page.evaluate(() =>
+      Promise.all([...document.images].map((i) => i.decode().catch(() => {}))),
+    );
+    const size = `${width} × ${height}`;
+    for (const part of [failure.locator("p"), failure.getByRole("button", { name: "重试" })]) {
+      expect(await drawnTextContrast(part), size).toBeGreaterThanOrEqual(4.5);
+    }
+    const box = (await failure.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - width / 2), size).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height / 2 - height / 2), size).toBeLessThanOrEqual(1);
+    await context.close();
+  }
+});

@@ -37,16 +37,18 @@ export interface FontLoader {
 const firstScreenWeights = [400, 500];
 
 /**
- * Fetches the interface face's pieces for the characters of `text`, so that a screen about to
- * show them finds them in; never fails.
+ * Fetches the interface face's pieces for the characters of `text` in `weights` (those of the
+ * first screens unless given), so that a screen about to show them finds them in; never fails.
  */
 export async function preloadInterfaceText(
   text: string,
   fonts: FontLoader = document.fonts,
+  weights: readonly number[] = firstScreenWeights,
 ): Promise<void> {
   if (!(await loadFontFaces())) return;
   await Promise.allSettled(
-    firstScreenWeights.map((weight) => fonts.load(`${weight} 16px ${interfaceFontFamily}`, text)),
+    // A document without a font set throws on the call; that counts as a failed piece too.
+    weights.map(async (weight) => fonts.load(`${weight} 16px ${interfaceFontFamily}`, text)),
   );
 }
 

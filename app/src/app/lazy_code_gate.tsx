@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ThrottledConsolePrinter } from "vq_utility";
-import { ArtworkGateLoader } from "./artwork_gate_loader";
+import { GateLoader } from "./gate_loader";
 import { GateRetryOverlay } from "./gate_retry_overlay";
 import type { LazyCode } from "./lazy_code";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
@@ -18,7 +18,7 @@ export function LazyCodeGate<T>({
 }): ReactNode {
   const [loader] = useState(
     () =>
-      new ArtworkGateLoader<T>((error) =>
+      new GateLoader<T>((error) =>
         ThrottledConsolePrinter.shared.print([`页面代码加载失败: ${String(error)}`]),
       ),
   );

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react
 import { ThrottledConsolePrinter } from "vq_utility";
 import { loadGuideCatalog } from "../tuner/instrument_tunings_loader";
 import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
-import { ArtworkGateLoader } from "./artwork_gate_loader";
+import { GateLoader } from "./gate_loader";
 import { GateRetryOverlay } from "./gate_retry_overlay";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
 import { useDevicePixelRatio } from "./use_device_pixel_ratio";
@@ -18,7 +18,7 @@ export function TunerGuideArtworkGate({ preload, builder }: TunerGuideArtworkGat
   const ratio = useDevicePixelRatio();
   const [loader] = useState(
     () =>
-      new ArtworkGateLoader<InstrumentTuningCatalog>((error) =>
+      new GateLoader<InstrumentTuningCatalog>((error) =>
         ThrottledConsolePrinter.shared.print([`乐器选择页图片加载失败: ${String(error)}`]),
       ),
   );

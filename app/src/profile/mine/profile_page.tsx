@@ -12,6 +12,7 @@ import type { ProfileController } from "../profile_controller";
 import type { ProfileLinks } from "../profile_links";
 import { shownNickname } from "../profile_texts";
 import { openProfileSupport } from "../web/open_profile_support";
+import { preloadProfileSupportChrome } from "../web/profile_support_chrome";
 import {
   ProfileMineLoggedInHeader,
   ProfileMineLoggedOutHeader,
@@ -25,6 +26,14 @@ import {
 } from "./profile_mine_list";
 
 const ICONS = "assets/images/profile/";
+
+/** The titles of the in-app web pages this tab opens. */
+const supportTitles = {
+  feedback: "意见反馈",
+  customerService: "客服中心",
+  privacy: "隐私政策",
+  terms: "用户协议",
+} as const;
 
 /** Decides, when the route is built, between logging in and the account of who is signed in. */
 function ProfileAccountRoute({
@@ -71,6 +80,9 @@ export function ProfilePage({
     return () => {
       mounted.current = false;
     };
+  }, []);
+  useEffect(() => {
+    void preloadProfileSupportChrome(Object.values(supportTitles));
   }, []);
 
   const user = controller.user;
@@ -125,10 +137,10 @@ export function ProfilePage({
           <ProfileMineGapColumn gap={u(24)}>
             {[
               menu(
-                "意见反馈",
+                supportTitles.feedback,
                 "ic_setting_feedback.png",
                 () =>
-                  void openProfileSupport(navigator, "意见反馈", links.feedback, {
+                  void openProfileSupport(navigator, supportTitles.feedback, links.feedback, {
                     appInfoBuilder: () => buildProfileFeedbackAppInfo(controller.user?.uid),
                   }),
               ),
@@ -136,7 +148,7 @@ export function ProfilePage({
                 const current = controller.user;
                 void openProfileSupport(
                   navigator,
-                  "客服中心",
+                  supportTitles.customerService,
                   links.customerServiceFor(
                     current?.hasActiveSubscription ?? false,
                     current?.nickname,
@@ -154,8 +166,8 @@ export function ProfilePage({
         <ProfileMineCard insets={cardInsets}>
           <ProfileMineGapColumn gap={u(24)}>
             {[
-              menu("隐私政策", "ic_setting_privacy.png"),
-              menu("用户协议", "ic_setting_protocol.png"),
+              menu(supportTitles.privacy, "ic_setting_privacy.png"),
+              menu(supportTitles.terms, "ic_setting_protocol.png"),
               menu(
                 "关于我们",
                 "ic_setting_about.png",

@@ -1,13 +1,14 @@
 import type { ReactElement } from "react";
 
-const BACK_ICON = "assets/images/profile/common_back.png";
+/** The back icon of the pages' top bars. */
+export const profileBackIconAsset = "assets/images/profile/common_back.png";
 
 /** The back icon, tinted when a colour is given; decoration only. */
 export function ProfileBackIconView({ color }: { color?: string }): ReactElement {
   if (color === undefined) {
     return (
       <img
-        src={BACK_ICON}
+        src={profileBackIconAsset}
         alt=""
         aria-hidden="true"
         draggable={false}
@@ -23,8 +24,8 @@ export function ProfileBackIconView({ color }: { color?: string }): ReactElement
         width: 22,
         height: 22,
         backgroundColor: color,
-        mask: `url(${BACK_ICON}) center / contain no-repeat`,
-        WebkitMask: `url(${BACK_ICON}) center / contain no-repeat`,
+        mask: `url(${profileBackIconAsset}) center / contain no-repeat`,
+        WebkitMask: `url(${profileBackIconAsset}) center / contain no-repeat`,
       }}
     />
   );

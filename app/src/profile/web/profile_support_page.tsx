@@ -7,6 +7,7 @@ import { useOwned } from "../host/use_owned";
 import { useThemeColor } from "../host/use_theme_color";
 import { ProfileHeaderBackButton } from "../ported/profile_header_back_button";
 import { ProfileProgressRing } from "../profile_progress_ring";
+import { profileSupportTitleWeight } from "./profile_support_chrome";
 import { type ProfileAppInfoBuilder, ProfileSupportController } from "./profile_support_controller";
 
 /** One web address shown inside the app: privacy, terms, feedback, customer service. */
@@ -72,7 +73,16 @@ export function ProfileSupportPage({
           onTap={() => void page.back()}
           style={{ position: "absolute", left: 4, bottom: 0 }}
         />
-        <h1 style={{ margin: 0, color: "#ffffff", fontSize: 18, fontWeight: 700 }}>{title}</h1>
+        <h1
+          style={{
+            margin: 0,
+            color: "#ffffff",
+            fontSize: 18,
+            fontWeight: profileSupportTitleWeight,
+          }}
+        >
+          {title}
+        </h1>
       </header>
       <div style={{ position: "relative", flex: 1, background: "#ffffff" }}>
         {page.webView !== undefined && (

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ThrottledConsolePrinter } from "vq_utility";
-import { ArtworkGateLoader } from "../../app/artwork_gate_loader";
+import { GateLoader } from "../../app/gate_loader";
 import { GateRetryOverlay } from "../../app/gate_retry_overlay";
 import { TunerLaunchScreen } from "../../app/tuner_launch_screen";
 import { useDevicePixelRatio } from "../../app/use_device_pixel_ratio";
@@ -27,7 +27,7 @@ export function TunerArtworkGate({
   const ratio = useDevicePixelRatio();
   const [loader] = useState(
     () =>
-      new ArtworkGateLoader<void>((error) =>
+      new GateLoader<void>((error) =>
         ThrottledConsolePrinter.shared.print([`首页资源加载失败: ${String(error)}`]),
       ),
   );

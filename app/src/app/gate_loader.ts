@@ -1,16 +1,17 @@
 import { ChangeNotifier } from "vq_utility";
 
-export type ArtworkGateSnapshot<T> =
+export type GateLoadSnapshot<T> =
   | { readonly kind: "loading" }
   | { readonly kind: "ready"; readonly value: T }
   | { readonly kind: "failed" };
 
 /**
- * The loading state of an artwork gate. A load runs for a key (what it depends on); a new
- * key, a retry or disposal makes the running load give up without any effect.
+ * The loading state of a view that waits behind a gate: its artwork, catalog or code. A load
+ * runs for a key (what it depends on); a new key, a retry or disposal makes the running load
+ * give up without any effect.
  */
-export class ArtworkGateLoader<T> extends ChangeNotifier {
-  private _snapshot: ArtworkGateSnapshot<T> = { kind: "loading" };
+export class GateLoader<T> extends ChangeNotifier {
+  private _snapshot: GateLoadSnapshot<T> = { kind: "loading" };
   private _loadGeneration = 0;
   private _key: unknown[] | undefined;
   private _operation: ((isCurrent: () => boolean) => Promise<T>) | undefined;
@@ -19,7 +20,7 @@ export class ArtworkGateLoader<T> extends ChangeNotifier {
     super();
   }
 
-  get snapshot(): ArtworkGateSnapshot<T> {
+  get snapshot(): GateLoadSnapshot<T> {
     return this._snapshot;
   }
 
@@ -63,7 +64,7 @@ export class ArtworkGateLoader<T> extends ChangeNotifier {
     );
   }
 
-  private _set(snapshot: ArtworkGateSnapshot<T>): void {
+  private _set(snapshot: GateLoadSnapshot<T>): void {
     this._snapshot = snapshot;
     this.notifyListeners();
   }
