@@ -6,6 +6,7 @@ import type { VqAttribRetryFailureObservation } from "../retry/vq_attrib_recover
 import { VqAttribRetryScope } from "../retry/vq_attrib_retry_scope";
 import { VqAttribConversionTracking } from "../tracking/vq_attrib_conversion_tracking";
 import { attribCodeError, stackOf } from "../util/vq_attrib_errors";
+import { serverTextOf } from "../util/vq_attrib_server_text";
 import { VqAttribPendingEvent } from "./vq_attrib_conversion_event";
 import type { VqAttribConversionRequest } from "./vq_attrib_conversion_request";
 import { VqAttribConversionResponse } from "./vq_attrib_conversion_response";
@@ -197,7 +198,7 @@ export class VqAttribConversionReportHandler {
       ...ids,
       error,
     });
-    tracking.response(result, { errorCode: code, failedStage: stage });
+    tracking.response(result, { errorCode: serverTextOf(error, code), failedStage: stage });
     return result;
   }
 

@@ -3,6 +3,7 @@ import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
 import type { VqChannelAttribStatus } from "../channel/vq_channel_attrib_status";
 import { VqAttribTracker } from "./vq_attrib_tracker";
 import type { VqAttribTrackingContext, VqAttribTrackingStep } from "./vq_attrib_tracking_context";
+import { serverTextOf } from "../util/vq_attrib_server_text";
 import { DEFAULT_ERROR_CODE, errorCodeOf, matchStatusValue } from "./vq_attrib_tracking_values";
 
 const BRANCH_EVENTS: Readonly<Record<string, string>> = {
@@ -65,7 +66,12 @@ export function kestrinErrorProperties(result: VqAttribTrackResult): VqAttribErr
   } else if (code.startsWith("SIGNATURE_")) {
     errorBranch = "signature_failed";
   }
-  return { failedStage, errorCode: code, errorBranch, errorMessage: result.error?.message };
+  return {
+    failedStage,
+    errorCode: serverTextOf(result.error, code),
+    errorBranch,
+    errorMessage: result.error?.message,
+  };
 }
 
 /** The first identifier the report carries, as the service would match by it. */
