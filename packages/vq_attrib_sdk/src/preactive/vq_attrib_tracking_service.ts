@@ -1,5 +1,5 @@
 import { VQApiEnvironmentConfig } from "vq_common";
-import { LogUtils, systemTimers, type Timers } from "vq_utility";
+import { LogUtils, logProblemOf, systemTimers, type Timers } from "vq_utility";
 import type { VqAttribApi } from "../api/vq_attrib_api";
 import { VqAttribEventEnricher } from "../channel/vq_attrib_event_enricher";
 import type { VqChannelAttribRequestResult } from "../channel/vq_channel_attrib_status";
@@ -17,7 +17,6 @@ import {
   attribError,
   CORE_NOT_INITIALIZED_MESSAGE,
   coreNotInitializedRaw,
-  stackOf,
 } from "../util/vq_attrib_errors";
 import { shownErrorCode } from "../util/vq_attrib_server_text";
 import { isNotBlank, safe } from "../util/vq_attrib_values";
@@ -230,7 +229,7 @@ export class VqAttribTrackingService {
           message: error.message,
         });
       }
-      LogUtils.e("归因事件上报异常", TAG, stackOf(error));
+      LogUtils.e("归因事件上报异常", TAG, logProblemOf(error));
       const text = String(error);
       return VqAttribTrackResult.failure(text, {
         status: "ATTRIBUTION_REQUEST_FAILED",

@@ -1,3 +1,4 @@
+import { ownValue } from "vq_utility";
 import type { VqAttribEventRequest } from "../preactive/vq_attrib_event_request";
 import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
 import type { VqChannelAttribStatus } from "../channel/vq_channel_attrib_status";
@@ -131,7 +132,7 @@ export class VqAttribTrackingRecorder {
   }
 
   static branchEvent(branch: string): string | undefined {
-    return Object.hasOwn(BRANCH_EVENTS, branch) ? BRANCH_EVENTS[branch] : undefined;
+    return ownValue(BRANCH_EVENTS, branch) as string | undefined;
   }
 
   static trackBranch(
