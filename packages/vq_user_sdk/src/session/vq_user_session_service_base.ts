@@ -208,7 +208,7 @@ export abstract class VQUserSessionServiceBase {
     }
     // Also when the refresh token looks expired: only the server can tell that, and a device
     // clock that runs fast would otherwise throw a good session away.
-    this.context.tokenClock.renewing(tokens);
+    if (tokens.accessToken.length > 0) this.context.tokenClock.renewing(tokens);
     return this._refreshCommitted(candidate, tokens.refreshToken);
   }
 
