@@ -62,8 +62,21 @@ function refuse(keys, why) {
   }
 }
 
+/**
+ * The build environments a build may name. The app reads any other value as a store build at
+ * run time while a bundle built on it would keep the test values and the debug code, so the
+ * build refuses it rather than guess ("release", " RELEASE" and "PROD" included).
+ */
+const BUILD_ENVIRONMENTS = ["", "DEBUG", "PRE_RELEASE", "RELEASE"];
+
 function isRelease(input, env) {
   const environment = env.VITE_BUILD_ENV ?? "";
+  if (!BUILD_ENVIRONMENTS.includes(environment)) {
+    throw new Error(
+      `VITE_BUILD_ENV must be empty, "DEBUG", "PRE_RELEASE" or "RELEASE", exactly; ` +
+        `it is ${JSON.stringify(environment)}.`,
+    );
+  }
   // Without the setting a bundle is a store build, as the app itself reads it.
   return environment === "RELEASE" || (environment === "" && input.command === "build");
 }
@@ -83,14 +96,12 @@ export function resolveBuildSettings(input) {
   const env = input.mode === LOCAL_MODE ? { ...example, ...input.env } : { ...input.env };
   if (!isRelease(input, env)) return env;
 
-  const testValues = new Set(
-    Object.entries(example)
-      .filter(([key, value]) => key.includes("SECRET") && value.length > 0)
-      .map(([, value]) => value),
-  );
+  // Compared trimmed, as the app reads its settings: a test secret with a space around it is
+  // still the test secret.
+  const testValues = exampleValues(example, /SECRET/);
   const entries = Object.entries(env);
   const leaked = entries
-    .filter(([key, value]) => key.includes("SECRET") && testValues.has(value))
+    .filter(([key, value]) => key.includes("SECRET") && testValues.has(value.trim()))
     .map(([key]) => key);
   if (leaked.length > 0) {
     throw new Error(

@@ -41,6 +41,26 @@ describe("build settings", () => {
     expect(() => resolve("build", "production", settingsDir(dotEnv))).toThrow(message);
   });
 
+  it.each(["release", " RELEASE", "PROD", "DEBUG\t"])(
+    "refuses the build environment %j, which the app would run as a store build",
+    (environment) => {
+      const dir = settingsDir(`VITE_BUILD_ENV="${environment}"\n`);
+      expect(() => resolve("build", "production", dir)).toThrow(
+        /VITE_BUILD_ENV must be empty, "DEBUG", "PRE_RELEASE" or "RELEASE"/,
+      );
+    },
+  );
+
+  it.each([` ${TEST_SECRET}`, `${TEST_SECRET}\t`, `\t${TEST_SECRET} `])(
+    "refuses the test secret with blanks around it (%j), as the app reads it trimmed",
+    (secret) => {
+      const dir = settingsDir(`VITE_IOS_APP_SECRET="${secret}"\n`);
+      expect(() => resolve("build", "production", dir)).toThrow(
+        /refuses the checked-in test value of VITE_IOS_APP_SECRET/,
+      );
+    },
+  );
+
   it("builds RELEASE on real settings without any of the example's values", () => {
     const settings = resolve(
       "build",

@@ -22,8 +22,8 @@ function shipped(dir: string): string {
     .join("\n");
 }
 
-async function bundle(buildEnvironment: "RELEASE" | "DEBUG"): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), `tuner-${buildEnvironment.toLowerCase()}-`));
+async function bundle(buildEnvironment: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "tuner-bundle-"));
   folders.push(outDir);
   const saved = { ...process.env };
   Object.assign(process.env, {
@@ -76,6 +76,18 @@ describe("the store bundle", () => {
         expect.soft(debug, `a debug bundle keeps ${name}`).toContain(text);
         expect.soft(release, `a store bundle leaves out ${name}`).not.toContain(text);
       }
+    },
+  );
+
+  // A store build by another name would carry all of the above: the build refuses it before
+  // it writes anything.
+  it.each(["release", " RELEASE", "PROD"])(
+    "is refused for the build environment %j",
+    { timeout: 60_000 },
+    async (buildEnvironment) => {
+      await expect(bundle(buildEnvironment)).rejects.toThrow(
+        /VITE_BUILD_ENV must be empty, "DEBUG", "PRE_RELEASE" or "RELEASE"/,
+      );
     },
   );
 });

@@ -329,3 +329,47 @@ describe("a failing server", () => {
     });
   });
 });
+
+describe("a server whose tokens are expired when they arrive", () => {
+  const REFRESH = "/ostrel-client/v2/user/token/refresh";
+  const DAY = 24 * 60 * 60 * 1000;
+
+  /** The run once it has followed every session change, or none when 3 s pass first. */
+  async function startWithin3s(): Promise<AppRun | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), 3000);
+    });
+    try {
+      return await Promise.race([AppRun.start("device-1"), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  it.each([
+    ["its clock runs a day ahead", { serverTimeOffsetMs: DAY }, true],
+    [
+      "its clock says the year 3000",
+      { serverTimeOffsetMs: Date.UTC(3000, 0, 1) - Date.now() },
+      true,
+    ],
+    ["its access tokens live 1 ms", { accessTtlMs: 1 }, false],
+  ])(
+    "when %s, the session is renewed at most twice and the sync settles",
+    async (_name, settings, usable) => {
+      await harness.testRoute("settings", settings);
+      harness.backend.log.clear();
+      const run = await startWithin3s();
+      const refreshes = harness.requests(REFRESH).length;
+      expect(run, `still following the session after ${refreshes} refreshes`).toBeDefined();
+      expect(refreshes).toBeLessThanOrEqual(2);
+      if (!usable || run === undefined) return;
+      run.preferences.setReference(443);
+      await expect
+        .poll(() => harness.userData.valuesOf(run.accountId))
+        .toMatchObject({ ReferenceA4: 443 });
+      expect(harness.requests(REFRESH).length).toBe(refreshes);
+    },
+  );
+});

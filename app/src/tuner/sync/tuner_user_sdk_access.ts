@@ -16,8 +16,9 @@ export interface TunerAuthSnapshotAccess {
 
 /** What the cloud store reads of the account service's runtime context. */
 export interface TunerUserRuntimeAccess {
-  /** The time at which the expiry of `tokens` is judged now: the account service's clock. */
-  nowTimestampMillisFor(tokens: NonNullable<TunerAuthSnapshotAccess["tokens"]>): string;
+  /** `tokens` have expired by the account service's clock and are to be renewed before use
+   * (each once: renewed tokens that are still expired are sent as they are). */
+  isRenewalDue(tokens: NonNullable<TunerAuthSnapshotAccess["tokens"]>): boolean;
   ensureInstallSeedStoreReady(): Promise<void>;
   readonly installSeedStore: { getOrCreate(): Promise<string> };
   /** Throws when the account service has no app id. */

@@ -43,7 +43,8 @@ class FakeAccountClient {
   }
 
   readonly runtimeContext = {
-    nowTimestampMillisFor: () => String(this.now),
+    isRenewalDue: (tokens: NonNullable<TunerAuthSnapshotAccess["tokens"]>) =>
+      tokens.isAccessTokenExpired(String(this.now)),
     ensureInstallSeedStoreReady: () => this.seedReady,
     installSeedStore: { getOrCreate: () => Promise.resolve(this.installSeed) },
     get appId(): string {

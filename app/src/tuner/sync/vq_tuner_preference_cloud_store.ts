@@ -88,12 +88,7 @@ export class VqTunerPreferenceCloudStore implements TunerPreferenceCloudStore {
   async prepareSession(): Promise<void> {
     const client = this._userSdk.client;
     const tokens = client.currentSession?.tokens;
-    if (
-      tokens !== undefined &&
-      !tokens.isAccessTokenExpired(client.runtimeContext.nowTimestampMillisFor(tokens))
-    ) {
-      return;
-    }
+    if (tokens !== undefined && !client.runtimeContext.isRenewalDue(tokens)) return;
     await client.bootstrap();
   }
 
@@ -138,7 +133,7 @@ export class VqTunerPreferenceCloudStore implements TunerPreferenceCloudStore {
       throw new TunerUserDataStateError("tuner session missing access token");
     }
     const runtime = client.runtimeContext;
-    if (tokens.isAccessTokenExpired(runtime.nowTimestampMillisFor(tokens))) {
+    if (runtime.isRenewalDue(tokens)) {
       // A refresh makes a new snapshot, so this request is stale afterwards unless the
       // bootstrap kept the session as it was.
       await client.bootstrap();
@@ -153,7 +148,7 @@ export class VqTunerPreferenceCloudStore implements TunerPreferenceCloudStore {
     if (installId.length === 0 || appId.length === 0) {
       throw new TunerUserDataStateError("tuner session missing app or install id");
     }
-    if (tokens.isAccessTokenExpired(runtime.nowTimestampMillisFor(tokens))) {
+    if (runtime.isRenewalDue(tokens)) {
       throw new TunerUserDataStateError("tuner session access token expired");
     }
     request.headers["Authorization"] = `Bearer ${tokens.accessToken}`;

@@ -28,7 +28,12 @@ import { VqAttribChannelUploadParser, VqAttribEnvelopeParser } from "./vq_attrib
 import { VqAttribHeaderBuilder, type VqAttribHeaderOptions } from "./vq_attrib_header_builder";
 import { extractRequestIdentifiers } from "./vq_attrib_request_identifiers";
 import { VqAttribResponseParser } from "./vq_attrib_response_parser";
-import { contextIdentifiers, maskServerError } from "../util/vq_attrib_server_text";
+import {
+  contextIdentifiers,
+  maskServerError,
+  serverTextOf,
+  shownErrorCode,
+} from "../util/vq_attrib_server_text";
 
 const TAG = "VqAttribApi";
 const EVENT_PATH = "/kestrin/tracking/event/handle";
@@ -46,7 +51,7 @@ export interface VqAttribApiOptions {
 /** "statusCode=... bizErrorCode=... message=... isTooFrequent=... isCancelled=..." */
 export function errorSummary(error: VQRequestError): string {
   return (
-    `statusCode=${error.statusCode ?? "null"} bizErrorCode=${safe(error.bizErrorCode)} ` +
+    `statusCode=${error.statusCode ?? "null"} bizErrorCode=${safe(shownErrorCode(error))} ` +
     `message=${safe(error.message)} isTooFrequent=${error.isTooFrequent} isCancelled=${error.isCancelled}`
   );
 }
@@ -146,9 +151,13 @@ export class VqAttribApi {
     const error =
       result.error === undefined
         ? attribCodeError("KESTRIN_RESPONSE_EMPTY", "Kestrin 转化回传响应为空。")
-        : sanitizeConversionError(result.error);
+        : maskServerError(sanitizeConversionError(result.error), [
+            ...contextIdentifiers(common.context),
+            common.oaid,
+            ...Object.values(body).map((value) => attribText(value)),
+          ]);
     LogUtils.w(
-      `Kestrin 转化回传失败 statusCode=${error.statusCode ?? "null"} bizErrorCode=${safe(error.bizErrorCode)}`,
+      `Kestrin 转化回传失败 statusCode=${error.statusCode ?? "null"} bizErrorCode=${safe(shownErrorCode(error))}`,
       TAG,
     );
     return new VqAttribConversionResponse({
@@ -198,8 +207,7 @@ export class VqAttribApi {
       LogUtils.i("Apple Ads token 上传成功", TAG);
       return undefined;
     }
-    LogUtils.w(`Apple Ads token 上传业务失败 status=${safe(status)}`, TAG);
-    return maskServerError(
+    const failure = maskServerError(
       attribError(
         (reply === undefined ? undefined : attribText(reply.message)) ??
           "Apple Ads token 上传失败。",
@@ -210,6 +218,9 @@ export class VqAttribApi {
       ),
       sent,
     );
+    const shownStatus = status === undefined ? undefined : serverTextOf(failure, status);
+    LogUtils.w(`Apple Ads token 上传业务失败 status=${safe(shownStatus)}`, TAG);
+    return failure;
   }
 
   async uploadChannelAttribInfoToServer(

@@ -8,6 +8,7 @@ import {
   CORE_NOT_INITIALIZED_MESSAGE,
   coreNotInitializedRaw,
 } from "../util/vq_attrib_errors";
+import { shownErrorCode } from "../util/vq_attrib_server_text";
 import { safe } from "../util/vq_attrib_values";
 import { VqAppleAdsTokenStatus, type VqAppleAdsTokenResult } from "./vq_apple_ads_token_result";
 import {
@@ -91,7 +92,7 @@ export abstract class VqAttribEventEnricher {
     }
     LogUtils.w(
       `渠道归因上传完成 channel=${HUAWEI} success=false statusCode=${error.statusCode ?? "null"} ` +
-        `bizErrorCode=${safe(error.bizErrorCode)} message=${safe(error.message)}`,
+        `bizErrorCode=${safe(shownErrorCode(error))} message=${safe(error.message)}`,
       tag,
     );
     return new VqChannelAttribRequestResult({

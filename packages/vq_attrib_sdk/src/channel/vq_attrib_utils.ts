@@ -1,8 +1,14 @@
-import { LogUtils, VqMmkv, VqPersistentInstallSeedStore, VqPlatform } from "vq_utility";
+import {
+  LogUtils,
+  logProblemOf,
+  VqMmkv,
+  VqPersistentInstallSeedStore,
+  VqPlatform,
+} from "vq_utility";
 import { VqOaidProviderRegistry } from "../device/vq_oaid_provider_registry";
 import { VqAttribSdkPlatform } from "../platform/method_channel_vq_attrib_sdk";
 import { OAID_KEY, VQ_ATTRIB_STORE_ID, VqAttribCache } from "../preactive/vq_attrib_cache";
-import { stackOf } from "../util/vq_attrib_errors";
+
 import { isNotBlank } from "../util/vq_attrib_values";
 
 const TAG = "VqAttribUtils";
@@ -44,7 +50,7 @@ export class VqAttribUtils {
     try {
       id = await provider.getOaid();
     } catch (error) {
-      LogUtils.w(`provider 获取 OAID 异常: ${provider.providerName}`, TAG, stackOf(error));
+      LogUtils.w(`provider 获取 OAID 异常: ${provider.providerName}`, TAG, logProblemOf(error));
       id = undefined;
     }
     LogUtils.i(
@@ -83,7 +89,7 @@ export class VqAttribUtils {
       LogUtils.i(`鸿蒙 native OAID 读取完成 reason=${reason} hasValue=${isNotBlank(id)}`, TAG);
       return isNotBlank(id) ? id : undefined;
     } catch (error) {
-      LogUtils.e("鸿蒙 native OAID 读取异常，返回空 OAID", TAG, stackOf(error));
+      LogUtils.e("鸿蒙 native OAID 读取异常，返回空 OAID", TAG, logProblemOf(error));
       return undefined;
     }
   }

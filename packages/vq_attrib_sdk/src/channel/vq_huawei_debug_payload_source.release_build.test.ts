@@ -38,10 +38,19 @@ describe("the debug referrer reader in app bundles", () => {
     "is left out of a release bundle and kept in a pre-release one",
     { timeout: 60_000 },
     async () => {
-      const [release, preRelease] = await Promise.all([bundle("RELEASE"), bundle("PRE_RELEASE")]);
-      expect(release).toContain("开始上报 Kestrin 归因事件");
-      expect(release).not.toContain(READER_TEXT);
-      expect(release).not.toContain("vq_debug/attrib_sdk/huawei_test_payload");
+      // The app counts an environment it does not know as a store build, and so does the
+      // bundle: only the two test environments, named exactly, keep the reader.
+      const stores = ["RELEASE", "release", "PROD"];
+      const [preRelease, ...releases] = await Promise.all(
+        ["PRE_RELEASE", ...stores].map((environment) => bundle(environment)),
+      );
+      releases.forEach((release, index) => {
+        expect.soft(release, stores[index]).toContain("开始上报 Kestrin 归因事件");
+        expect.soft(release, stores[index]).not.toContain(READER_TEXT);
+        expect
+          .soft(release, stores[index])
+          .not.toContain("vq_debug/attrib_sdk/huawei_test_payload");
+      });
       expect(preRelease).toContain(READER_TEXT);
     },
   );

@@ -1,11 +1,12 @@
-import { LogUtils, VqUtils } from "vq_utility";
+import { LogUtils, logProblemOf, VqUtils } from "vq_utility";
 import type { VqAttribApi } from "../api/vq_attrib_api";
 import { VqAttribEventType } from "../preactive/vq_attrib_event_type";
 import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
 import type { VqAttribRetryFailureObservation } from "../retry/vq_attrib_recovery_outcome";
 import { VqAttribRetryScope } from "../retry/vq_attrib_retry_scope";
 import { VqAttribConversionTracking } from "../tracking/vq_attrib_conversion_tracking";
-import { attribCodeError, stackOf } from "../util/vq_attrib_errors";
+import { attribCodeError } from "../util/vq_attrib_errors";
+import { serverTextOf } from "../util/vq_attrib_server_text";
 import { VqAttribPendingEvent } from "./vq_attrib_conversion_event";
 import type { VqAttribConversionRequest } from "./vq_attrib_conversion_request";
 import { VqAttribConversionResponse } from "./vq_attrib_conversion_response";
@@ -114,7 +115,7 @@ export class VqAttribConversionReportHandler {
       try {
         receipt = (await this._openReceiptStore()).read(appId, request.eventId, type);
       } catch (error) {
-        LogUtils.e("转化回执读取失败", TAG, stackOf(error));
+        LogUtils.e("转化回执读取失败", TAG, logProblemOf(error));
         const tracking = this._tracking(request, "missing");
         tracking.request();
         return tracking.failed("RECEIPT_READ_FAILED", "无法读取转化事件回执。", "receipt_read");
@@ -142,14 +143,14 @@ export class VqAttribConversionReportHandler {
       }
     } catch (error) {
       if (receipt !== undefined) {
-        LogUtils.e("清理已完成转化事件失败", TAG, stackOf(error));
+        LogUtils.e("清理已完成转化事件失败", TAG, logProblemOf(error));
         return tracking.failed(
           "PENDING_EVENT_DELETE_FAILED",
           "本地成功回执已存在，但无法清理待发送事件。",
           "pending_event_delete",
         );
       }
-      LogUtils.e("保存待发送转化事件失败", TAG, stackOf(error));
+      LogUtils.e("保存待发送转化事件失败", TAG, logProblemOf(error));
       return tracking.failed(
         "PENDING_EVENT_STORE_FAILED",
         "无法在网络请求前保存待发送事件。",
@@ -170,7 +171,7 @@ export class VqAttribConversionReportHandler {
     try {
       response = await this.api.reportConversionEvent(request);
     } catch (error) {
-      LogUtils.e("Kestrin 转化回传异常", TAG, stackOf(error));
+      LogUtils.e("Kestrin 转化回传异常", TAG, logProblemOf(error));
       response = new VqAttribConversionResponse({
         accepted: false,
         duplicate: false,
@@ -197,7 +198,7 @@ export class VqAttribConversionReportHandler {
       ...ids,
       error,
     });
-    tracking.response(result, { errorCode: code, failedStage: stage });
+    tracking.response(result, { errorCode: serverTextOf(error, code), failedStage: stage });
     return result;
   }
 
@@ -221,7 +222,7 @@ export class VqAttribConversionReportHandler {
         );
         (await this._openReceiptStore()).write(appId, receipt);
       } catch (error) {
-        LogUtils.e("转化回执写入失败", TAG, stackOf(error));
+        LogUtils.e("转化回执写入失败", TAG, logProblemOf(error));
         return tracking.failed(
           "RECEIPT_WRITE_FAILED",
           "转化事件已被 Kestrin 接收，但本地成功回执写入失败。",
@@ -233,7 +234,7 @@ export class VqAttribConversionReportHandler {
     try {
       pendingStore.remove(appId, request.eventId, type);
     } catch (error) {
-      LogUtils.e("转化事件已接收但 outbox 清理失败", TAG, stackOf(error));
+      LogUtils.e("转化事件已接收但 outbox 清理失败", TAG, logProblemOf(error));
       return tracking.failed(
         "PENDING_EVENT_DELETE_FAILED",
         "转化事件已被 Kestrin 接收，但本地待发送记录清理失败。",

@@ -1,7 +1,7 @@
-import { LogUtils } from "vq_utility";
+import { LogUtils, logProblemOf } from "vq_utility";
 import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
 import { VqAttribConversionTracking } from "../tracking/vq_attrib_conversion_tracking";
-import { attribCodeError, stackOf } from "../util/vq_attrib_errors";
+import { attribCodeError } from "../util/vq_attrib_errors";
 import { VqAttribContextException, type VqAttribCommonContext } from "./vq_attrib_common_context";
 import { VqAttribConversionEvent, type VqAttribPendingEvent } from "./vq_attrib_conversion_event";
 import type { VqAttribConversionReportHandler } from "./vq_attrib_conversion_report_handler";
@@ -45,7 +45,7 @@ export class VqAttribPendingRetryHandler {
     try {
       context = await this._resolveContext();
     } catch (error) {
-      LogUtils.e("重试转化事件公共上下文解析失败", TAG, stackOf(error));
+      LogUtils.e("重试转化事件公共上下文解析失败", TAG, logProblemOf(error));
       return failedBatch(codeOf(error, "COMMON_CONTEXT_FAILED"), "重试前无法解析公共上下文。");
     }
     const key = `${context.config.appKey}\u0000${context.config.appSecret}`;
@@ -80,7 +80,7 @@ export class VqAttribPendingRetryHandler {
         ),
       );
     } catch (error) {
-      LogUtils.e("清理自然量用户待发送转化事件失败", TAG, stackOf(error));
+      LogUtils.e("清理自然量用户待发送转化事件失败", TAG, logProblemOf(error));
       return failedBatch(
         codeOf(error, "PENDING_EVENT_DELETE_FAILED"),
         "无法清理自然量用户的待发送转化事件。",
@@ -102,7 +102,7 @@ export class VqAttribPendingRetryHandler {
         ),
       );
     } catch (error) {
-      LogUtils.e("读取待归因转化事件失败", TAG, stackOf(error));
+      LogUtils.e("读取待归因转化事件失败", TAG, logProblemOf(error));
       return failedBatch(codeOf(error, "PENDING_EVENT_READ_FAILED"), "无法读取待归因转化事件。");
     }
   }
@@ -112,7 +112,7 @@ export class VqAttribPendingRetryHandler {
     try {
       return await this._retryOutbox(context);
     } catch (error) {
-      LogUtils.e("读取待发送转化事件失败", TAG, stackOf(error));
+      LogUtils.e("读取待发送转化事件失败", TAG, logProblemOf(error));
       return failedBatch("PENDING_EVENT_READ_FAILED", "无法读取待发送转化事件。");
     }
   }
@@ -125,7 +125,7 @@ export class VqAttribPendingRetryHandler {
       store = await this._openPendingStore({ appId, appSecret: context.config.appSecret });
       snapshot = store.readSnapshot(appId);
     } catch (error) {
-      LogUtils.e("读取待发送转化事件失败", TAG, stackOf(error));
+      LogUtils.e("读取待发送转化事件失败", TAG, logProblemOf(error));
       return failedBatch("PENDING_EVENT_READ_FAILED", "无法读取待发送转化事件。");
     }
     const results: VqAttribEventReportResult[] = [];
@@ -135,7 +135,7 @@ export class VqAttribPendingRetryHandler {
     try {
       return new VqAttribRetryBatchResult(store.readSnapshot(appId).length, results);
     } catch (error) {
-      LogUtils.e("统计剩余待发送转化事件失败", TAG, stackOf(error));
+      LogUtils.e("统计剩余待发送转化事件失败", TAG, logProblemOf(error));
       const settled = results.filter((r) => r.status !== VqAttribReportStatus.failed).length;
       return new VqAttribRetryBatchResult(
         snapshot.length - settled,
@@ -164,11 +164,11 @@ export class VqAttribPendingRetryHandler {
       );
       request = new VqAttribConversionRequest(event, context, pending.eventId);
     } catch (error) {
-      LogUtils.e("待发送转化事件无法重建，已移入隔离区", TAG, stackOf(error));
+      LogUtils.e("待发送转化事件无法重建，已移入隔离区", TAG, logProblemOf(error));
       try {
         store.quarantine(context.config.appKey, pending);
       } catch (quarantineError) {
-        LogUtils.e("待发送转化事件移入隔离区失败", TAG, stackOf(quarantineError));
+        LogUtils.e("待发送转化事件移入隔离区失败", TAG, logProblemOf(quarantineError));
       }
       return this._failedPending(
         context,

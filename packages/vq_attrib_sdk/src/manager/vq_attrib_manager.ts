@@ -1,5 +1,5 @@
 import { VQRegistry } from "vq_common";
-import { LogUtils, systemTimers, VqMmkv, type Timers } from "vq_utility";
+import { LogUtils, logProblemOf, systemTimers, VqMmkv, type Timers } from "vq_utility";
 import { VqAttribApi } from "../api/vq_attrib_api";
 import { VqAttribUtils } from "../channel/vq_attrib_utils";
 import {
@@ -15,7 +15,7 @@ import { VqAttribPendingRetryCoordinator } from "../retry/vq_attrib_pending_retr
 import { VqAttribRecoveryOutcome } from "../retry/vq_attrib_recovery_outcome";
 import { VqAttribRetryScope } from "../retry/vq_attrib_retry_scope";
 import { VqAttribExternalRetryTrigger } from "../retry/vq_attrib_retry_triggers";
-import { attribError, stackOf } from "../util/vq_attrib_errors";
+import { attribError } from "../util/vq_attrib_errors";
 import { isNotBlank } from "../util/vq_attrib_values";
 import { VqAttribConversionAttributionGate } from "./vq_attrib_conversion_attribution_gate";
 import { VqAttribRuntime } from "./vq_attrib_runtime";
@@ -75,7 +75,7 @@ export class VqAttribManager {
         );
       }
     } catch (error) {
-      LogUtils.e("归因后台上报异常，已忽略以避免影响启动流程", TAG, stackOf(error));
+      LogUtils.e("归因后台上报异常，已忽略以避免影响启动流程", TAG, logProblemOf(error));
     }
     return Promise.resolve();
   }
@@ -261,7 +261,7 @@ export class VqAttribManager {
     try {
       await VqAttribManager._trackAttribEventSingleFlight();
     } catch (error) {
-      LogUtils.e("归因后台上报异常，已忽略以避免影响启动流程", TAG, stackOf(error));
+      LogUtils.e("归因后台上报异常，已忽略以避免影响启动流程", TAG, logProblemOf(error));
     }
   }
 

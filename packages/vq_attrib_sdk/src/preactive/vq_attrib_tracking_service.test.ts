@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VQConfig, VQContext } from "vq_common";
 import { VqAttribApi } from "../api/vq_attrib_api";
+import { VqOaidProviderRegistry } from "../device/vq_oaid_provider_registry";
 import { VqAttribRuntime } from "../manager/vq_attrib_runtime";
 import {
   AttribTestEnvironment,
@@ -87,6 +88,58 @@ describe("VqAttribTrackingService", () => {
     }
     for (const name of ["vq_attrib_customerror", "vq_attrib_kestrin_upload_response"]) {
       expect(env.events.named(name)[0]?.error_message).toMatch(/^refused .*\*\*/);
+    }
+  });
+
+  it("masks the identifiers a reply echoes in its status, code and message, in any case and percent-encoded", async () => {
+    env.tearDown();
+    const oaid = "Oaid+Of/The=Device";
+    // Each identifier the server was sent, upper-cased in one place and percent-encoded in
+    // another, in the status, the error code and the message alike.
+    const echo = (ids: string[]) =>
+      ids.map((id) => `${id.toUpperCase()} ${encodeURIComponent(id)}`).join(" ");
+    let identifiers: string[] = [];
+    fake = new FakeAttribFetch((call) => {
+      if (call.url.pathname !== EVENT_PATH) return undefined;
+      identifiers = [
+        ...["deviceId", "trackingId", "androidId", "oaid"].map((key) => String(call.body?.[key])),
+        attribTestContext().xInstallId,
+      ];
+      const text = echo(identifiers);
+      return {
+        status: 400,
+        json: { status: `BAD ${text}`, error: { code: text, message: `refused ${text}` } },
+      };
+    });
+    env = await AttribTestEnvironment.setUp({ fetch: fake.fetch });
+    VqOaidProviderRegistry.register({ providerName: "fake", getOaid: () => Promise.resolve(oaid) });
+    env.restartCore(attribTestConfig({ logEnabled: true }), attribTestContext());
+    const runtime = new VqAttribRuntime();
+    runtime.ensureRegisteredToCore();
+    const tracking = new VqAttribTrackingService({
+      runtime,
+      api: new VqAttribApi({ timers: env.timers }),
+      cachedResultReader: () => undefined,
+      onCompletedResult: () => undefined,
+      timers: env.timers,
+    });
+    const result = await tracking.trackAttribEvent();
+    // Decisions still see the code as it came.
+    expect(result.error?.bizErrorCode).toBe(echo(identifiers));
+
+    expect(identifiers).toContain(oaid);
+    const texts = [
+      ...env.messages(),
+      ...env.events.events.map((e) => JSON.stringify(e.params)),
+    ].join("\n");
+    expect(texts).toContain("!! 400 POST");
+    for (const id of identifiers) {
+      for (const form of [id, id.toUpperCase(), id.toLowerCase(), encodeURIComponent(id)]) {
+        expect.soft(texts.toLowerCase(), form).not.toContain(form.toLowerCase());
+      }
+    }
+    for (const name of ["vq_attrib_customerror", "vq_attrib_kestrin_upload_response"]) {
+      expect(env.events.named(name)[0]?.error_code).toMatch(/\*\*/);
     }
   });
 

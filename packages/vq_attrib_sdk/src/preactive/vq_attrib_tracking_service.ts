@@ -1,5 +1,5 @@
 import { VQApiEnvironmentConfig } from "vq_common";
-import { LogUtils, systemTimers, type Timers } from "vq_utility";
+import { LogUtils, logProblemOf, systemTimers, type Timers } from "vq_utility";
 import type { VqAttribApi } from "../api/vq_attrib_api";
 import { VqAttribEventEnricher } from "../channel/vq_attrib_event_enricher";
 import type { VqChannelAttribRequestResult } from "../channel/vq_channel_attrib_status";
@@ -17,8 +17,8 @@ import {
   attribError,
   CORE_NOT_INITIALIZED_MESSAGE,
   coreNotInitializedRaw,
-  stackOf,
 } from "../util/vq_attrib_errors";
+import { shownErrorCode } from "../util/vq_attrib_server_text";
 import { isNotBlank, safe } from "../util/vq_attrib_values";
 import { VqAttribEventRequest } from "./vq_attrib_event_request";
 import { VqAttribTrackResult } from "./vq_attrib_track_result";
@@ -109,7 +109,7 @@ export class VqAttribTrackingService {
             attribError(message, { status: "CHANNEL_ATTRIBUTION_READ_FAILED", message }),
         );
         LogUtils.w(
-          `渠道归因读取失败 channel=${label} errorCode=${safe(failure.error?.bizErrorCode)}`,
+          `渠道归因读取失败 channel=${label} errorCode=${safe(shownErrorCode(failure.error))}`,
           TAG,
         );
         T.trackChannelPayloadReadFailedResponse(context, result.status, label, failure);
@@ -128,7 +128,7 @@ export class VqAttribTrackingService {
       const error = result.error;
       LogUtils.w(
         `渠道归因上传失败 channel=${label} statusCode=${error.statusCode ?? "null"} ` +
-          `bizErrorCode=${safe(error.bizErrorCode)} message=${safe(error.message)}`,
+          `bizErrorCode=${safe(shownErrorCode(error))} message=${safe(error.message)}`,
         TAG,
       );
       T.trackChannelPayloadUploadFailedResponse(context, result.status, label, failure);
@@ -174,7 +174,7 @@ export class VqAttribTrackingService {
     const result = await this._uploadAttribEvent(request);
     LogUtils.i(
       `Kestrin 归因事件上传完成 matchStatus=${safe(result.matchStatus)} isFailure=${result.isFailure} ` +
-        `errorCode=${safe(result.error?.bizErrorCode)} errorMessage=${safe(result.error?.message)}`,
+        `errorCode=${safe(shownErrorCode(result.error))} errorMessage=${safe(result.error?.message)}`,
       TAG,
     );
     T.trackKestrinUploadCompleted(context, channelPayloadPresent, coreInitialized, request, result);
@@ -229,7 +229,7 @@ export class VqAttribTrackingService {
           message: error.message,
         });
       }
-      LogUtils.e("归因事件上报异常", TAG, stackOf(error));
+      LogUtils.e("归因事件上报异常", TAG, logProblemOf(error));
       const text = String(error);
       return VqAttribTrackResult.failure(text, {
         status: "ATTRIBUTION_REQUEST_FAILED",

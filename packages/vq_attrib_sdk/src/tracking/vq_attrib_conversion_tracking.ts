@@ -6,7 +6,7 @@ import type { VqAttribEventType } from "../preactive/vq_attrib_event_type";
 import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
 import { sha256Hex } from "../util/vq_attrib_digest";
 import { attribCodeError } from "../util/vq_attrib_errors";
-import { VqUtils } from "vq_utility";
+import { ownValue, VqUtils } from "vq_utility";
 import { VqAttribTracker } from "./vq_attrib_tracker";
 import { newTrackingId } from "./vq_attrib_tracking_context";
 
@@ -26,8 +26,8 @@ const STAGE_BRANCHES: Readonly<Record<string, readonly [string, string]>> = {
 
 function branchOf(failedStage: string | undefined): readonly [string, string] {
   return (
-    (failedStage !== undefined && Object.hasOwn(STAGE_BRANCHES, failedStage)
-      ? STAGE_BRANCHES[failedStage]
+    (failedStage !== undefined
+      ? (ownValue(STAGE_BRANCHES, failedStage) as readonly [string, string] | undefined)
       : undefined) ?? ["kestrin_upload_failed", "network"]
   );
 }

@@ -1,6 +1,7 @@
 import type { VqChannelAttribStatus } from "../channel/vq_channel_attrib_status";
 import type { VqAttribEventRequest } from "../preactive/vq_attrib_event_request";
 import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
+import { serverTextOf, shownErrorCode } from "../util/vq_attrib_server_text";
 import { isJsonMap } from "../util/vq_attrib_values";
 import type { VqAttribTrackingContext } from "./vq_attrib_tracking_context";
 import {
@@ -68,7 +69,7 @@ export class VqAttribTrackingExtension {
   ): void {
     const error = {
       failedStage: "channel_payload_upload",
-      errorCode: errorCodeOf(failure.error),
+      errorCode: serverTextOf(failure.error, errorCodeOf(failure.error)),
       errorBranch: "channel_payload_upload_failed",
     };
     R.trackChannelPayloadResponse(
@@ -120,7 +121,7 @@ export class VqAttribTrackingExtension {
     payloadSource: string,
     failure: VqAttribTrackResult,
   ): void {
-    const errorCode = failure.error?.bizErrorCode ?? "ATTRIBUTION_REQUEST_FAILED";
+    const errorCode = shownErrorCode(failure.error) ?? "ATTRIBUTION_REQUEST_FAILED";
     R.trackChannelPayloadResponse(context, channelStatus, false, "skipped", payloadSource, "fail", {
       failedStage: "channel_payload_read",
       errorCode,

@@ -1,8 +1,10 @@
+import { ownValue } from "vq_utility";
 import type { VqAttribEventRequest } from "../preactive/vq_attrib_event_request";
 import type { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
 import type { VqChannelAttribStatus } from "../channel/vq_channel_attrib_status";
 import { VqAttribTracker } from "./vq_attrib_tracker";
 import type { VqAttribTrackingContext, VqAttribTrackingStep } from "./vq_attrib_tracking_context";
+import { serverTextOf } from "../util/vq_attrib_server_text";
 import { DEFAULT_ERROR_CODE, errorCodeOf, matchStatusValue } from "./vq_attrib_tracking_values";
 
 const BRANCH_EVENTS: Readonly<Record<string, string>> = {
@@ -65,7 +67,12 @@ export function kestrinErrorProperties(result: VqAttribTrackResult): VqAttribErr
   } else if (code.startsWith("SIGNATURE_")) {
     errorBranch = "signature_failed";
   }
-  return { failedStage, errorCode: code, errorBranch, errorMessage: result.error?.message };
+  return {
+    failedStage,
+    errorCode: serverTextOf(result.error, code),
+    errorBranch,
+    errorMessage: result.error?.message,
+  };
 }
 
 /** The first identifier the report carries, as the service would match by it. */
@@ -125,7 +132,7 @@ export class VqAttribTrackingRecorder {
   }
 
   static branchEvent(branch: string): string | undefined {
-    return Object.hasOwn(BRANCH_EVENTS, branch) ? BRANCH_EVENTS[branch] : undefined;
+    return ownValue(BRANCH_EVENTS, branch) as string | undefined;
   }
 
   static trackBranch(

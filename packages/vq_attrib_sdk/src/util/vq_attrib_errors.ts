@@ -1,6 +1,5 @@
 import type { VQJsonValue } from "vq_request_client";
 import { VQRequestError } from "vq_request_client";
-import { logProblemOf } from "vq_utility";
 
 /** An error made on this side of the wire: only a message and a small raw map. */
 export function attribError(
@@ -36,6 +35,3 @@ export class VqAttribFormatError extends Error {
 export class VqAttribStateError extends Error {
   override readonly name = "StateError";
 }
-
-/** The stack of a thrown value, for log lines that carry one. */
-export const stackOf = logProblemOf;

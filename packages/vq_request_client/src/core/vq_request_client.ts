@@ -2,6 +2,7 @@ import { VQJsonCodec } from "../json/vq_json_codec";
 import type { VQJsonValue } from "../json/vq_json_value";
 import { isVQJsonObject } from "../json/vq_json_value";
 import { VQRequestLog } from "../logging/vq_request_log";
+import { VQRequestLogSanitizer } from "../logging/vq_request_log_sanitizer";
 import { vqHttpMethodWireName } from "../model/vq_http_method";
 import { VQRequestAuthPolicy } from "../model/vq_request_auth_policy";
 import { VQRequestCancelledException } from "../model/vq_request_cancelled_exception";
@@ -175,8 +176,11 @@ export class VQRequestClient {
       const reply = await this._send(target, hooked, headers);
       stopwatch.stop();
       const text = vqDecodeResponseBody(reply.bytes, reply.contentType);
+      const sent = this._logEnabled
+        ? VQRequestLogSanitizer.sentValues(url, hooked.data, headers)
+        : [];
       if (this._logEnabled) {
-        VQRequestLog.response(reply.status, method, url, stopwatch.milliseconds, text);
+        VQRequestLog.response(reply.status, method, url, stopwatch.milliseconds, text, sent);
       }
       // A browser answers a redirect that is not followed with status 0 and nothing readable.
       if (reply.status === 0) {
@@ -187,7 +191,7 @@ export class VQRequestClient {
       if (reply.status >= 200 && reply.status <= 299) {
         return new _RequestAttemptCompleted(this._success(reply.status, text, parser));
       }
-      return await this._failure(reply.status, text, hooked, isRetry);
+      return await this._failure(reply.status, text, hooked, isRetry, sent);
     } catch (error) {
       stopwatch.stop();
       if (this._logEnabled) VQRequestLog.exception(method, url, stopwatch.milliseconds, error);
@@ -250,6 +254,7 @@ export class VQRequestClient {
     text: string,
     config: VQRequestConfig,
     isRetry: boolean,
+    sent: readonly string[],
   ): Promise<_RequestAttemptOutcome<T>> {
     let value: VQJsonValue;
     try {
@@ -267,11 +272,11 @@ export class VQRequestClient {
     const context = vqBusinessErrorContextOf(value, config);
     if (context !== undefined) {
       if (this._logEnabled) {
-        VQRequestLog.businessError(context.code, status, config.path, isRetry ? 2 : 1);
+        VQRequestLog.businessError(context.code, status, config.path, isRetry ? 2 : 1, sent);
       }
-      const action = await this._dispatchResponseHooks(context);
+      const action = await this._dispatchResponseHooks(context, sent);
       if (!isRetry && action.type === VQRequestBusinessErrorActionType.retry) {
-        if (this._logEnabled) VQRequestLog.retry(config.path, context.code, action.headers);
+        if (this._logEnabled) VQRequestLog.retry(config.path, context.code, action.headers, sent);
         return new _RequestAttemptRetry(action.headers);
       }
     }
@@ -288,6 +293,7 @@ export class VQRequestClient {
 
   private async _dispatchResponseHooks(
     context: VQRequestBusinessErrorContext,
+    sent: readonly string[],
   ): Promise<VQRequestBusinessErrorAction> {
     const hooks: VQRequestResponseHook[] = this._scopedConfig.currentResponseHooks;
     for (const hook of hooks) {
@@ -295,7 +301,7 @@ export class VQRequestClient {
         const action = await hook.onBusinessErrorAction(context);
         if (action.type !== VQRequestBusinessErrorActionType.none) return action;
       } catch (error) {
-        if (this._logEnabled) VQRequestLog.hookFailed(context.code, hook, error);
+        if (this._logEnabled) VQRequestLog.hookFailed(context.code, hook, error, sent);
       }
     }
     return VQRequestBusinessErrorAction.none();

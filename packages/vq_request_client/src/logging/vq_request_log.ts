@@ -14,7 +14,9 @@ function isEmptyData(data: VQRequestData): boolean {
 }
 
 /** The request client's log lines. Callers write them only when the log switch is on, so the
- * masking and indentation cost nothing otherwise. */
+ * masking and indentation cost nothing otherwise. Whatever of a reply goes into a line is
+ * masked with `sent`, the values the request carried (`VQRequestLogSanitizer.sentValues`),
+ * which a server may repeat. */
 export class VQRequestLog {
   private constructor() {}
 
@@ -39,12 +41,13 @@ export class VQRequestLog {
     url: string,
     milliseconds: number,
     body: string,
+    sent: readonly string[] = [],
   ): void {
     const ok = status >= 200 && status <= 299;
     const line =
       `${ok ? "<-" : "!!"} ${status} ${method} ${VQRequestLogSanitizer.sanitizeUrl(url)} ` +
       `(${milliseconds}ms)\n  Response    :` +
-      VQRequestLog.formatBody(body);
+      VQRequestLog.formatBody(body, sent);
     if (!ok && VQMacroDefinition.isRelease) LogUtils.w(line, TAG);
     else LogUtils.d(line, TAG);
   }
@@ -57,28 +60,41 @@ export class VQRequestLog {
     );
   }
 
-  static businessError(code: string, status: number, path: string, attempt: number): void {
+  static businessError(
+    code: string,
+    status: number,
+    path: string,
+    attempt: number,
+    sent: readonly string[] = [],
+  ): void {
     const api = VQRequestLogSanitizer.sanitizeUrl(path);
-    LogUtils.w(`业务错误 code=${code} status=${status} api=${api} attempt=${attempt}`, TAG);
+    const shown = VQRequestLogSanitizer.sanitizeText(code, sent);
+    LogUtils.w(`业务错误 code=${shown} status=${status} api=${api} attempt=${attempt}`, TAG);
   }
 
-  static retry(path: string, code: string, headers: VQHeaders): void {
+  static retry(path: string, code: string, headers: VQHeaders, sent: readonly string[] = []): void {
     LogUtils.i(
-      `业务错误 hook 触发重试 api=${VQRequestLogSanitizer.sanitizeUrl(path)} code=${code} headers=${Object.keys(headers).join(",")}`,
+      `业务错误 hook 触发重试 api=${VQRequestLogSanitizer.sanitizeUrl(path)} ` +
+        `code=${VQRequestLogSanitizer.sanitizeText(code, sent)} headers=${Object.keys(headers).join(",")}`,
       TAG,
     );
   }
 
-  static hookFailed(code: string, hook: object, error: unknown): void {
+  static hookFailed(
+    code: string,
+    hook: object,
+    error: unknown,
+    sent: readonly string[] = [],
+  ): void {
     LogUtils.e(
-      `response hook failed code=${code} hook=${hook.constructor.name}`,
+      `response hook failed code=${VQRequestLogSanitizer.sanitizeText(code, sent)} hook=${hook.constructor.name}`,
       TAG,
       logProblemOf(error),
     );
   }
 
   /** A reply body for the log: structured JSON masked and indented, anything else omitted. */
-  static formatBody(body: string): string {
+  static formatBody(body: string, sent: readonly string[] = []): string {
     if (body.length === 0) return "";
     let value: VQJsonValue;
     try {
@@ -87,7 +103,7 @@ export class VQRequestLog {
       return OMITTED;
     }
     if (typeof value === "object" && value !== null) {
-      return VQJsonCodec.encodeIndented(VQRequestLogSanitizer.sanitize(value));
+      return VQJsonCodec.encodeIndented(VQRequestLogSanitizer.sanitize(value, sent));
     }
     return JSON.stringify(OMITTED);
   }

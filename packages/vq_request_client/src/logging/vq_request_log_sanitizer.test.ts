@@ -109,8 +109,28 @@ describe("VQRequestLogSanitizer", () => {
     ["an id inside a longer one", "seed abcd-ef and abcd", ["abcd", "abcd-ef"], "seed ** and **"],
     ["ids too short to mask, blank or absent", "code 42 ok", ["42", " ", undefined], "code 42 ok"],
     ["the value patterns without ids", "call 13812345678 now", [], "call ** now"],
+    ["echoes in another case", "BAD OA1D-X9 dev-12345", ["OA1d-x9", "DEV-12345"], "BAD ** **"],
+    ["percent-encoded echoes", "oaid=Oa%2Bb%2fc9 q=oa%2bB%2Fc9", ["Oa+b/c9"], "oaid=** q=**"],
   ])("masks a server text with %s", (_name, text, ids, masked) => {
     expect(VQRequestLogSanitizer.sanitizeText(text, ids)).toBe(masked);
+  });
+
+  it("takes what a request carried under sensitive keys, and nothing else, for its reply's log", () => {
+    const sent = VQRequestLogSanitizer.sentValues(
+      "https://api.test/a?trackId=tr-777&page=2",
+      { eventType: "PRE_ACTIVE", oaid: "Oa+b/c9", device: { androidId: "an-42x" } },
+      { Authorization: "Bearer tok-123", "X-App-Id": "100001" },
+    );
+    expect(sent.sort()).toEqual(
+      ["Bearer tok-123", "Oa+b/c9", "an-42x", "tok-123", "tr-777"].sort(),
+    );
+    const reply = JSON.stringify({
+      status: "PRE_ACTIVE_REFUSED",
+      message: "OA%2BB%2FC9 AN-42X TR-777 tok-123 for app 100001",
+    });
+    expect(VQRequestLog.formatBody(reply, sent)).toBe(
+      '{\n  "status": "PRE_ACTIVE_REFUSED",\n  "message": "** ** ** ** for app 100001"\n}',
+    );
   });
 
   it.each([

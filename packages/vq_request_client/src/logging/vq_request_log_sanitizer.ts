@@ -66,6 +66,52 @@ function maskValuePatterns(text: string): string {
     );
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/**
+ * Every occurrence of the identifiers masked, in any case and also percent-encoded (a server
+ * may echo a value as it arrived in a query or form, "%2B" for "+"). Identifiers shorter than
+ * 4 characters are left alone, as masking them would take ordinary words and numbers with them.
+ */
+function maskIdentifiers(text: string, identifiers: readonly (string | undefined)[]): string {
+  const forms = new Set<string>();
+  for (const id of identifiers) {
+    const trimmed = id?.trim() ?? "";
+    if (trimmed.length < 4) continue;
+    forms.add(trimmed);
+    forms.add(encodeURIComponent(trimmed));
+  }
+  if (forms.size === 0) return text;
+  // The longest first, so that an identifier inside another is not left half masked.
+  const alternatives = [...forms].sort((a, b) => b.length - a.length).map(escapeRegExp);
+  return text.replace(new RegExp(alternatives.join("|"), "giu"), MASK);
+}
+
+/** The text values under `value`: all of them below a sensitive key, else those of its
+ * sensitive keys. */
+function collectSent(value: unknown, sensitive: boolean, into: string[]): void {
+  if (typeof value === "string" || typeof value === "number" || typeof value === "bigint") {
+    if (!sensitive) return;
+    const text = String(value);
+    into.push(text);
+    // "Bearer <token>": the token alone is what a server would repeat.
+    const credential = text.trim().split(/\s+/).at(-1);
+    if (credential !== undefined && credential !== text) into.push(credential);
+    return;
+  }
+  if (Array.isArray(value)) {
+    for (const item of value) collectSent(item, sensitive, into);
+    return;
+  }
+  if (typeof value !== "object" || value === null) return;
+  for (const key of Object.keys(value)) {
+    const entry: unknown = (value as Record<string, unknown>)[key];
+    collectSent(entry, sensitive || VQRequestLogSanitizer.isSensitiveKey(key), into);
+  }
+}
+
 function maskQuery(query: string): string {
   return query
     .split("&")
@@ -86,17 +132,45 @@ export class VQRequestLogSanitizer {
     return VQ_SENSITIVE_LOG_KEY_WORDS.some((word) => normalized.includes(word));
   }
 
-  static sanitize(value: VQJsonValue): VQJsonValue {
+  /**
+   * `value` for the log with sensitive keys' values masked, and `identifiers` (what the request
+   * carried, which a reply may repeat) and the value patterns masked in every other text,
+   * keys included.
+   */
+  static sanitize(value: VQJsonValue, identifiers: readonly string[] = []): VQJsonValue {
     if (Array.isArray(value)) {
-      return value.map((item: VQJsonValue) => VQRequestLogSanitizer.sanitize(item));
+      return value.map((item: VQJsonValue) => VQRequestLogSanitizer.sanitize(item, identifiers));
     }
-    if (isVQJsonObject(value)) return VQRequestLogSanitizer.sanitizeMap(value);
-    if (typeof value === "string") return maskValuePatterns(value);
+    if (isVQJsonObject(value)) return VQRequestLogSanitizer.sanitizeMap(value, identifiers);
+    if (typeof value === "string") return VQRequestLogSanitizer.sanitizeText(value, identifiers);
     if (typeof value === "number" || typeof value === "bigint") {
       const text = String(value);
-      return maskValuePatterns(text) === text ? value : MASK;
+      return VQRequestLogSanitizer.sanitizeText(text, identifiers) === text ? value : MASK;
     }
     return value;
+  }
+
+  /**
+   * The values a request carries under sensitive keys (its identifiers, tokens and the like)
+   * in its query, body or params, and headers: what its reply must not repeat in the log.
+   */
+  static sentValues(
+    url: string,
+    data: unknown,
+    headers: Readonly<Record<string, string>>,
+  ): string[] {
+    const sent: string[] = [];
+    const queryAt = url.indexOf("?");
+    if (queryAt >= 0) {
+      const query: Record<string, string> = {};
+      for (const [key, value] of new URLSearchParams(url.slice(queryAt + 1).split("#")[0])) {
+        query[key] = value;
+      }
+      collectSent(query, false, sent);
+    }
+    collectSent(data, false, sent);
+    collectSent(headers, false, sent);
+    return sent;
   }
 
   /** A URL for the log: every query value masked, and the value patterns in the rest. */
@@ -113,29 +187,21 @@ export class VQRequestLogSanitizer {
   }
 
   /**
-   * A text from outside (a server's error message, which may repeat what it was sent) for a
-   * log line or an analytics property: every occurrence of the given identifiers masked, then
-   * the value patterns. Identifiers shorter than 4 characters are left alone, as masking them
-   * would take ordinary words and numbers with them.
+   * A text from outside (a server's error message, code or status, which may repeat what it
+   * was sent) for a log line or an analytics property: every occurrence of the given
+   * identifiers masked, in any case and percent-encoded, then the value patterns.
    */
   static sanitizeText(text: string, identifiers: readonly (string | undefined)[] = []): string {
-    const known = identifiers
-      .map((id) => id?.trim() ?? "")
-      .filter((id) => id.length >= 4)
-      // The longest first, so that an identifier inside another is not left half masked.
-      .sort((a, b) => b.length - a.length);
-    let masked = text;
-    for (const id of known) masked = masked.split(id).join(MASK);
-    return maskValuePatterns(masked);
+    return maskValuePatterns(maskIdentifiers(text, identifiers));
   }
 
-  static sanitizeMap(map: VQJsonObject): VQJsonObject {
+  static sanitizeMap(map: VQJsonObject, identifiers: readonly string[] = []): VQJsonObject {
     const copy: Record<string, VQJsonValue> = {};
     for (const [key, value] of Object.entries(map)) {
-      Object.defineProperty(copy, key, {
+      Object.defineProperty(copy, maskIdentifiers(key, identifiers), {
         value: VQRequestLogSanitizer.isSensitiveKey(key)
           ? MASK
-          : VQRequestLogSanitizer.sanitize(value),
+          : VQRequestLogSanitizer.sanitize(value, identifiers),
         enumerable: true,
         writable: true,
         configurable: true,

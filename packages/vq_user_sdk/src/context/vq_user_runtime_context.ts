@@ -118,6 +118,11 @@ export class VQUserRuntimeContext {
     return this.tokenClock.nowFor(tokens);
   }
 
+  /** `tokens` are to be renewed before they are used (`VQUserTokenClock.isRenewalDue`). */
+  isRenewalDue(tokens: TokenBundle): boolean {
+    return this.tokenClock.isRenewalDue(tokens);
+  }
+
   resolveDeviceId(): string | undefined {
     return VqNullableStringExtension.blankToNull(this.deviceId);
   }

@@ -3,9 +3,16 @@ const DIGITS = /^[0-9]+$/;
 // is made of.
 const HEADER_SAFE = /^[\x21-\x7e]+$/;
 
+/**
+ * The longest token the app keeps. Far above any bearer in use, and far below what a server
+ * takes in its request headers: a longer one would make every later request fail, the login
+ * included.
+ */
+export const MAX_TOKEN_LENGTH = 4096;
+
 /** A token that can travel in the "Authorization" header as it stands. */
 export function isHeaderSafeToken(text: string): boolean {
-  return HEADER_SAFE.test(text);
+  return text.length <= MAX_TOKEN_LENGTH && HEADER_SAFE.test(text);
 }
 
 /** Decimal millisecond text as a number; anything that is not plain digits counts as 0. */

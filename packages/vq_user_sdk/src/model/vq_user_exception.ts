@@ -45,6 +45,8 @@ export const VQUserErrors = {
     new VQUserException("auth_operation_in_progress", "认证操作正在进行。"),
   environmentChanged: () =>
     new VQUserException("environment_changed", "运行环境已切换，请重新配置用户 SDK。"),
+  refreshExpiredOnArrival: () =>
+    new VQUserException("response_parse_failed", "刷新返回的令牌已过期。"),
   persistFailed: () => new VQUserException("session_persistence_failed", "会话保存失败。"),
   clearFailed: () => new VQUserException("session_persistence_failed", "会话清理失败。"),
   logoutLoggedIn: () =>

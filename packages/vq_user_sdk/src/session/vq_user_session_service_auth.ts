@@ -51,9 +51,10 @@ export abstract class VQUserSessionServiceAuth extends VQUserSessionServiceBase 
     const current = this.controller.current;
     const tokens = current?.tokens;
     if (current !== undefined && tokens !== undefined) {
-      if (!tokens.isAccessTokenExpired(this.context.nowTimestampMillisFor(tokens))) return current;
+      if (!this.context.isRenewalDue(tokens)) return current;
       // A refresh token that looks expired is sent all the same: the server alone can tell,
       // and it answers a refused one with a guest session (see `refreshAfterInvalid`).
+      this.context.tokenClock.renewing(tokens);
       await this.refreshAfterInvalid();
       const renewed = this.controller.current;
       if (renewed?.tokens !== undefined) return renewed;

@@ -198,8 +198,7 @@ export abstract class VQUserSessionServiceBase {
     tokens: TokenBundle,
     fromStore: boolean,
   ): Promise<AuthSnapshot | undefined> {
-    const now = this.context.nowTimestampMillisFor(tokens);
-    if (tokens.accessToken.length > 0 && !tokens.isAccessTokenExpired(now)) {
+    if (tokens.accessToken.length > 0 && !this.context.isRenewalDue(tokens)) {
       if (fromStore && isPublishable(candidate)) {
         this.controller.advanceEpoch();
         this.controller.emit(restoredCopy(candidate));
@@ -209,6 +208,7 @@ export abstract class VQUserSessionServiceBase {
     }
     // Also when the refresh token looks expired: only the server can tell that, and a device
     // clock that runs fast would otherwise throw a good session away.
+    if (tokens.accessToken.length > 0) this.context.tokenClock.renewing(tokens);
     return this._refreshCommitted(candidate, tokens.refreshToken);
   }
 
@@ -223,6 +223,11 @@ export abstract class VQUserSessionServiceBase {
     try {
       const reply = await this.api.refreshSession(refreshToken);
       if (!sameSession(reply, session)) throw this._changed();
+      // Committed, tokens that expire before they can be used would be a new session to
+      // renew at once, and so on without end: the refresh failed, and the session stays.
+      if (reply.tokens !== undefined && this.context.tokenClock.isSpentOnArrival(reply.tokens)) {
+        throw VQUserErrors.refreshExpiredOnArrival();
+      }
       await this._commitLocked(reply, true, true);
       return reply;
     } catch (error) {

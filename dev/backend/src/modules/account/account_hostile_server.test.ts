@@ -41,6 +41,7 @@ describe("hostile replies", () => {
     ["a Latin-1 letter", "até", "Invalid token field: accessToken."],
     ["NUL", "at\u0000", "Invalid token field: accessToken."],
     ["DEL", "at\u007f", "Invalid token field: accessToken."],
+    ["20,000 characters", "a".repeat(20_000), "Invalid token field: accessToken."],
     ["a whole uid with a fraction part", "at", "UID must be a lossless positive Long.", "100.0"],
     ["a uid as an exponent", "at", "UID must be a lossless positive Long.", "1e5"],
   ])(
@@ -60,23 +61,29 @@ describe("hostile replies", () => {
     },
   );
 
-  it("recovers a stored access token that no header can carry by a refresh, logged in as before", async () => {
-    const { client } = harness.launch();
-    await client.start();
-    const account = await harness.login(client, "13700000002");
-    const record = JSON.parse(harness.storedSession() ?? "{}") as {
-      tokens: Record<string, string>;
-    };
-    record.tokens.access_token = "at\u00e9\u0000";
-    VqMmkv.store("vq_user_sdk").setString(SESSION_KEY, JSON.stringify(record));
+  it.each([
+    ["bad characters", "at\u00e9\u0000"],
+    ["20,000 characters", "a".repeat(20_000)],
+  ])(
+    "recovers a stored access token of %s by a refresh, logged in as before",
+    async (_name, token) => {
+      const { client } = harness.launch();
+      await client.start();
+      const account = await harness.login(client, "13700000002");
+      const record = JSON.parse(harness.storedSession() ?? "{}") as {
+        tokens: Record<string, string>;
+      };
+      record.tokens.access_token = token;
+      VqMmkv.store("vq_user_sdk").setString(SESSION_KEY, JSON.stringify(record));
 
-    harness.backend.log.clear();
-    const next = harness.launch();
-    expect(await next.client.start()).toBeInstanceOf(VQUserLoggedIn);
-    expect(next.client.currentSession?.subject.uid).toBe(account.subject.uid);
-    expect(harness.requests(REFRESH)).toHaveLength(1);
-    expect((await harness.otherBackend()).error).toBeUndefined();
-  });
+      harness.backend.log.clear();
+      const next = harness.launch();
+      expect(await next.client.start()).toBeInstanceOf(VQUserLoggedIn);
+      expect(next.client.currentSession?.subject.uid).toBe(account.subject.uid);
+      expect(harness.requests(REFRESH)).toHaveLength(1);
+      expect((await harness.otherBackend()).error).toBeUndefined();
+    },
+  );
 
   it("refuses a profile reply past 1 MiB and keeps the session and its stored record", async () => {
     const { client } = harness.launch();

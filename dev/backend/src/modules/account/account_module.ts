@@ -29,7 +29,7 @@ function authBlock(state: AccountState, session: Session): Record<string, unknow
     refreshToken: session.refreshToken,
     accessExpiresIn: String(session.accessExpiresAt),
     refreshExpiresIn: String(session.refreshExpiresAt),
-    serverTime: String(session.issuedAt),
+    serverTime: String(session.issuedAt + state.settings.serverTimeOffsetMs),
     ...(bound ? { primaryIdentityType: "phone", phone: account.phone } : {}),
     ...(bound
       ? { maskedPhone: `${account.phone?.slice(0, 3)}****${account.phone?.slice(-4)}` }

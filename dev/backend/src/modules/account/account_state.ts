@@ -12,6 +12,9 @@ export interface AccountSettings {
   smsTtlMs: number;
   /** The first uid issued. */
   uidBase: bigint;
+  /** How far the `serverTime` the replies report lies from the module's own clock, for a
+   * server whose clock is off (the tokens' lifetimes still go by the module's clock). */
+  serverTimeOffsetMs: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<AccountSettings> = {
@@ -21,6 +24,7 @@ export const DEFAULT_SETTINGS: Readonly<AccountSettings> = {
   smsIntervalMs: 60 * 1000,
   smsTtlMs: 5 * 60 * 1000,
   uidBase: 100_000n,
+  serverTimeOffsetMs: 0,
 };
 
 export interface Account {

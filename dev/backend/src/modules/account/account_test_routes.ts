@@ -53,6 +53,7 @@ export function accountTestRoutes(
         "refreshGraceMs",
         "smsIntervalMs",
         "smsTtlMs",
+        "serverTimeOffsetMs",
       ] as const) {
         const value = numberField(body, key);
         if (value !== undefined) changes[key] = value;
