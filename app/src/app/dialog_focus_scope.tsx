@@ -31,11 +31,14 @@ function initialFocus(root: HTMLElement): HTMLElement | undefined {
 export function DialogFocusScope({
   label,
   onEscape,
+  inert = false,
   children,
 }: {
   label: string | undefined;
   /** Closes the dialog; absent when only a choice may close it. */
   onEscape: (() => void) | undefined;
+  /** The dialog takes no taps and no focus, as while it leaves. */
+  inert?: boolean;
   children: ReactNode;
 }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
@@ -97,6 +100,7 @@ export function DialogFocusScope({
       aria-modal="true"
       aria-label={label}
       tabIndex={-1}
+      inert={inert}
       onKeyDown={onKeyDown}
       style={{ outline: "none" }}
     >

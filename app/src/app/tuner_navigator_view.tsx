@@ -68,8 +68,8 @@ export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) =>
 
 /**
  * Draws the navigator's stack: pages slide in from the right, dialogs sit above a barrier. A
- * popped route has completed already; it stays on the screen, untouchable, while it plays its
- * transition backwards (at once without motion).
+ * popped route has completed already; it stays on the screen while it plays its transition
+ * backwards (at once without motion), swallowing the taps that land on it.
  */
 export function TunerNavigatorView({ navigator }: { navigator: TunerNavigator }): ReactNode {
   const routes = useSyncExternalStore(
@@ -131,17 +131,19 @@ function RouteFrame({
             "--route-transition-ms": `${route.options.transitionMs ?? 150}ms`,
           } as CSSProperties
         }
-        inert={leaving}
         onAnimationEnd={onAnimationEnd}
         onClick={(event) => {
+          if (leaving) return;
           if (event.target === event.currentTarget && route.options.barrierDismissible) {
             navigator.remove(route);
           }
         }}
       >
+        {/* The barrier swallows a tap on the leaving dialog: see `Untouchable`. */}
         <DialogFocusScope
           label={route.options.label}
           onEscape={route.options.barrierDismissible ? () => navigator.remove(route) : undefined}
+          inert={leaving}
         >
           {route.build()}
         </DialogFocusScope>
@@ -153,10 +155,23 @@ function RouteFrame({
       ref={ref}
       className={pageClass(first, leaving, route)}
       aria-label={route.options.label}
-      inert={leaving || covered}
+      inert={covered && !leaving}
       onAnimationEnd={onAnimationEnd}
     >
-      {route.build()}
+      <Untouchable when={leaving}>{route.build()}</Untouchable>
+    </div>
+  );
+}
+
+/**
+ * Content that takes no taps and no focus while its route leaves. The frame around it stays
+ * touchable and lets a tap go nowhere: inert content alone would let it through to the page
+ * below, which a user cannot tell from what still shows.
+ */
+function Untouchable({ when, children }: { when: boolean; children: ReactNode }): ReactNode {
+  return (
+    <div className={styles.content} inert={when}>
+      {children}
     </div>
   );
 }
