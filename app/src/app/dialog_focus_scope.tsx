@@ -1,15 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import type { KeyboardEvent, ReactElement, ReactNode } from "react";
-
-const tabbableSelector =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** The controls inside `root` that Tab reaches, in order. */
-function tabbables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
-    (e) => e.closest("[inert]") === null && e.getClientRects().length > 0,
-  );
-}
+import { tabbables } from "./page_focus";
 
 /** Where the focus goes when the dialog opens: the chosen entry, else the first control. */
 function initialFocus(root: HTMLElement): HTMLElement | undefined {

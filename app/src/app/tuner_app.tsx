@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { VQLayoutUtils } from "vq_utility";
 import type { TunerAnalytics } from "../analytics/index";
 import type { ProfileHost } from "../profile/host/profile_host";
@@ -16,6 +16,7 @@ import { TunerGuideArtworkGate } from "./tuner_guide_artwork_gate";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
 import { TunerNavigator } from "./tuner_navigator";
 import { TunerNavigatorView } from "./tuner_navigator_view";
+import { trackFocus, usePageFocus } from "./page_focus";
 import { tunerSessionExpiryPresenter } from "./tuner_session_expiry_prompt";
 import type { TunerSnackBarController } from "./tuner_snack_bar";
 import { TunerStartupGate } from "./tuner_startup_gate";
@@ -73,6 +74,7 @@ export function TunerApp(props: TunerAppProps): ReactNode {
   );
 
   useEffect(() => backDispatcher.attach(() => navigator.handleBack()), [backDispatcher, navigator]);
+  useEffect(() => trackFocus(document), []);
   useEffect(
     () =>
       shell.attachSessionExpiryPresenter(
@@ -132,6 +134,25 @@ function FirstRoute(props: TunerAppProps & { snackBar: TunerSnackBarController }
 }
 
 function TunerAppContentView(props: TunerAppProps): ReactNode {
+  // Each kind of content is a page of its own for the keyboard's focus.
+  return (
+    <PageSlot key={props.shell.content.kind}>
+      <TunerAppContent {...props} />
+    </PageSlot>
+  );
+}
+
+function PageSlot({ children }: { children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  usePageFocus(ref);
+  return (
+    <div ref={ref} className={styles.slot}>
+      {children}
+    </div>
+  );
+}
+
+function TunerAppContent(props: TunerAppProps): ReactNode {
   const { shell } = props;
   const content = shell.content;
   const guideInputs = (

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import type { TunerAnalytics } from "../analytics/index";
 import { useAppLifecycle } from "../app/tuner_app_lifecycle";
 import { useReportNestedCanPop } from "../app/tuner_exit_guard";
+import { usePageFocus } from "../app/page_focus";
 import { usePopScope } from "../app/tuner_navigator_view";
 import type { InstrumentDisplayStyle } from "../tuner/models/instrument_display_style";
 import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
@@ -154,6 +155,7 @@ function StylePageFrame({
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const { onAnimationEnd } = useExitTransition(ref, leaving, onExited);
+  usePageFocus(ref, leaving);
   return (
     <div
       ref={ref}
