@@ -52,10 +52,12 @@ test("the guide, the capo list, the preset menu and the preferences page by keyb
     expect(await inStylePage()).toBe(true);
     await tabTo(page, "guide-start-tuning", 6);
     expect(await inStylePage()).toBe(true);
-    const ring = await page
-      .getByTestId("guide-start-tuning")
-      .evaluate((e) => getComputedStyle(e).outlineStyle);
-    expect(ring).not.toBe("none");
+    const ring = await page.getByTestId("guide-start-tuning").evaluate((e) => {
+      const style = getComputedStyle(e);
+      return [style.outlineStyle, style.outlineColor];
+    });
+    // Drawn in the app's green.
+    expect(ring).toEqual(["solid", "rgb(17, 193, 113)"]);
     await page.keyboard.press("Enter");
     await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => focused(page)).toBe("choose-instrument");

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { VQLayoutUtils } from "vq_utility";
 import type { TunerAnalytics } from "../analytics/index";
 import type { ProfileHost } from "../profile/host/profile_host";
@@ -9,6 +16,8 @@ import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_
 import type { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
 import type { TunerPreferences } from "../tuner/tuner_preferences";
 import { TunerArtworkGate } from "../tuner/widgets/tuner_artwork_gate";
+import { appGreen, appGreenProperty } from "../ui/app_green";
+import { cssColor } from "../ui/argb_color";
 import type { BackDispatcher } from "./back_dispatcher";
 import type { TunerAppShell } from "./tuner_app_shell";
 import { TunerExitGuard } from "./tuner_exit_guard";
@@ -59,6 +68,9 @@ export interface TunerAppProps {
   readonly guide: (inputs: TunerGuideInputs) => ReactNode;
 }
 
+/** The app's colours for its style sheets. */
+const appColors = { [appGreenProperty]: cssColor(appGreen) } as CSSProperties;
+
 /**
  * The root view: toasts, snack bars, the root navigator with the session-expiry prompt, the
  * exit guard, the start-up gate.
@@ -85,7 +97,7 @@ export function TunerApp(props: TunerAppProps): ReactNode {
   useLayoutMetrics(shell);
 
   return (
-    <div className={styles.app} lang="zh-CN">
+    <div className={styles.app} lang="zh-CN" style={appColors}>
       <ProfileHostView host={profileHost}>
         <TunerNavigatorView navigator={navigator} />
       </ProfileHostView>
