@@ -1,11 +1,5 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { VQLayoutUtils } from "vq_utility";
 import type { TunerAnalytics } from "../analytics/index";
 import type { ProfileHost } from "../profile/host/profile_host";
