@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { enterHome } from "./support/tuner_app";
+import { enterHome, openApp } from "./support/tuner_app";
 
 // Screens leaving as they came: pushed pages slide back out, the preset popup rolls back up,
 // toasts fade; the route's clean-up runs at the pop, not after the motion.
@@ -193,6 +193,29 @@ test.describe("a tap on what is leaving", () => {
       "偏好设置",
     ]);
     expect(await chosen(page)).toEqual(before);
+  });
+
+  test("leaving the guide's style page swallows a tap on its cards", async ({ page, baseURL }) => {
+    await openApp(page, baseURL!);
+    await page.getByRole("button", { name: "同意并进入" }).click();
+    await page.getByTestId("instrument-guitar").click();
+    await expect(page.getByTestId("guide-start-tuning")).toBeVisible();
+    await page.waitForTimeout(400);
+    await recordClicks(page);
+    const card = (await page.getByTestId("guide-style-simple").boundingBox())!;
+    await tapWhileLeaving(
+      page,
+      () => page.evaluate(() => history.back()),
+      "guide-style-simple",
+      // Near the card's right end, which stays on the screen while the page slides right.
+      card.width - 8,
+    );
+    await expect(page.getByTestId("theme-select")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await landed(page), "the tap lands on the leaving page itself").toEqual([
+      "theme-select",
+    ]);
+    await expect(page.getByTestId("guide-start-tuning")).toHaveCount(0);
   });
 
   test("a closing preset popup swallows a tap on its rows", async ({ page, baseURL }) => {

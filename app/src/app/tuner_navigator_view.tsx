@@ -12,6 +12,7 @@ import { useExitTransition, usePresence } from "../ui/use_presence";
 import { useReducedMotion } from "../ui/reduced_motion";
 import { DialogFocusScope } from "./dialog_focus_scope";
 import { usePageFocus } from "./page_focus";
+import { UntouchableContent } from "./untouchable_content";
 import type { TunerNavigator, TunerRoute } from "./tuner_navigator";
 import styles from "./tuner_navigator_view.module.css";
 
@@ -171,7 +172,7 @@ function RouteFrame({
           }
         }}
       >
-        {/* The barrier swallows a tap on the leaving dialog: see `Untouchable`. */}
+        {/* The barrier swallows a tap on the leaving dialog: see `UntouchableContent`. */}
         <DialogFocusScope
           label={route.options.label}
           onEscape={route.options.barrierDismissible ? () => navigator.remove(route) : undefined}
@@ -190,20 +191,7 @@ function RouteFrame({
       inert={covered && !leaving}
       onAnimationEnd={onAnimationEnd}
     >
-      <Untouchable when={leaving}>{route.build()}</Untouchable>
-    </div>
-  );
-}
-
-/**
- * Content that takes no taps and no focus while its route leaves. The frame around it stays
- * touchable and lets a tap go nowhere: inert content alone would let it through to the page
- * below, which a user cannot tell from what still shows.
- */
-function Untouchable({ when, children }: { when: boolean; children: ReactNode }): ReactNode {
-  return (
-    <div className={styles.content} inert={when}>
-      {children}
+      <UntouchableContent when={leaving}>{route.build()}</UntouchableContent>
     </div>
   );
 }

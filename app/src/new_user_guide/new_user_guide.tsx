@@ -4,6 +4,7 @@ import { useAppLifecycle } from "../app/tuner_app_lifecycle";
 import { useReportNestedCanPop } from "../app/tuner_exit_guard";
 import { usePageFocus } from "../app/page_focus";
 import { usePopScope } from "../app/tuner_navigator_view";
+import { UntouchableContent } from "../app/untouchable_content";
 import type { InstrumentDisplayStyle } from "../tuner/models/instrument_display_style";
 import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
 import type { MusicalInstrument } from "../tuner/models/musical_instrument";
@@ -161,10 +162,9 @@ function StylePageFrame({
       ref={ref}
       className={leaving ? `${styles.stylePage} ${styles.stylePageLeaving}` : styles.stylePage}
       data-testid="theme-select"
-      inert={leaving}
       onAnimationEnd={onAnimationEnd}
     >
-      {children}
+      <UntouchableContent when={leaving}>{children}</UntouchableContent>
     </div>
   );
 }
