@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { enterHome } from "./support/tuner_app";
+import { enterHome, openApp } from "./support/tuner_app";
 
 // Screens leaving as they came: pushed pages slide back out, the preset popup rolls back up,
 // toasts fade; the route's clean-up runs at the pop, not after the motion.
@@ -127,4 +127,114 @@ test("a toast fades in and out over 250 ms", async ({ page, baseURL }) => {
   const falling = leaving.filter((value) => value !== "gone").map(Number);
   expect(falling.some((opacity) => opacity > 0.05 && opacity < 0.95)).toBe(true);
   expect(leaving.at(-1)).toBe("gone");
+});
+
+test.describe("a tap on what is leaving", () => {
+  test.use({ viewport: { width: 375, height: 812 } });
+
+  /** What the page shows as chosen: pressed and checked controls, and the preset label. */
+  const chosen = (page: Page) =>
+    page.evaluate(() => [
+      ...[...document.querySelectorAll('[aria-pressed="true"], [aria-checked="true"]')].map(
+        (e) => e.getAttribute("data-testid") ?? e.textContent,
+      ),
+      document.querySelector("[data-testid=tuning-menu-label]")?.textContent,
+    ]);
+
+  /** Notes where each click lands: the nearest named element around its target. */
+  const recordClicks = (page: Page) =>
+    page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener(
+        "click",
+        (event) => {
+          const target = (event.target as HTMLElement).closest("[data-testid], [aria-label]");
+          landed.push(
+            target?.getAttribute("data-testid") ?? target?.getAttribute("aria-label") ?? "",
+          );
+        },
+        true,
+      );
+    });
+  const landed = (page: Page) =>
+    page.evaluate(() => (window as unknown as { landed: string[] }).landed);
+
+  /** A tap 60 ms into the closing transition that `close` starts, across from `testId`'s left. */
+  async function tapWhileLeaving(
+    page: Page,
+    close: () => Promise<void>,
+    testId: string,
+    x: number,
+  ) {
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    await close();
+    await page.waitForTimeout(60);
+    await page.mouse.click(box.x + x, box.y + box.height / 2);
+  }
+
+  test("leaving the preferences page swallows a tap on its cards", async ({ page, baseURL }) => {
+    await enterHome(page, baseURL!);
+    const before = await chosen(page);
+    await page.getByTestId("open-settings").click();
+    await expect(page.getByTestId("preferences-page")).toBeVisible();
+    await page.waitForTimeout(400);
+    await recordClicks(page);
+    await tapWhileLeaving(
+      page,
+      () => page.getByTestId("preferences-back").click(),
+      "notation-numbered",
+      // Near the card's right end, which stays on the screen while the page slides right.
+      327,
+    );
+    await expect(page.locator('div[aria-label="偏好设置"]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect((await landed(page)).slice(1), "the tap lands on the leaving page itself").toEqual([
+      "偏好设置",
+    ]);
+    expect(await chosen(page)).toEqual(before);
+  });
+
+  test("leaving the guide's style page swallows a tap on its cards", async ({ page, baseURL }) => {
+    await openApp(page, baseURL!);
+    await page.getByRole("button", { name: "同意并进入" }).click();
+    await page.getByTestId("instrument-guitar").click();
+    await expect(page.getByTestId("guide-start-tuning")).toBeVisible();
+    await page.waitForTimeout(400);
+    await recordClicks(page);
+    const card = (await page.getByTestId("guide-style-simple").boundingBox())!;
+    await tapWhileLeaving(
+      page,
+      () => page.evaluate(() => history.back()),
+      "guide-style-simple",
+      // Near the card's right end, which stays on the screen while the page slides right.
+      card.width - 8,
+    );
+    await expect(page.getByTestId("theme-select")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await landed(page), "the tap lands on the leaving page itself").toEqual([
+      "theme-select",
+    ]);
+    await expect(page.getByTestId("guide-start-tuning")).toHaveCount(0);
+  });
+
+  test("a closing preset popup swallows a tap on its rows", async ({ page, baseURL }) => {
+    await enterHome(page, baseURL!);
+    const before = await chosen(page);
+    await page.getByTestId("tuning-menu-label").click();
+    await expect(page.getByTestId("tuning-menu-transition")).toHaveCSS("opacity", "1");
+    await recordClicks(page);
+    await tapWhileLeaving(
+      page,
+      () => page.keyboard.press("Escape"),
+      "tuning-preset-guitar_half_step_down",
+      // Near the row's left end, which stays on the screen while the popup rolls up.
+      12,
+    );
+    await expect(page.getByTestId("tuning-menu-transition")).toBeHidden();
+    await page.waitForTimeout(300);
+    // The barrier and the stack around it have no name of their own.
+    expect(await landed(page), "the tap lands on the leaving barrier").toEqual([""]);
+    expect(await chosen(page)).toEqual(before);
+  });
 });

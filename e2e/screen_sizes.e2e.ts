@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { switchInstrument } from "./support/built_app";
 import { screenFaults, type OverlapAllowance } from "./support/screen_fit";
 import { drawnTextContrast } from "./support/contrast";
+import { shrinkFaults } from "./support/shrink_fit";
 import { compareWithBaseline } from "./support/screenshot_baseline";
 import { pluckSequence, writeWav } from "./support/tone_wav";
 import { launchBrowser } from "./support/tuner_app";
@@ -153,3 +154,47 @@ test("a screen whose code cannot load offers 重试 clear of the launch logo, ce
     await context.close();
   }
 });
+
+// Labels inside scaled or turned artwork are drawn at their size unless they overflow their box.
+for (const [width, height] of [
+  [320, 568],
+  [375, 812],
+  [768, 1024],
+  [812, 375],
+] as const) {
+  test(`artwork labels shrink only to fit at ${width} × ${height}`, async ({ baseURL }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const faults: string[] = [];
+    const check = async (screen: string) => {
+      await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(300);
+      faults.push(...(await shrinkFaults(page)).map((fault) => `${screen}: ${fault}`));
+    };
+    await page.goto(new URL("./?platform=android", baseURL).href);
+    await page.getByRole("button", { name: "同意并进入" }).click();
+    await page.getByTestId("instrument-guitar").click();
+    await page.getByRole("button", { name: "开始调音" }).click();
+    await check("guitar-simple");
+    await page.getByRole("button", { name: "偏好设置" }).click();
+    await page.getByTestId("style-realistic").click();
+    await expect(page.getByTestId("style-realistic")).toHaveAttribute("aria-checked", "true", {
+      timeout: 10_000,
+    });
+    await page.goBack();
+    await check("guitar-realistic");
+    for (const instrument of ["electric_guitar", "ukulele", "violin", "guzheng_21"]) {
+      await switchInstrument(page, instrument);
+      await check(instrument);
+    }
+    // A preset with sharps: the guzheng in G has its F♯ strings.
+    await page.getByTestId("tuning-menu-label").click();
+    await page.getByTestId("tuning-preset-guzheng_g").click();
+    await expect(page.getByTestId("tuning-menu-transition")).toBeHidden();
+    await check("guzheng-g");
+    expect(faults).toEqual([]);
+    await context.close();
+  });
+}

@@ -1,15 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import type { KeyboardEvent, ReactElement, ReactNode } from "react";
-
-const tabbableSelector =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** The controls inside `root` that Tab reaches, in order. */
-function tabbables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
-    (e) => e.closest("[inert]") === null && e.getClientRects().length > 0,
-  );
-}
+import { tabbables } from "./page_focus";
 
 /** Where the focus goes when the dialog opens: the chosen entry, else the first control. */
 function initialFocus(root: HTMLElement): HTMLElement | undefined {
@@ -31,11 +22,14 @@ function initialFocus(root: HTMLElement): HTMLElement | undefined {
 export function DialogFocusScope({
   label,
   onEscape,
+  inert = false,
   children,
 }: {
   label: string | undefined;
   /** Closes the dialog; absent when only a choice may close it. */
   onEscape: (() => void) | undefined;
+  /** The dialog takes no taps and no focus, as while it leaves. */
+  inert?: boolean;
   children: ReactNode;
 }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
@@ -97,6 +91,7 @@ export function DialogFocusScope({
       aria-modal="true"
       aria-label={label}
       tabIndex={-1}
+      inert={inert}
       onKeyDown={onKeyDown}
       style={{ outline: "none" }}
     >

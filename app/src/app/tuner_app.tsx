@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { VQLayoutUtils } from "vq_utility";
 import type { TunerAnalytics } from "../analytics/index";
 import type { ProfileHost } from "../profile/host/profile_host";
@@ -9,6 +10,8 @@ import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_
 import type { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
 import type { TunerPreferences } from "../tuner/tuner_preferences";
 import { TunerArtworkGate } from "../tuner/widgets/tuner_artwork_gate";
+import { appGreen, appGreenProperty } from "../ui/app_green";
+import { cssColor } from "../ui/argb_color";
 import type { BackDispatcher } from "./back_dispatcher";
 import type { TunerAppShell } from "./tuner_app_shell";
 import { TunerExitGuard } from "./tuner_exit_guard";
@@ -16,6 +19,7 @@ import { TunerGuideArtworkGate } from "./tuner_guide_artwork_gate";
 import { TunerLaunchScreen } from "./tuner_launch_screen";
 import { TunerNavigator } from "./tuner_navigator";
 import { TunerNavigatorView } from "./tuner_navigator_view";
+import { trackFocus, usePageFocus } from "./page_focus";
 import { tunerSessionExpiryPresenter } from "./tuner_session_expiry_prompt";
 import type { TunerSnackBarController } from "./tuner_snack_bar";
 import { TunerStartupGate } from "./tuner_startup_gate";
@@ -58,6 +62,9 @@ export interface TunerAppProps {
   readonly guide: (inputs: TunerGuideInputs) => ReactNode;
 }
 
+/** The app's colours for its style sheets. */
+const appColors = { [appGreenProperty]: cssColor(appGreen) } as CSSProperties;
+
 /**
  * The root view: toasts, snack bars, the root navigator with the session-expiry prompt, the
  * exit guard, the start-up gate.
@@ -73,6 +80,7 @@ export function TunerApp(props: TunerAppProps): ReactNode {
   );
 
   useEffect(() => backDispatcher.attach(() => navigator.handleBack()), [backDispatcher, navigator]);
+  useEffect(() => trackFocus(document), []);
   useEffect(
     () =>
       shell.attachSessionExpiryPresenter(
@@ -83,7 +91,7 @@ export function TunerApp(props: TunerAppProps): ReactNode {
   useLayoutMetrics(shell);
 
   return (
-    <div className={styles.app} lang="zh-CN">
+    <div className={styles.app} lang="zh-CN" style={appColors}>
       <ProfileHostView host={profileHost}>
         <TunerNavigatorView navigator={navigator} />
       </ProfileHostView>
@@ -132,6 +140,25 @@ function FirstRoute(props: TunerAppProps & { snackBar: TunerSnackBarController }
 }
 
 function TunerAppContentView(props: TunerAppProps): ReactNode {
+  // Each kind of content is a page of its own for the keyboard's focus.
+  return (
+    <PageSlot key={props.shell.content.kind}>
+      <TunerAppContent {...props} />
+    </PageSlot>
+  );
+}
+
+function PageSlot({ children }: { children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  usePageFocus(ref);
+  return (
+    <div ref={ref} className={styles.slot}>
+      {children}
+    </div>
+  );
+}
+
+function TunerAppContent(props: TunerAppProps): ReactNode {
   const { shell } = props;
   const content = shell.content;
   const guideInputs = (

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -10,6 +11,8 @@ import {
 import { useExitTransition, usePresence } from "../ui/use_presence";
 import { useReducedMotion } from "../ui/reduced_motion";
 import { DialogFocusScope } from "./dialog_focus_scope";
+import { usePageFocus } from "./page_focus";
+import { UntouchableContent } from "./untouchable_content";
 import type { TunerNavigator, TunerRoute } from "./tuner_navigator";
 import styles from "./tuner_navigator_view.module.css";
 
@@ -66,10 +69,25 @@ export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) =>
   );
 }
 
+/** Escape acts as a system back while the calling view's route is the top one. */
+export function useEscapeBack(): void {
+  const navigator = useTunerNavigator();
+  const route = useTunerRoute();
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || !navigator.isCurrent(route)) return;
+      event.preventDefault();
+      navigator.handleBack();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [navigator, route]);
+}
+
 /**
  * Draws the navigator's stack: pages slide in from the right, dialogs sit above a barrier. A
- * popped route has completed already; it stays on the screen, untouchable, while it plays its
- * transition backwards (at once without motion).
+ * popped route has completed already; it stays on the screen while it plays its transition
+ * backwards (at once without motion), swallowing the taps that land on it.
  */
 export function TunerNavigatorView({ navigator }: { navigator: TunerNavigator }): ReactNode {
   const routes = useSyncExternalStore(
@@ -80,6 +98,17 @@ export function TunerNavigatorView({ navigator }: { navigator: TunerNavigator })
   const reduced = useReducedMotion();
   const { entries, exited } = usePresence(routes, (route) => route.key, !reduced);
   const top = routes.at(-1);
+  // The control that had the focus when each route came, to hand it back when the route goes.
+  const [openers] = useState(() => new WeakMap<TunerRoute, Element | null>());
+  useEffect(
+    () =>
+      navigator.addListener(() => {
+        for (const route of navigator.routes) {
+          if (!openers.has(route)) openers.set(route, document.activeElement);
+        }
+      }),
+    [navigator, openers],
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.stack}>
@@ -92,6 +121,7 @@ export function TunerNavigatorView({ navigator }: { navigator: TunerNavigator })
                 first={route === routes[0]}
                 covered={route !== top}
                 leaving={leaving}
+                opener={openers.get(route)}
                 onExited={() => exited(route.key)}
               />
             </RouteLeavingContext.Provider>
@@ -109,6 +139,7 @@ function RouteFrame({
   first,
   covered,
   leaving,
+  opener,
   onExited,
 }: {
   navigator: TunerNavigator;
@@ -116,10 +147,12 @@ function RouteFrame({
   first: boolean;
   covered: boolean;
   leaving: boolean;
+  opener: Element | null | undefined;
   onExited: () => void;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const { onAnimationEnd } = useExitTransition(ref, leaving, onExited);
+  usePageFocus(ref, leaving, opener);
   if (route.kind === "dialog") {
     return (
       <div
@@ -131,17 +164,19 @@ function RouteFrame({
             "--route-transition-ms": `${route.options.transitionMs ?? 150}ms`,
           } as CSSProperties
         }
-        inert={leaving}
         onAnimationEnd={onAnimationEnd}
         onClick={(event) => {
+          if (leaving) return;
           if (event.target === event.currentTarget && route.options.barrierDismissible) {
             navigator.remove(route);
           }
         }}
       >
+        {/* The barrier swallows a tap on the leaving dialog: see `UntouchableContent`. */}
         <DialogFocusScope
           label={route.options.label}
           onEscape={route.options.barrierDismissible ? () => navigator.remove(route) : undefined}
+          inert={leaving}
         >
           {route.build()}
         </DialogFocusScope>
@@ -153,10 +188,10 @@ function RouteFrame({
       ref={ref}
       className={pageClass(first, leaving, route)}
       aria-label={route.options.label}
-      inert={leaving || covered}
+      inert={covered && !leaving}
       onAnimationEnd={onAnimationEnd}
     >
-      {route.build()}
+      <UntouchableContent when={leaving}>{route.build()}</UntouchableContent>
     </div>
   );
 }

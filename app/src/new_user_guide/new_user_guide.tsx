@@ -2,7 +2,9 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import type { TunerAnalytics } from "../analytics/index";
 import { useAppLifecycle } from "../app/tuner_app_lifecycle";
 import { useReportNestedCanPop } from "../app/tuner_exit_guard";
+import { usePageFocus } from "../app/page_focus";
 import { usePopScope } from "../app/tuner_navigator_view";
+import { UntouchableContent } from "../app/untouchable_content";
 import type { InstrumentDisplayStyle } from "../tuner/models/instrument_display_style";
 import type { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
 import type { MusicalInstrument } from "../tuner/models/musical_instrument";
@@ -154,15 +156,15 @@ function StylePageFrame({
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const { onAnimationEnd } = useExitTransition(ref, leaving, onExited);
+  usePageFocus(ref, leaving);
   return (
     <div
       ref={ref}
       className={leaving ? `${styles.stylePage} ${styles.stylePageLeaving}` : styles.stylePage}
       data-testid="theme-select"
-      inert={leaving}
       onAnimationEnd={onAnimationEnd}
     >
-      {children}
+      <UntouchableContent when={leaving}>{children}</UntouchableContent>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import type { ReactElement, ReactNode } from "react";
 import type { Timers } from "vq_utility";
 import { TunerAppLifecycle } from "../app/tuner_app_lifecycle";
-import { usePopScope } from "../app/tuner_navigator_view";
+import { useEscapeBack, usePopScope } from "../app/tuner_navigator_view";
 import { ThemeStyleCard } from "../new_user_guide/widgets/theme_style_card";
 import { appGreen } from "../ui/app_green";
 import { cssColor } from "../ui/argb_color";
@@ -67,6 +67,7 @@ export function PreferencesPage(props: PreferencesPageProps): ReactElement {
   usePopScope(true, (didPop) => {
     if (didPop) state.popped();
   });
+  useEscapeBack();
 
   const preferences = state.preferences;
   const closeByButton = () => {

@@ -14,9 +14,9 @@ export interface ScaleDownBoxProps {
 const justify = { start: "flex-start", center: "center", end: "flex-end" } as const;
 
 /**
- * Shows its content at its natural size, or shrunk evenly until it fits the box; it never
- * enlarges. The content's natural size is measured after layout and again whenever the box or
- * the content changes size.
+ * Shows its content at its natural size, or shrunk evenly until it fits inside the box's
+ * padding; it never enlarges. The content's natural size is measured after layout and again
+ * whenever the box or the content changes size.
  */
 export function ScaleDownBox({
   children,
@@ -33,16 +33,23 @@ export function ScaleDownBox({
     const content = inner.current;
     if (!box || !content) return;
     const measure = () => {
-      // The room is the box's content box: callers pad it to keep the content off its edges.
-      const padding = getComputedStyle(box);
-      const across = parseFloat(padding.paddingLeft) + parseFloat(padding.paddingRight);
-      const down = parseFloat(padding.paddingTop) + parseFloat(padding.paddingBottom);
-      // The drawn size, unrounded, taken back to the content's natural size.
-      const drawn = content.getBoundingClientRect();
-      const applied = Number(content.dataset.scale) || 1;
+      // Layout sizes, in the box's own units: a box inside scaled or turned artwork compares
+      // its content with its room before any transform, so only real overflow shrinks it. The
+      // computed sizes are unrounded, so a content a fraction wider than its room still fits.
+      const own = getComputedStyle(box);
+      const drawn = getComputedStyle(content);
+      const px = (value: string) => parseFloat(value) || 0;
+      const borderBox = own.boxSizing === "border-box";
+      const inset = (start: "Left" | "Top", end: "Right" | "Bottom") =>
+        borderBox
+          ? px(own[`padding${start}`]) +
+            px(own[`padding${end}`]) +
+            px(own[`border${start}Width`]) +
+            px(own[`border${end}Width`])
+          : 0;
       const fits = [
-        [box.clientWidth - (across || 0), drawn.width / applied],
-        [box.clientHeight - (down || 0), drawn.height / applied],
+        [px(own.width) - inset("Left", "Right"), px(drawn.width)],
+        [px(own.height) - inset("Top", "Bottom"), px(drawn.height)],
       ].map(([room, need]) => (need! > room! && room! > 0 ? room! / need! : 1));
       setScale(Math.min(1, ...fits));
     };

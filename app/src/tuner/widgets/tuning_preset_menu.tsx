@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import type { ReactElement } from "react";
+import type { KeyboardEvent, ReactElement } from "react";
 import { PitchText } from "vq_tuner";
 import { TunerAppLifecycle } from "../../app/tuner_app_lifecycle";
 import { cssColor } from "../../ui/argb_color";
@@ -236,6 +236,7 @@ function MenuContent({
       <div
         data-testid="tuning-preset-list"
         role="list"
+        onKeyDown={moveAmongRows}
         style={{
           flex: 1,
           minHeight: 0,
@@ -269,6 +270,28 @@ function MenuContent({
       </div>
     </div>
   );
+}
+
+/**
+ * The arrows step from row to row, Home and End to the first and last, as in a listbox; the
+ * focus stays on the same control of the row (the preset or its preview), and the list scrolls
+ * only as far as the focused row needs.
+ */
+function moveAmongRows(event: KeyboardEvent<HTMLDivElement>): void {
+  const rows = [...event.currentTarget.querySelectorAll<HTMLElement>(':scope > [role="listitem"]')];
+  const controls = rows.map((row) => [...row.querySelectorAll<HTMLElement>("button")]);
+  const at = controls.findIndex((row) => row.includes(event.target as HTMLElement));
+  if (at < 0) return;
+  const to = new Map([
+    ["ArrowDown", Math.min(rows.length - 1, at + 1)],
+    ["ArrowUp", Math.max(0, at - 1)],
+    ["Home", 0],
+    ["End", rows.length - 1],
+  ]).get(event.key);
+  if (to === undefined) return;
+  event.preventDefault();
+  const column = controls[at]!.indexOf(event.target as HTMLElement);
+  controls[to]![column]?.focus();
 }
 
 function PresetRow({

@@ -44,6 +44,9 @@ const octaves = [1, 2, 3, 4, 5, 6, 7, 8];
 const pitchClasses = Array.from({ length: 12 }, (_, i) => i);
 /** Shows the faint leaf artwork at full strength: alpha × 1 / 0.13. */
 const leafFilterId = "chromatic-leaf-full";
+/** The dial's own keys of its tap squares: a tap goes to the nearest square by these. */
+const noteTapKey = (pitchClass: number) => `note-${pitchClass}`;
+const octaveTapKey = (octave: number) => `octave-${octave}`;
 
 function _Asset({
   name,
@@ -177,13 +180,13 @@ export function ChromaticDial({
   const scientific = controller.preferences.notation === NoteNotation.scientific;
   const centerText: CSSProperties = { color: green, fontWeight: 500 };
   const taps = new Map<string, () => void>([
-    ...pitchClasses.map((i) => [`chromatic-note-${i}`, () => onSelectNote(i)] as const),
-    ...octaves.map((n) => [`chromatic-octave-${n}`, () => onSelectOctave(n)] as const),
+    ...pitchClasses.map((i) => [noteTapKey(i), () => onSelectNote(i)] as const),
+    ...octaves.map((n) => [octaveTapKey(n), () => onSelectOctave(n)] as const),
   ]);
   const takeNearest = (event: MouseEvent<HTMLDivElement>) => {
     // A key press clicks the focused button itself, at no point on the screen.
     if (event.detail === 0) return;
-    const hit = (event.target as Element).closest("button")?.dataset.testid;
+    const hit = (event.target as Element).closest<HTMLElement>("[data-dial-tap]")?.dataset.dialTap;
     const nearest = nearestDialTap(event.currentTarget, event.clientX, event.clientY, taps);
     if (nearest === undefined || nearest === hit) return;
     event.stopPropagation();
@@ -284,6 +287,7 @@ export function ChromaticDial({
               selected={selected}
               onTap={() => onSelectNote(i)}
               testId={`chromatic-note-${i}`}
+              tapKey={noteTapKey(i)}
               x={x}
               y={y}
               side={noteSide}
@@ -311,6 +315,7 @@ export function ChromaticDial({
                 selected={selected}
                 onTap={() => onSelectOctave(n)}
                 testId={`chromatic-octave-${n}`}
+                tapKey={octaveTapKey(n)}
                 x={x}
                 y={y}
                 side={octaveSide}

@@ -15,6 +15,7 @@ describe("DialButton press splash", () => {
           selected={false}
           onTap={() => {}}
           testId="dial"
+          tapKey="note-0"
           x={50}
           y={50}
           side={48}

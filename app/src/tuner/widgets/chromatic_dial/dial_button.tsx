@@ -7,6 +7,8 @@ export interface DialButtonProps {
   readonly onTap: () => void;
   readonly children: ReactNode;
   readonly testId: string;
+  /** The dial's own name for this button, by which it routes a tap to the nearest one. */
+  readonly tapKey: string;
   /** Centre and side of the square tap area, in the dial's design units. */
   readonly x: number;
   readonly y: number;
@@ -24,6 +26,7 @@ export function DialButton({
   onTap,
   children,
   testId,
+  tapKey,
   x,
   y,
   side,
@@ -36,6 +39,7 @@ export function DialButton({
       aria-label={label}
       aria-pressed={selected}
       data-testid={testId}
+      data-dial-tap={tapKey}
       onClick={onTap}
       {...pressHandlers}
       style={{

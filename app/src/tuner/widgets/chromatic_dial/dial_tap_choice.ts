@@ -1,7 +1,8 @@
 /**
  * The dial's tap areas are squares large enough for a finger, so neighbours overlap; where a
  * tap lands in several, the one whose label centre (after the octave arc's turn) lies nearest
- * takes it, not the one drawn last.
+ * takes it, not the one drawn last. The squares are told apart by their `data-dial-tap` keys,
+ * the keys of `taps`.
  */
 export function nearestDialTap(
   root: HTMLElement,
@@ -12,7 +13,7 @@ export function nearestDialTap(
   let nearest: string | undefined;
   let best = Infinity;
   for (const element of root.ownerDocument.elementsFromPoint(clientX, clientY)) {
-    const id = element instanceof HTMLElement ? element.dataset.testid : undefined;
+    const id = element instanceof HTMLElement ? element.dataset.dialTap : undefined;
     if (id === undefined || !taps.has(id) || !root.contains(element)) continue;
     // A square's centre is its label's centre, whatever the turn of the arc it stands on.
     const box = element.getBoundingClientRect();
