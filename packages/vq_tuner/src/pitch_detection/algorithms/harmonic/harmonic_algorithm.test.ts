@@ -87,15 +87,11 @@ describe("HarmonicAlgorithm", () => {
     expect(analysis.candidates[0]!.confidence).toBeGreaterThanOrEqual(0.8);
   });
 
-  // Whole notes of the app's own banks at the app's hop: every answer within 50 cents of the
-  // string (the A2 was read as E4 for four frames in a row about 2 s in) and nearly all answered.
-  it.each([
-    [TunerInstrument.acousticGuitar, 40],
-    [TunerInstrument.acousticGuitar, 45],
-    [TunerInstrument.viola, 48],
-    [TunerInstrument.cello, 36],
-  ])("reads the whole %s note %i on the played string", async (instrument, midi) => {
-    const samples = await renderBankNote(instrument, midi, 3);
+  /**
+   * Slides over `samples` at the app's hop; every answer must lie within 50 cents of the played
+   * note and nearly every frame be answered.
+   */
+  function expectWholeNote(samples: Float64Array, midi: number): void {
     const played = 440 * 2 ** ((midi - 69) / 12);
     const algorithm = new HarmonicAlgorithm();
     const offs: number[] = [];
@@ -108,6 +104,47 @@ describe("HarmonicAlgorithm", () => {
     }
     expect(offs).toEqual([]);
     expect(unanswered).toBeLessThanOrEqual(frames / 20);
+  }
+
+  // Whole notes of the app's own banks at the app's hop (the A2 was read as E4 for four frames
+  // in a row about 2 s in).
+  it.each([
+    [TunerInstrument.acousticGuitar, 40],
+    [TunerInstrument.acousticGuitar, 45],
+    [TunerInstrument.viola, 48],
+    [TunerInstrument.cello, 36],
+  ])("reads the whole %s note %i on the played string", async (instrument, midi) => {
+    expectWholeNote(await renderBankNote(instrument, midi, 3), midi);
+  });
+
+  // A string played while another a fourth or a fifth away still rings: their common
+  // fundamental, an octave or more below both, was read for runs of frames.
+  it.each([
+    [TunerInstrument.acousticGuitar, 59, 64, -12],
+    [TunerInstrument.acousticGuitar, 64, 59, -20],
+    [TunerInstrument.acousticGuitar, 57, 50, -20],
+    [TunerInstrument.electricGuitar, 62, 55, -20],
+  ])("reads %s note %i with note %i ringing at %i dB", async (instrument, midi, other, db) => {
+    const samples = await renderBankNote(instrument, midi, 3);
+    const ringing = await renderBankNote(instrument, other, 3);
+    const gain = 10 ** (db / 20);
+    expectWholeNote(
+      samples.map((x, i) => x + gain * ringing[i]!),
+      midi,
+    );
+  });
+
+  // Eight harmonics falling as 1/n, the second note 12 dB down, through a microphone's faint
+  // even-order distortion: its difference tones put a faint peak at the common fundamental.
+  it.each([
+    ["A2 with E3", 110, 164.81],
+    ["E3 with A2", 164.81, 110],
+    ["B3 with E4", 246.94, 329.63],
+  ])("reads %s ringing 12 dB down through a faint distortion", (_, f, ringing) => {
+    const series = [1, 1 / 2, 1 / 3, 1 / 4, 1 / 5, 1 / 6, 1 / 7, 1 / 8];
+    const other = tone(ringing, series, { level: 0.3 / 4 });
+    const mixed = tone(f, series).map((x, i) => x + other[i]!);
+    expectPitch(detect(mixed.map((x) => x + 0.02 * x * x)), f, 5);
   });
 
   it("follows an inharmonic string's fundamental, not its stretched partials", () => {
