@@ -72,13 +72,18 @@ describe("HarmonicAlgorithm", () => {
 
   // Low strings as recordings have them, each misread before at a harmonic: the steel E2's
   // fundamental at 4 % with only harmonics 2 and 4 strong, the steel A2's at 14 % with only the
-  // 3rd strong, a viola C3's under the peak floor; and an E3 with a stray peak an octave below
-  // but no odd partial, which stays E3.
+  // 3rd strong, a viola C3's under the peak floor, a G3's at 10 % under only a 2nd harmonic;
+  // and notes over a stray peak an octave below that none of their partials is an odd harmonic
+  // of, which stay where they are: a faint one under an E3, and a body resonance under a D3 and
+  // a G3 at 12 % of the largest partial.
   it.each([
     ["E2 whose only strong harmonics are 2 and 4", 82.41, [0.04, 1, 0.1, 0.5, 0.08, 0.1], 0],
     ["A2 whose only strong harmonic is 3", 110, [0.12, 0.08, 1, 0.06, 0.05], 0],
     ["C3 whose fundamental is under the peak floor", 130.81, [0.02, 0.6, 1, 0.3, 0.2], 0],
     ["E3 over a stray peak an octave below", 164.81, [1, 0.5, 0.3], 0.04],
+    ["D3 over a body resonance an octave below", 146.83, [0.4, 1, 0.7, 0.7, 0.5], 0.12],
+    ["G3 whose only other partial is a strong 2nd", 196, [0.1, 1], 0],
+    ["G3 over a body resonance an octave below", 196, [1, 0.6, 0.3, 0.2], 0.12],
   ])("reads %s at its fundamental", (_, f, amplitudes, strayOctaveBelow) => {
     const samples = tone(f, amplitudes);
     const stray = tone(f / 2, [strayOctaveBelow]);

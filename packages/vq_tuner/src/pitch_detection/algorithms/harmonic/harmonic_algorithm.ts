@@ -494,9 +494,15 @@ function hasCoprimeSupport(candidate: _SingleCandidate, strong: number): boolean
   return false;
 }
 
+/**
+ * A weak fundamental under a strong 2nd harmonic. Where harmonics 2 … 8 hold a series of even
+ * ones and no odd one, they are the note an octave up's own, and the fundamental a stray peak
+ * below it (a body resonance under a string); a 2nd harmonic alone is no such series.
+ */
 function hasStrongSecondHarmonic(candidate: _SingleCandidate, maxMag: number): boolean {
   const second = candidate.harmonic(2);
   if (second === undefined || second.magnitude < strongShare * maxMag) return false;
+  if (isOctaveUpSeries(candidate)) return false;
   const fundamental = candidate.fundamental;
   const share = fundamental.magnitude / maxMag;
   if (share * share <= 0.003) return false;
@@ -531,6 +537,18 @@ function splitsBetweenTwoNotes(present: number): boolean {
     if ((present & ~mask) === 0) return true;
   }
   return false;
+}
+
+/** Two or more harmonics among 2 … 8, all of them even. */
+function isOctaveUpSeries(candidate: _SingleCandidate): boolean {
+  let even = 0;
+  for (let h = 1; h < candidate.harmonicCount; h++) {
+    const n = candidate.harmonicNumbers[h]!;
+    if (n > explainedMaxHarmonic) break;
+    if (n % 2 === 1) return false;
+    even++;
+  }
+  return even >= 2;
 }
 
 function greatestCommonDivisor(a: number, b: number): number {
