@@ -2,6 +2,7 @@ import FFT from "fft.js";
 import { analyzeSignalQuality } from "../../pitch_detection/algorithms/shared/signal_analysis";
 import { InputQuality } from "../../pitch_detection/model/input_quality";
 import type { PcmFrame } from "../../pitch_detection/model/pcm_frame";
+import { parabolicOffset } from "./parabolic_offset";
 import { SubharmonicEvidence } from "./subharmonic_evidence";
 
 /** The version this detector reports to the app. */
@@ -35,6 +36,12 @@ const clearlyLonger = 5e-3;
 const clearlyShorter = 1e-3;
 /** How much deeper than the shorter period's dip the longer one's must be to prove it. */
 const deeperDip = 4;
+/**
+ * A second string ringing fills both dips alike, so the longer one cannot be four times as
+ * deep; own partials this many times the clear share need it only half as deep.
+ */
+const strongEvidence = 4;
+const deeperDipWithStrongEvidence = 2;
 /** A candidate this near a tuning target counts as on it, when only the targets can decide. */
 const targetCents = 50;
 /** Readings are kept within half a semitone outside MIDI 24 … 108 against the reference. */
@@ -49,8 +56,10 @@ const highestMidi = 108.5;
  *
  * A note whose lowest partials are weak (a guitar's low strings) dips first at a fraction of
  * its period, so the first dip is then weighed against the periods two and three times longer
- * (`SubharmonicEvidence`): a longer one is taken when the spectrum clearly holds its partials
- * and its own dip is much deeper. Only where that evidence is inconclusive do the tuning targets
+ * (`SubharmonicEvidence`): a longer one is taken when the spectrum clearly holds its own
+ * partials (not those of a second note above it) and its own dip is much deeper. Where two
+ * strings ring, the first dip can be their common period, which neither plays; the stronger
+ * string's period is read instead. Only where that evidence is inconclusive do the tuning targets
  * decide, so a frame with clear evidence reads the same whatever the targets.
  */
 export class YinPitchDetector {
@@ -155,7 +164,14 @@ export class YinPitchDetector {
   ): number {
     const dn = this._normalized;
     let lag = firstLag;
-    let loaded = false;
+    this._evidence.load(samples);
+    // Two strings ringing dip first at their common period when neither dips deep enough
+    // alone: read the stronger one, not the note below both.
+    const note = this._evidence.strongerOfTwo(sampleRate / this._period(lag), sampleRate);
+    if (note !== undefined) {
+      const shorter = this._dipNear(this._period(lag) / note, 1, maxLag);
+      if (shorter !== undefined) lag = shorter;
+    }
     for (let step = 0; step < maxPeriodSteps; step++) {
       const period = this._period(lag);
       let next: number | undefined;
@@ -163,15 +179,20 @@ export class YinPitchDetector {
         const longer = this._dipNear(multiple * period, multiple + 1, maxLag);
         // The longer period has to explain the frame at least as well as the shorter one.
         if (longer === undefined || dn[longer]! > dn[lag]!) continue;
-        if (!loaded) {
-          this._evidence.load(samples);
-          loaded = true;
-        }
-        const ratio = this._evidence.ratio(sampleRate / (multiple * period), multiple, sampleRate);
-        if (ratio === undefined || ratio <= clearlyShorter) continue;
+        const evidence = this._evidence.ratio(
+          sampleRate / (multiple * period),
+          multiple,
+          sampleRate,
+        );
+        if (evidence === undefined || evidence.ratio <= clearlyShorter) continue;
         // A steady note of the longer period leaves the shorter one's dip shallow; a bow's or a
-        // pluck's attack can double its period for a moment without that.
-        const clear = ratio >= clearlyLonger && dn[longer]! <= dn[lag]! / deeperDip;
+        // pluck's attack can double its period for a moment without that. A second string a
+        // fourth or a fifth above makes the frame periodic in the longer period too, but its
+        // partials are not that period's own.
+        const clear =
+          (evidence.ownRatio >= clearlyLonger && dn[longer]! <= dn[lag]! / deeperDip) ||
+          (evidence.ownRatio >= strongEvidence * clearlyLonger &&
+            dn[longer]! <= dn[lag]! / deeperDipWithStrongEvidence);
         if (
           clear ||
           onTargetOnlyLonger(sampleRate / period, sampleRate / this._period(longer), targetsHz)
@@ -255,13 +276,6 @@ function onTargetOnlyLonger(
       (target: number) => Math.abs(1200 * Math.log2(hz / target)) <= targetCents,
     );
   return near(longerHz) && !near(shorterHz);
-}
-
-/** Where the parabola through three neighbouring values has its vertex, relative to the middle. */
-function parabolicOffset(before: number, at: number, after: number): number {
-  const curvature = before - 2 * at + after;
-  if (!(curvature > 0)) return 0;
-  return Math.max(-0.5, Math.min(0.5, (before - after) / (2 * curvature)));
 }
 
 function clampUnit(value: number): number {
