@@ -152,6 +152,18 @@ describe("HarmonicAlgorithm", () => {
     expectPitch(detect(mixed.map((x) => x + 0.02 * x * x)), f, 5);
   });
 
+  // A recorded A2's tail holds a faint peak at 3.5 times its pitch; with the low E's 2nd
+  // harmonic ringing beside it, that one stray peak is all that tells A1 from two notes.
+  it("reads an A2 with the E2 ringing over a faint stray peak at 385 Hz", () => {
+    const parts = [
+      tone(110, [0.36, 1, 0.95, 0.26, 0.5]),
+      tone(164.81, [0.35]),
+      tone(385, [0.06]),
+      tone(55, [0.012]),
+    ];
+    expectPitch(detect(parts[0]!.map((_, i) => parts.reduce((sum, x) => sum + x[i]!, 0))), 110, 1);
+  });
+
   it("follows an inharmonic string's fundamental, not its stretched partials", () => {
     const analysis = detect(
       tone(82.41, [1, 0.8, 0.6, 0.5, 0.4, 0.3, 0.2], { inharmonicity: 4e-4 }),

@@ -154,7 +154,8 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
    * small coprime ratio a : b (both at most 8) place their common fundamental: a bowed low
    * string's can lie at 2 % of its third harmonic. Two strings ringing a fourth or a fifth
    * apart place one there too, so it is only looked for where the peaks at its harmonics
-   * 2 … 8 are more than two such notes would make, and only at a level a real fundamental has
+   * 2 … 8 are more than two such notes would make (a strong peak more, or two; one faint stray
+   * peak, such as a sample's or a body's, is no third note), and only at a level a real one has
    * (the bowed string's lies at 2 %, the faint difference tones and leakage between two notes
    * at well under 1 %). It joins the peaks when its bin passes the other tests of a peak; the
    * keep test then weighs it like any other candidate.
@@ -178,7 +179,7 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
           const fundamentalHz = (low.frequencyHz / a + high.frequencyHz / b) / 2;
           if (
             fundamentalHz <= highestFundamentalHz &&
-            !splitsBetweenTwoNotes(this._harmonicsPresent(fundamentalHz, count))
+            !this._twoNotesExplain(fundamentalHz, count, strong)
           ) {
             this._addPeakNear(plan, maxMag, binWidth, fundamentalHz);
           }
@@ -226,20 +227,29 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
   }
 
   /**
-   * Bit n set for each n in 2 … 8 where one of the first `count` peaks lies within 24 cents of
-   * n · `fundamentalHz`.
+   * Whether two notes at u·F and v·F (u, v ≥ 2) could make the peaks among the first `count`
+   * that lie within 24 cents of harmonics 2 … 8 of F = `fundamentalHz`, but for at most one
+   * peak under `strong`.
    */
-  private _harmonicsPresent(fundamentalHz: number, count: number): number {
+  private _twoNotesExplain(fundamentalHz: number, count: number, strong: number): boolean {
     let present = 0;
+    let strongPresent = 0;
     for (let p = 0; p < count; p++) {
-      const f = this._peaks[p]!.frequencyHz;
-      const n = Math.round(f / fundamentalHz);
+      const peak = this._peaks[p]!;
+      const n = Math.round(peak.frequencyHz / fundamentalHz);
       if (n > explainedMaxHarmonic) break;
       if (n < 2) continue;
-      const ratio = f / (n * fundamentalHz);
-      if (ratio > harmonicRatioLow && ratio < harmonicRatioHigh) present |= 1 << n;
+      const ratio = peak.frequencyHz / (n * fundamentalHz);
+      if (!(ratio > harmonicRatioLow && ratio < harmonicRatioHigh)) continue;
+      present |= 1 << n;
+      if (peak.magnitude >= strong) strongPresent |= 1 << n;
     }
-    return present;
+    for (const mask of twoNoteHarmonics) {
+      const rest = present & ~mask;
+      // At most one bit left, and that one faint.
+      if ((rest & (rest - 1)) === 0 && (rest & strongPresent) === 0) return true;
+    }
+    return false;
   }
 
   /** The peak's frequency: the log-parabolic vertex, or the Goertzel search below 150 Hz. */
@@ -530,14 +540,6 @@ const twoNoteHarmonics: readonly number[] = (() => {
   }
   return masks;
 })();
-
-/** Whether the harmonics in `present` (bits 2 … 8) could all be two notes' at u·F and v·F. */
-function splitsBetweenTwoNotes(present: number): boolean {
-  for (const mask of twoNoteHarmonics) {
-    if ((present & ~mask) === 0) return true;
-  }
-  return false;
-}
 
 /** Two or more harmonics among 2 … 8, all of them even. */
 function isOctaveUpSeries(candidate: _SingleCandidate): boolean {
