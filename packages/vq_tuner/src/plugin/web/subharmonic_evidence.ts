@@ -1,4 +1,4 @@
-import FFT from "fft.js";
+import { SpectrumPlan } from "../../pitch_detection/algorithms/shared/fft_plan";
 import { parabolicOffset } from "./parabolic_offset";
 
 /** Partials above this say little about the period and are mostly noise and stretch. */
@@ -53,10 +53,7 @@ export interface SubharmonicRatio {
  */
 export class SubharmonicEvidence {
   readonly frameLength: number;
-  private readonly _fft: FFT;
-  private readonly _window: Float64Array;
-  private readonly _windowed: Float64Array;
-  private readonly _spectrum: Float64Array;
+  private readonly _plan: SpectrumPlan;
   private readonly _power: Float64Array;
   /** Per slot of the last ratio: its harmonic number and power, prominent slots only. */
   private readonly _slotNumbers: Int32Array;
@@ -64,32 +61,18 @@ export class SubharmonicEvidence {
 
   constructor(frameLength: number) {
     this.frameLength = frameLength;
-    this._fft = new FFT(frameLength);
-    this._window = Float64Array.from(
-      { length: frameLength },
-      (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (frameLength - 1)),
-    );
-    this._windowed = new Float64Array(frameLength);
-    this._spectrum = new Float64Array(2 * frameLength);
+    this._plan = new SpectrumPlan(frameLength);
     this._power = new Float64Array(frameLength / 2 + 1);
     const slots = 4 * splitSlots;
     this._slotNumbers = new Int32Array(slots);
     this._slotPowers = new Float64Array(slots);
   }
 
-  /** The power spectrum of the Hann-windowed frame, for the ratios that follow. */
+  /** The power spectrum of the frame, mean-free and Hann-windowed, for the questions that follow. */
   load(samples: Readonly<Float64Array>): void {
-    const n = this.frameLength;
-    let mean = 0;
-    for (let i = 0; i < n; i++) mean += samples[i]!;
-    mean /= n;
-    for (let i = 0; i < n; i++) this._windowed[i] = (samples[i]! - mean) * this._window[i]!;
-    this._fft.realTransform(this._spectrum, this._windowed);
-    for (let k = 0; k < this._power.length; k++) {
-      const re = this._spectrum[2 * k]!;
-      const im = this._spectrum[2 * k + 1]!;
-      this._power[k] = re * re + im * im;
-    }
+    this._plan.analyze(samples);
+    const magnitudes = this._plan.magnitudes;
+    for (let k = 0; k < this._power.length; k++) this._power[k] = magnitudes[k]! ** 2;
   }
 
   /**

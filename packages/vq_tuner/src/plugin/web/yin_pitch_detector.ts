@@ -1,4 +1,4 @@
-import FFT from "fft.js";
+import { ComplexFft } from "../../pitch_detection/algorithms/shared/complex_fft";
 import { analyzeSignalQuality } from "../../pitch_detection/algorithms/shared/signal_analysis";
 import { InputQuality } from "../../pitch_detection/model/input_quality";
 import type { PcmFrame } from "../../pitch_detection/model/pcm_frame";
@@ -65,12 +65,13 @@ const highestMidi = 108.5;
 export class YinPitchDetector {
   readonly frameLength: number;
   private readonly _half: number;
-  private readonly _fft: FFT;
-  private readonly _head: Float64Array;
-  private readonly _frameSpectrum: Float64Array;
-  private readonly _headSpectrum: Float64Array;
-  private readonly _product: Float64Array;
-  private readonly _correlation: Float64Array;
+  private readonly _fft: ComplexFft;
+  /** The frame plus i times its zero-padded first half, then their transform. */
+  private readonly _re: Float64Array;
+  private readonly _im: Float64Array;
+  /** conj(A)·X, then its transform: the correlation. */
+  private readonly _productRe: Float64Array;
+  private readonly _productIm: Float64Array;
   private readonly _energy: Float64Array;
   private readonly _difference: Float64Array;
   private readonly _normalized: Float64Array;
@@ -88,13 +89,11 @@ export class YinPitchDetector {
     }
     this.frameLength = frameLength;
     this._half = frameLength / 2;
-    this._fft = new FFT(frameLength);
-    this._head = new Float64Array(frameLength);
-    // Interleaved (re, im) for every bin.
-    this._frameSpectrum = new Float64Array(2 * frameLength);
-    this._headSpectrum = new Float64Array(2 * frameLength);
-    this._product = new Float64Array(2 * frameLength);
-    this._correlation = new Float64Array(2 * frameLength);
+    this._fft = new ComplexFft(frameLength);
+    this._re = new Float64Array(frameLength);
+    this._im = new Float64Array(frameLength);
+    this._productRe = new Float64Array(frameLength);
+    this._productIm = new Float64Array(frameLength);
     this._energy = new Float64Array(frameLength + 1);
     this._difference = new Float64Array(this._half);
     this._normalized = new Float64Array(this._half);
@@ -229,25 +228,35 @@ export class YinPitchDetector {
     const energy = this._energy;
     energy[0] = 0;
     for (let i = 0; i < n; i++) energy[i + 1] = energy[i]! + samples[i]! * samples[i]!;
-    const head = this._head;
-    head.set(samples.subarray(0, half));
-    head.fill(0, half);
-    const fft = this._fft;
-    const x = this._frameSpectrum;
-    const a = this._headSpectrum;
-    const p = this._product;
-    fft.realTransform(x, samples);
-    fft.realTransform(a, head);
+    // Both real transforms from one complex one: z = x + i·a, so X[k] = (Z[k] + conj Z[n−k]) / 2
+    // and A[k] = (Z[k] − conj Z[n−k]) / 2i.
+    const re = this._re;
+    const im = this._im;
+    re.set(samples);
+    im.set(samples.subarray(0, half));
+    im.fill(0, half);
+    this._fft.transform(re, im);
+    const pr = this._productRe;
+    const pi = this._productIm;
     for (let k = 0; k <= half; k++) {
-      const re = 2 * k;
-      const im = re + 1;
-      // conj(A)·X
-      p[re] = a[re]! * x[re]! + a[im]! * x[im]!;
-      p[im] = a[re]! * x[im]! - a[im]! * x[re]!;
+      const q = (n - k) & (n - 1);
+      const xr = 0.5 * (re[k]! + re[q]!);
+      const xi = 0.5 * (im[k]! - im[q]!);
+      const ar = 0.5 * (im[k]! + im[q]!);
+      const ai = -0.5 * (re[k]! - re[q]!);
+      // conj(A)·X, conjugated for the inverse below; the correlation is real, so the upper
+      // half mirrors the lower.
+      const real = ar * xr + ai * xi;
+      const imaginary = ar * xi - ai * xr;
+      pr[q] = real;
+      pi[q] = imaginary;
+      pr[k] = real;
+      pi[k] = -imaginary;
     }
-    fft.completeSpectrum(p);
-    const r = this._correlation;
-    fft.inverseTransform(r, p);
+    // The inverse as the conjugate of a forward transform; only its real part is needed.
+    this._fft.transform(pr, pi);
+    const r = pr;
+    const scale = 1 / n;
 
     const differences = this._difference;
     const dn = this._normalized;
@@ -256,7 +265,7 @@ export class YinPitchDetector {
     dn[0] = 1;
     let running = 0;
     for (let t = 1; t < lags; t++) {
-      const d = Math.max(0, headEnergy + energy[t + half]! - energy[t]! - 2 * r[2 * t]!);
+      const d = Math.max(0, headEnergy + energy[t + half]! - energy[t]! - 2 * scale * r[t]!);
       differences[t] = d;
       running += d;
       dn[t] = running > 0 ? (d * t) / running : 1;
