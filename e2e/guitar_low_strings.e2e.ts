@@ -1,6 +1,7 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { resolve } from "node:path";
 import { SoundFontRenderer } from "../bench/pitch/soundfont_renderer";
+import { watchLitStrings } from "./support/lit_strings";
 import { writeWav } from "./support/tone_wav";
 import { enterHome, withMicrophone } from "./support/tuner_app";
 
@@ -28,41 +29,6 @@ test.beforeAll(async () => {
   }
 });
 
-interface Seen {
-  /** Strings heard or tuned (ids), at one display frame. */
-  readonly lit: string[];
-  readonly cents: number | null;
-}
-
-/** From the first heard string on, what every display frame shows for `ms`. */
-function watch(page: Page, ms: number): Promise<Seen[]> {
-  return page.evaluate(
-    (span) =>
-      new Promise<Seen[]>((done) => {
-        const seen: Seen[] = [];
-        let start: number | undefined;
-        const read = () => {
-          const lit = [
-            ...document.querySelectorAll(
-              "[data-testid^=pitch-indicator-string-][data-testid$=-listening], " +
-                "[data-testid^=pitch-indicator-string-][data-testid$=-calibrated]",
-            ),
-          ].map((e) => e.getAttribute("data-testid")!.replace(/^pitch-indicator-|-\w+$/g, ""));
-          if (start === undefined && lit.length > 0) start = performance.now();
-          if (start !== undefined) {
-            const text = document.querySelector("[data-testid=cents-value]")?.textContent;
-            const cents = Number(text);
-            seen.push({ lit, cents: text != null && Number.isFinite(cents) ? cents : null });
-            if (performance.now() - start >= span) return done(seen);
-          }
-          requestAnimationFrame(read);
-        };
-        read();
-      }),
-    ms,
-  );
-}
-
 // A phone other than HarmonyOS gets the native engine (in a browser its stand-in answers the
 // channel); HarmonyOS gets the worker engine.
 for (const platform of ["android", "harmonyOS"] as const) {
@@ -73,7 +39,7 @@ for (const platform of ["android", "harmonyOS"] as const) {
       test.setTimeout(60_000);
       await withMicrophone(wav[note.name], async (page) => {
         await enterHome(page, baseURL!, "guitar", platform);
-        const seen = await watch(page, 4000);
+        const seen = await watchLitStrings(page, 4000);
         const others = seen.flatMap((s) => s.lit).filter((id) => id !== note.stringId);
         expect(new Set(others)).toEqual(new Set());
         expect(seen.some((s) => s.lit.includes(note.stringId))).toBe(true);

@@ -17,7 +17,12 @@ import {
 import type { FrameDetector, Reading } from "./detectors";
 import { answerConfidence, detectors } from "./detectors";
 import { BenchStats, formatTable } from "./bench_stats";
+import { twoStringTable } from "./two_strings";
+import type { WholeNoteColumn } from "./whole_notes";
 import { wholeNoteTable } from "./whole_notes";
+
+/** `--two-strings`: only the part with two strings ringing, for a quick look at that one. */
+const twoStringsOnly = process.argv.includes("--two-strings");
 
 const started = performance.now();
 const stats = new BenchStats();
@@ -117,39 +122,42 @@ for (const engine of engines) {
 }
 stats.reset();
 
-const { notes, instruments } = corpusSize();
-let groups = 0;
-for await (const group of buildCorpus()) {
-  evaluate(group);
-  groups++;
-  if (group.kind === "recording" && groups % 10 === 0) {
-    process.stderr.write(`  ${groups}/${notes} notes (${group.label})\n`);
-  }
-}
-
-const sets = [recordingSet, noisySet, ...syntheticSets];
-console.log(
-  `Pitch benchmark: ${notes} notes of ${instruments} instruments from FluidR3 Mono GM, each at detunes ` +
-    `and with noise, plus synthetic tones; an answer is a pitch at confidence (clarity) >= ${answerConfidence}.`,
-);
-console.log(
-  formatTable(
-    stats,
-    sets,
-    frameLengths,
-    detectors.map((d) => d.name),
-  ),
-);
-console.log(stats.goals(detectors[0]!.name, detectors[1]!.name, "synthetic sine"));
 // Each engine at the frame length the app gives it, with the peers on the same frames.
 const [harmonicColumn, ...peers] = detectors;
 const nativeColumn = peers.pop()!;
-console.log(
-  await wholeNoteTable([
-    { detector: harmonicColumn!, length: frameLengths[0] },
-    ...peers.map((detector) => ({ detector, length: frameLengths[0] })),
-    { detector: nativeColumn, length: frameLengths[1] },
-    ...peers.map((detector) => ({ detector, length: frameLengths[1] })),
-  ]),
-);
+const columns: WholeNoteColumn[] = [
+  { detector: harmonicColumn!, length: frameLengths[0] },
+  ...peers.map((detector) => ({ detector, length: frameLengths[0] })),
+  { detector: nativeColumn, length: frameLengths[1] },
+  ...peers.map((detector) => ({ detector, length: frameLengths[1] })),
+];
+
+if (!twoStringsOnly) {
+  const { notes, instruments } = corpusSize();
+  let groups = 0;
+  for await (const group of buildCorpus()) {
+    evaluate(group);
+    groups++;
+    if (group.kind === "recording" && groups % 10 === 0) {
+      process.stderr.write(`  ${groups}/${notes} notes (${group.label})\n`);
+    }
+  }
+
+  const sets = [recordingSet, noisySet, ...syntheticSets];
+  console.log(
+    `Pitch benchmark: ${notes} notes of ${instruments} instruments from FluidR3 Mono GM, each at detunes ` +
+      `and with noise, plus synthetic tones; an answer is a pitch at confidence (clarity) >= ${answerConfidence}.`,
+  );
+  console.log(
+    formatTable(
+      stats,
+      sets,
+      frameLengths,
+      detectors.map((d) => d.name),
+    ),
+  );
+  console.log(stats.goals(detectors[0]!.name, detectors[1]!.name, "synthetic sine"));
+  console.log(await wholeNoteTable(columns));
+}
+console.log(await twoStringTable(columns, [harmonicColumn!.name, nativeColumn.name]));
 console.log(`(whole run ${((performance.now() - started) / 1000).toFixed(1)} s)`);

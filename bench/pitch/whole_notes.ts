@@ -25,7 +25,7 @@ import { SoundFontRenderer } from "./soundfont_renderer";
 /** The app's hop for both engines. */
 export const wholeNoteHop = 2048;
 const noteSeconds = 5;
-/** A reading further than this from the played note is a wrong one. */
+/** A reading further than this from the played note, and from any other that sounds, is wrong. */
 const wrongCents = 50;
 /** This many wrong frames in a row are enough for the tracking session to commit a wrong string. */
 export const committingRun = 4;
@@ -36,6 +36,8 @@ export interface WholeNote {
   /** The preset's target frequencies at A4 = 440, as the app hands them to the engine. */
   readonly targetsHz: readonly number[];
   readonly samples: Float64Array;
+  /** Other notes that sound in the signal: a reading on one of them is not wrong. */
+  readonly alsoSoundingHz?: readonly number[];
 }
 
 /** One detector's figures over one note. */
@@ -48,6 +50,13 @@ export interface WholeNoteCount {
 }
 
 const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+/** A catalog instrument's standard tuning, as the app hands it to the engine. */
+export function standardTargetsHz(instrumentId: string): number[] {
+  return instruments()
+    .find((i) => i.id === instrumentId)!
+    .midi.map(midiToHz);
+}
 
 /** The catalog's instruments with the source preset of their tones' bank, in catalog order. */
 function instruments(): { id: string; name: string; preset: BankPreset; midi: number[] }[] {
@@ -100,7 +109,7 @@ export async function* wholeNotes(): AsyncGenerator<WholeNote> {
 }
 
 const names = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
-const noteName = (midi: number) => `${names[midi % 12]}${Math.floor(midi / 12) - 1}`;
+export const noteName = (midi: number) => `${names[midi % 12]}${Math.floor(midi / 12) - 1}`;
 
 /**
  * The detector slid over the note at the app's hop, from its first sample to the last frame
@@ -112,7 +121,7 @@ export function countWholeNote(
   length: number,
 ): WholeNoteCount {
   const count: WholeNoteCount = { frames: 0, wrong: 0, noAnswer: 0, runs: 0 };
-  const played = midiToHz(note.midi);
+  const sounding = [midiToHz(note.midi), ...(note.alsoSoundingHz ?? [])];
   let run = 0;
   const endRun = () => {
     if (run >= committingRun) count.runs++;
@@ -128,7 +137,7 @@ export function countWholeNote(
       endRun();
       continue;
     }
-    if (Math.abs(cents(reading.frequencyHz, played)) > wrongCents) {
+    if (sounding.every((hz) => Math.abs(cents(reading.frequencyHz, hz)) > wrongCents)) {
       count.wrong++;
       run++;
     } else {
@@ -147,36 +156,51 @@ export interface WholeNoteColumn {
 
 /** Reads every note with every column's detector and prints one Markdown table. */
 export async function wholeNoteTable(columns: readonly WholeNoteColumn[]): Promise<string> {
-  const runs = columns.map((c) => ({
-    ...c,
-    total: { frames: 0, wrong: 0, noAnswer: 0, runs: 0 },
-  }));
+  const totals = columns.map(() => emptyCount());
   const rows: string[][] = [];
   for await (const note of wholeNotes()) {
-    const row = [note.label];
-    for (const run of runs) {
-      const detector = run.detector.forLength(run.length, { targetsHz: note.targetsHz });
-      const count = countWholeNote(note, detector, run.length);
-      for (const key of ["frames", "wrong", "noAnswer", "runs"] as const) {
-        run.total[key] += count[key];
-      }
-      row.push(cell(count));
-    }
-    rows.push(row);
+    const counts = countColumns(note, columns);
+    counts.forEach((count, c) => addCount(totals[c]!, count));
+    rows.push([note.label, ...counts.map(countCell)]);
   }
-  rows.push(["all notes", ...runs.map((r) => cell(r.total))]);
-  const header = ["note", ...runs.map((r) => `${r.detector.name} @${r.length}`)];
+  rows.push(["all notes", ...totals.map(countCell)]);
+  return [
+    `Whole notes at hop ${wholeNoteHop}: each cell is frames read / >${wrongCents} c off / no answer / ` +
+      `runs of >= ${committingRun} wrong frames.`,
+    markdownTable(["note", ...columns.map(columnName)], rows),
+  ].join("\n");
+}
+
+/** One note read by every column's detector, each told the note's targets. */
+export function countColumns(
+  note: WholeNote,
+  columns: readonly WholeNoteColumn[],
+): WholeNoteCount[] {
+  return columns.map((column) =>
+    countWholeNote(
+      note,
+      column.detector.forLength(column.length, { targetsHz: note.targetsHz }),
+      column.length,
+    ),
+  );
+}
+
+export const emptyCount = (): WholeNoteCount => ({ frames: 0, wrong: 0, noAnswer: 0, runs: 0 });
+
+export function addCount(total: WholeNoteCount, count: WholeNoteCount): void {
+  for (const key of ["frames", "wrong", "noAnswer", "runs"] as const) total[key] += count[key];
+}
+
+export const columnName = (c: WholeNoteColumn) => `${c.detector.name} @${c.length}`;
+
+export const countCell = (c: WholeNoteCount) =>
+  `${c.frames} / ${c.wrong} / ${c.noAnswer} / ${c.runs}`;
+
+/** A Markdown table with the first column left-aligned and the others right-aligned. */
+export function markdownTable(header: readonly string[], rows: readonly string[][]): string {
   const widths = header.map((_, c) => Math.max(...[header, ...rows].map((r) => r[c]!.length)));
   const line = (cells: readonly string[]) =>
     `| ${cells.map((text, c) => (c === 0 ? text.padEnd(widths[c]!) : text.padStart(widths[c]!))).join(" | ")} |`;
   const rule = `|${widths.map((w, c) => (c === 0 ? `:${"-".repeat(w + 1)}` : `${"-".repeat(w + 1)}:`)).join("|")}|`;
-  return [
-    `Whole notes at hop ${wholeNoteHop}: each cell is frames read / >${wrongCents} c off / no answer / ` +
-      `runs of >= ${committingRun} wrong frames.`,
-    line(header),
-    rule,
-    ...rows.map(line),
-  ].join("\n");
+  return [line(header), rule, ...rows.map(line)].join("\n");
 }
-
-const cell = (c: WholeNoteCount) => `${c.frames} / ${c.wrong} / ${c.noAnswer} / ${c.runs}`;

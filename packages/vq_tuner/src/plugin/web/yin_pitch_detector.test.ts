@@ -100,6 +100,42 @@ describe("YinPitchDetector", () => {
     expect(unanswered).toBeLessThanOrEqual(frames / 20);
   });
 
+  // A guitarist tunes one string with the last one still ringing. Two strings a fourth or a
+  // fifth apart are periodic in their common fundamental, below both: a B3 with the E4
+  // ringing read E2 on every other frame, a G3 with the D4 ringing G2 on all of them.
+  it.each([
+    [59, 64, -20],
+    [59, 64, -12],
+    [55, 62, -12],
+    [62, 55, -12],
+    [50, 57, -12],
+    [57, 50, -12],
+  ])(
+    "reads the bank's %i with %i ringing at %i dB on one of the two",
+    async (played, other, db) => {
+      const [a, b] = await Promise.all(
+        [played, other].map((midi) => renderBankNote(TunerInstrument.acousticGuitar, midi, 3)),
+      );
+      const gain = 10 ** (db / 20);
+      const mixture = a!.map((v, i) => v + gain * b![i]!);
+      const wrong: number[] = [];
+      let answered = 0;
+      for (let start = 0; start + 4096 <= mixture.length; start += 2048) {
+        const pitch = detector.detect(
+          new PcmFrame(mixture.slice(start, start + 4096), start),
+          440,
+          guitar,
+        );
+        if (pitch.frequencyHz === null || pitch.confidence < 0.8) continue;
+        answered++;
+        const off = [played, other].map((m) => Math.abs(cents(pitch.frequencyHz!, midiHz(m))));
+        if (Math.min(...off) > 50) wrong.push(start / 2048);
+      }
+      expect(wrong).toEqual([]);
+      expect(answered).toBeGreaterThan(0);
+    },
+  );
+
   it("reads a detuned note at its own pitch, not at the nearest note", () => {
     const pitch = detector.detect(tone(110 * Math.pow(2, -7.85 / 1200), plucked), 442);
     expect(cents(pitch.frequencyHz!, 110)).toBeCloseTo(-7.85, 1);

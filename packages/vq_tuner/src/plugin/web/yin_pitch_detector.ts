@@ -1,7 +1,8 @@
-import FFT from "fft.js";
+import { ComplexFft } from "../../pitch_detection/algorithms/shared/complex_fft";
 import { analyzeSignalQuality } from "../../pitch_detection/algorithms/shared/signal_analysis";
 import { InputQuality } from "../../pitch_detection/model/input_quality";
 import type { PcmFrame } from "../../pitch_detection/model/pcm_frame";
+import { parabolicOffset } from "./parabolic_offset";
 import { SubharmonicEvidence } from "./subharmonic_evidence";
 
 /** The version this detector reports to the app. */
@@ -35,6 +36,12 @@ const clearlyLonger = 5e-3;
 const clearlyShorter = 1e-3;
 /** How much deeper than the shorter period's dip the longer one's must be to prove it. */
 const deeperDip = 4;
+/**
+ * A second string ringing fills both dips alike, so the longer one cannot be four times as
+ * deep; own partials this many times the clear share need it only half as deep.
+ */
+const strongEvidence = 4;
+const deeperDipWithStrongEvidence = 2;
 /** A candidate this near a tuning target counts as on it, when only the targets can decide. */
 const targetCents = 50;
 /** Readings are kept within half a semitone outside MIDI 24 … 108 against the reference. */
@@ -49,19 +56,22 @@ const highestMidi = 108.5;
  *
  * A note whose lowest partials are weak (a guitar's low strings) dips first at a fraction of
  * its period, so the first dip is then weighed against the periods two and three times longer
- * (`SubharmonicEvidence`): a longer one is taken when the spectrum clearly holds its partials
- * and its own dip is much deeper. Only where that evidence is inconclusive do the tuning targets
+ * (`SubharmonicEvidence`): a longer one is taken when the spectrum clearly holds its own
+ * partials (not those of a second note above it) and its own dip is much deeper. Where two
+ * strings ring, the first dip can be their common period, which neither plays; the stronger
+ * string's period is read instead. Only where that evidence is inconclusive do the tuning targets
  * decide, so a frame with clear evidence reads the same whatever the targets.
  */
 export class YinPitchDetector {
   readonly frameLength: number;
   private readonly _half: number;
-  private readonly _fft: FFT;
-  private readonly _head: Float64Array;
-  private readonly _frameSpectrum: Float64Array;
-  private readonly _headSpectrum: Float64Array;
-  private readonly _product: Float64Array;
-  private readonly _correlation: Float64Array;
+  private readonly _fft: ComplexFft;
+  /** The frame plus i times its zero-padded first half, then their transform. */
+  private readonly _re: Float64Array;
+  private readonly _im: Float64Array;
+  /** conj(A)·X, then its transform: the correlation. */
+  private readonly _productRe: Float64Array;
+  private readonly _productIm: Float64Array;
   private readonly _energy: Float64Array;
   private readonly _difference: Float64Array;
   private readonly _normalized: Float64Array;
@@ -79,13 +89,11 @@ export class YinPitchDetector {
     }
     this.frameLength = frameLength;
     this._half = frameLength / 2;
-    this._fft = new FFT(frameLength);
-    this._head = new Float64Array(frameLength);
-    // Interleaved (re, im) for every bin.
-    this._frameSpectrum = new Float64Array(2 * frameLength);
-    this._headSpectrum = new Float64Array(2 * frameLength);
-    this._product = new Float64Array(2 * frameLength);
-    this._correlation = new Float64Array(2 * frameLength);
+    this._fft = new ComplexFft(frameLength);
+    this._re = new Float64Array(frameLength);
+    this._im = new Float64Array(frameLength);
+    this._productRe = new Float64Array(frameLength);
+    this._productIm = new Float64Array(frameLength);
     this._energy = new Float64Array(frameLength + 1);
     this._difference = new Float64Array(this._half);
     this._normalized = new Float64Array(this._half);
@@ -155,7 +163,14 @@ export class YinPitchDetector {
   ): number {
     const dn = this._normalized;
     let lag = firstLag;
-    let loaded = false;
+    this._evidence.load(samples);
+    // Two strings ringing dip first at their common period when neither dips deep enough
+    // alone: read the stronger one, not the note below both.
+    const note = this._evidence.strongerOfTwo(sampleRate / this._period(lag), sampleRate);
+    if (note !== undefined) {
+      const shorter = this._dipNear(this._period(lag) / note, 1, maxLag);
+      if (shorter !== undefined) lag = shorter;
+    }
     for (let step = 0; step < maxPeriodSteps; step++) {
       const period = this._period(lag);
       let next: number | undefined;
@@ -163,15 +178,20 @@ export class YinPitchDetector {
         const longer = this._dipNear(multiple * period, multiple + 1, maxLag);
         // The longer period has to explain the frame at least as well as the shorter one.
         if (longer === undefined || dn[longer]! > dn[lag]!) continue;
-        if (!loaded) {
-          this._evidence.load(samples);
-          loaded = true;
-        }
-        const ratio = this._evidence.ratio(sampleRate / (multiple * period), multiple, sampleRate);
-        if (ratio === undefined || ratio <= clearlyShorter) continue;
+        const evidence = this._evidence.ratio(
+          sampleRate / (multiple * period),
+          multiple,
+          sampleRate,
+        );
+        if (evidence === undefined || evidence.ratio <= clearlyShorter) continue;
         // A steady note of the longer period leaves the shorter one's dip shallow; a bow's or a
-        // pluck's attack can double its period for a moment without that.
-        const clear = ratio >= clearlyLonger && dn[longer]! <= dn[lag]! / deeperDip;
+        // pluck's attack can double its period for a moment without that. A second string a
+        // fourth or a fifth above makes the frame periodic in the longer period too, but its
+        // partials are not that period's own.
+        const clear =
+          (evidence.ownRatio >= clearlyLonger && dn[longer]! <= dn[lag]! / deeperDip) ||
+          (evidence.ownRatio >= strongEvidence * clearlyLonger &&
+            dn[longer]! <= dn[lag]! / deeperDipWithStrongEvidence);
         if (
           clear ||
           onTargetOnlyLonger(sampleRate / period, sampleRate / this._period(longer), targetsHz)
@@ -208,25 +228,35 @@ export class YinPitchDetector {
     const energy = this._energy;
     energy[0] = 0;
     for (let i = 0; i < n; i++) energy[i + 1] = energy[i]! + samples[i]! * samples[i]!;
-    const head = this._head;
-    head.set(samples.subarray(0, half));
-    head.fill(0, half);
-    const fft = this._fft;
-    const x = this._frameSpectrum;
-    const a = this._headSpectrum;
-    const p = this._product;
-    fft.realTransform(x, samples);
-    fft.realTransform(a, head);
+    // Both real transforms from one complex one: z = x + i·a, so X[k] = (Z[k] + conj Z[n−k]) / 2
+    // and A[k] = (Z[k] − conj Z[n−k]) / 2i.
+    const re = this._re;
+    const im = this._im;
+    re.set(samples);
+    im.set(samples.subarray(0, half));
+    im.fill(0, half);
+    this._fft.transform(re, im);
+    const pr = this._productRe;
+    const pi = this._productIm;
     for (let k = 0; k <= half; k++) {
-      const re = 2 * k;
-      const im = re + 1;
-      // conj(A)·X
-      p[re] = a[re]! * x[re]! + a[im]! * x[im]!;
-      p[im] = a[re]! * x[im]! - a[im]! * x[re]!;
+      const q = (n - k) & (n - 1);
+      const xr = 0.5 * (re[k]! + re[q]!);
+      const xi = 0.5 * (im[k]! - im[q]!);
+      const ar = 0.5 * (im[k]! + im[q]!);
+      const ai = -0.5 * (re[k]! - re[q]!);
+      // conj(A)·X, conjugated for the inverse below; the correlation is real, so the upper
+      // half mirrors the lower.
+      const real = ar * xr + ai * xi;
+      const imaginary = ar * xi - ai * xr;
+      pr[q] = real;
+      pi[q] = imaginary;
+      pr[k] = real;
+      pi[k] = -imaginary;
     }
-    fft.completeSpectrum(p);
-    const r = this._correlation;
-    fft.inverseTransform(r, p);
+    // The inverse as the conjugate of a forward transform; only its real part is needed.
+    this._fft.transform(pr, pi);
+    const r = pr;
+    const scale = 1 / n;
 
     const differences = this._difference;
     const dn = this._normalized;
@@ -235,7 +265,7 @@ export class YinPitchDetector {
     dn[0] = 1;
     let running = 0;
     for (let t = 1; t < lags; t++) {
-      const d = Math.max(0, headEnergy + energy[t + half]! - energy[t]! - 2 * r[2 * t]!);
+      const d = Math.max(0, headEnergy + energy[t + half]! - energy[t]! - 2 * scale * r[t]!);
       differences[t] = d;
       running += d;
       dn[t] = running > 0 ? (d * t) / running : 1;
@@ -255,13 +285,6 @@ function onTargetOnlyLonger(
       (target: number) => Math.abs(1200 * Math.log2(hz / target)) <= targetCents,
     );
   return near(longerHz) && !near(shorterHz);
-}
-
-/** Where the parabola through three neighbouring values has its vertex, relative to the middle. */
-function parabolicOffset(before: number, at: number, after: number): number {
-  const curvature = before - 2 * at + after;
-  if (!(curvature > 0)) return 0;
-  return Math.max(-0.5, Math.min(0.5, (before - after) / (2 * curvature)));
 }
 
 function clampUnit(value: number): number {

@@ -72,13 +72,18 @@ describe("HarmonicAlgorithm", () => {
 
   // Low strings as recordings have them, each misread before at a harmonic: the steel E2's
   // fundamental at 4 % with only harmonics 2 and 4 strong, the steel A2's at 14 % with only the
-  // 3rd strong, a viola C3's under the peak floor; and an E3 with a stray peak an octave below
-  // but no odd partial, which stays E3.
+  // 3rd strong, a viola C3's under the peak floor, a G3's at 10 % under only a 2nd harmonic;
+  // and notes over a stray peak an octave below that none of their partials is an odd harmonic
+  // of, which stay where they are: a faint one under an E3, and a body resonance under a D3 and
+  // a G3 at 12 % of the largest partial.
   it.each([
     ["E2 whose only strong harmonics are 2 and 4", 82.41, [0.04, 1, 0.1, 0.5, 0.08, 0.1], 0],
     ["A2 whose only strong harmonic is 3", 110, [0.12, 0.08, 1, 0.06, 0.05], 0],
     ["C3 whose fundamental is under the peak floor", 130.81, [0.02, 0.6, 1, 0.3, 0.2], 0],
     ["E3 over a stray peak an octave below", 164.81, [1, 0.5, 0.3], 0.04],
+    ["D3 over a body resonance an octave below", 146.83, [0.4, 1, 0.7, 0.7, 0.5], 0.12],
+    ["G3 whose only other partial is a strong 2nd", 196, [0.1, 1], 0],
+    ["G3 over a body resonance an octave below", 196, [1, 0.6, 0.3, 0.2], 0.12],
   ])("reads %s at its fundamental", (_, f, amplitudes, strayOctaveBelow) => {
     const samples = tone(f, amplitudes);
     const stray = tone(f / 2, [strayOctaveBelow]);
@@ -87,15 +92,11 @@ describe("HarmonicAlgorithm", () => {
     expect(analysis.candidates[0]!.confidence).toBeGreaterThanOrEqual(0.8);
   });
 
-  // Whole notes of the app's own banks at the app's hop: every answer within 50 cents of the
-  // string (the A2 was read as E4 for four frames in a row about 2 s in) and nearly all answered.
-  it.each([
-    [TunerInstrument.acousticGuitar, 40],
-    [TunerInstrument.acousticGuitar, 45],
-    [TunerInstrument.viola, 48],
-    [TunerInstrument.cello, 36],
-  ])("reads the whole %s note %i on the played string", async (instrument, midi) => {
-    const samples = await renderBankNote(instrument, midi, 3);
+  /**
+   * Slides over `samples` at the app's hop; every answer must lie within 50 cents of the played
+   * note and nearly every frame be answered.
+   */
+  function expectWholeNote(samples: Float64Array, midi: number): void {
     const played = 440 * 2 ** ((midi - 69) / 12);
     const algorithm = new HarmonicAlgorithm();
     const offs: number[] = [];
@@ -108,6 +109,59 @@ describe("HarmonicAlgorithm", () => {
     }
     expect(offs).toEqual([]);
     expect(unanswered).toBeLessThanOrEqual(frames / 20);
+  }
+
+  // Whole notes of the app's own banks at the app's hop (the A2 was read as E4 for four frames
+  // in a row about 2 s in).
+  it.each([
+    [TunerInstrument.acousticGuitar, 40],
+    [TunerInstrument.acousticGuitar, 45],
+    [TunerInstrument.viola, 48],
+    [TunerInstrument.cello, 36],
+  ])("reads the whole %s note %i on the played string", async (instrument, midi) => {
+    expectWholeNote(await renderBankNote(instrument, midi, 3), midi);
+  });
+
+  // A string played while another a fourth or a fifth away still rings: their common
+  // fundamental, an octave or more below both, was read for runs of frames.
+  it.each([
+    [TunerInstrument.acousticGuitar, 59, 64, -12],
+    [TunerInstrument.acousticGuitar, 64, 59, -20],
+    [TunerInstrument.acousticGuitar, 57, 50, -20],
+    [TunerInstrument.electricGuitar, 62, 55, -20],
+  ])("reads %s note %i with note %i ringing at %i dB", async (instrument, midi, other, db) => {
+    const samples = await renderBankNote(instrument, midi, 3);
+    const ringing = await renderBankNote(instrument, other, 3);
+    const gain = 10 ** (db / 20);
+    expectWholeNote(
+      samples.map((x, i) => x + gain * ringing[i]!),
+      midi,
+    );
+  });
+
+  // Eight harmonics falling as 1/n, the second note 12 dB down, through a microphone's faint
+  // even-order distortion: its difference tones put a faint peak at the common fundamental.
+  it.each([
+    ["A2 with E3", 110, 164.81],
+    ["E3 with A2", 164.81, 110],
+    ["B3 with E4", 246.94, 329.63],
+  ])("reads %s ringing 12 dB down through a faint distortion", (_, f, ringing) => {
+    const series = [1, 1 / 2, 1 / 3, 1 / 4, 1 / 5, 1 / 6, 1 / 7, 1 / 8];
+    const other = tone(ringing, series, { level: 0.3 / 4 });
+    const mixed = tone(f, series).map((x, i) => x + other[i]!);
+    expectPitch(detect(mixed.map((x) => x + 0.02 * x * x)), f, 5);
+  });
+
+  // A recorded A2's tail holds a faint peak at 3.5 times its pitch; with the low E's 2nd
+  // harmonic ringing beside it, that one stray peak is all that tells A1 from two notes.
+  it("reads an A2 with the E2 ringing over a faint stray peak at 385 Hz", () => {
+    const parts = [
+      tone(110, [0.36, 1, 0.95, 0.26, 0.5]),
+      tone(164.81, [0.35]),
+      tone(385, [0.06]),
+      tone(55, [0.012]),
+    ];
+    expectPitch(detect(parts[0]!.map((_, i) => parts.reduce((sum, x) => sum + x[i]!, 0))), 110, 1);
   });
 
   it("follows an inharmonic string's fundamental, not its stretched partials", () => {

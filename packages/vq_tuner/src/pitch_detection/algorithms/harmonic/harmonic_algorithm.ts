@@ -18,6 +18,8 @@ const highestFundamentalHz = 1400;
 /** Below this the parabolic estimate is too coarse and the Goertzel search takes over. */
 const refineBelowHz = 150;
 const peakFloorShare = 0.025;
+/** The least level of a fundamental looked for under the peak floor. */
+const hiddenFloorShare = 0.01;
 const medianMultiple = 4;
 const medianRadius = 12;
 const medianGap = 2;
@@ -150,8 +152,13 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
   /**
    * A fundamental below the peak floor is still searched for where two strong peaks in a
    * small coprime ratio a : b (both at most 8) place their common fundamental: a bowed low
-   * string's can lie at 2 % of its third harmonic. It joins the peaks when its bin passes the
-   * other tests of a peak; the keep test then weighs it like any other candidate.
+   * string's can lie at 2 % of its third harmonic. Two strings ringing a fourth or a fifth
+   * apart place one there too, so it is only looked for where the peaks at its harmonics
+   * 2 … 8 are more than two such notes would make (a strong peak more, or two; one faint stray
+   * peak, such as a sample's or a body's, is no third note), and only at a level a real one has
+   * (the bowed string's lies at 2 %, the faint difference tones and leakage between two notes
+   * at well under 1 %). It joins the peaks when its bin passes the other tests of a peak; the
+   * keep test then weighs it like any other candidate.
    */
   private _addHiddenFundamentals(plan: SpectrumPlan, maxMag: number, binWidth: number): void {
     const strong = strongShare * maxMag;
@@ -170,7 +177,10 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
           const spread = ratio / (b / a);
           if (!(spread > harmonicRatioLow && spread < harmonicRatioHigh)) continue;
           const fundamentalHz = (low.frequencyHz / a + high.frequencyHz / b) / 2;
-          if (fundamentalHz <= highestFundamentalHz) {
+          if (
+            fundamentalHz <= highestFundamentalHz &&
+            !this._twoNotesExplain(fundamentalHz, count, strong)
+          ) {
             this._addPeakNear(plan, maxMag, binWidth, fundamentalHz);
           }
           break;
@@ -208,12 +218,38 @@ export class HarmonicAlgorithm implements PitchAlgorithm {
     for (let k = Math.max(2, centre - 1); k <= Math.min(m.length - 2, centre + 1); k++) {
       if (m[k]! > m[k - 1]! && m[k]! >= m[k + 1]! && (i < 0 || m[k]! > m[i]!)) i = k;
     }
-    if (i < 0 || m[i]! >= peakFloorShare * maxMag) return;
+    if (i < 0 || m[i]! >= peakFloorShare * maxMag || m[i]! < hiddenFloorShare * maxMag) return;
     const mi = m[i]!;
     if (mi < 1e-8 || this._medianExceeds(m, i, mi / medianMultiple)) return;
     const f = this._peakFrequency(plan, i, binWidth);
     if (!(f >= lowestFrequencyHz && f < highestPeakHz)) return;
     this._addPeak(f, mi, this._localMedian(m, i));
+  }
+
+  /**
+   * Whether two notes at u·F and v·F (u, v ≥ 2) could make the peaks among the first `count`
+   * that lie within 24 cents of harmonics 2 … 8 of F = `fundamentalHz`, but for at most one
+   * peak under `strong`.
+   */
+  private _twoNotesExplain(fundamentalHz: number, count: number, strong: number): boolean {
+    let present = 0;
+    let strongPresent = 0;
+    for (let p = 0; p < count; p++) {
+      const peak = this._peaks[p]!;
+      const n = Math.round(peak.frequencyHz / fundamentalHz);
+      if (n > explainedMaxHarmonic) break;
+      if (n < 2) continue;
+      const ratio = peak.frequencyHz / (n * fundamentalHz);
+      if (!(ratio > harmonicRatioLow && ratio < harmonicRatioHigh)) continue;
+      present |= 1 << n;
+      if (peak.magnitude >= strong) strongPresent |= 1 << n;
+    }
+    for (const mask of twoNoteHarmonics) {
+      const rest = present & ~mask;
+      // At most one bit left, and that one faint.
+      if ((rest & (rest - 1)) === 0 && (rest & strongPresent) === 0) return true;
+    }
+    return false;
   }
 
   /** The peak's frequency: the log-parabolic vertex, or the Goertzel search below 150 Hz. */
@@ -468,9 +504,15 @@ function hasCoprimeSupport(candidate: _SingleCandidate, strong: number): boolean
   return false;
 }
 
+/**
+ * A weak fundamental under a strong 2nd harmonic. Where harmonics 2 … 8 hold a series of even
+ * ones and no odd one, they are the note an octave up's own, and the fundamental a stray peak
+ * below it (a body resonance under a string); a 2nd harmonic alone is no such series.
+ */
 function hasStrongSecondHarmonic(candidate: _SingleCandidate, maxMag: number): boolean {
   const second = candidate.harmonic(2);
   if (second === undefined || second.magnitude < strongShare * maxMag) return false;
+  if (isOctaveUpSeries(candidate)) return false;
   const fundamental = candidate.fundamental;
   const share = fundamental.magnitude / maxMag;
   if (share * share <= 0.003) return false;
@@ -479,6 +521,36 @@ function hasStrongSecondHarmonic(candidate: _SingleCandidate, maxMag: number): b
   }
   const ratio = second.frequencyHz / (2 * fundamental.frequencyHz);
   return ratio > secondRatioLow && ratio < secondRatioHigh;
+}
+
+/**
+ * For each u ≤ v in 2 … 8, the bits of the harmonic numbers in 2 … 8 that are multiples of u
+ * or of v: the harmonics of F that two notes at u·F and v·F have between them.
+ */
+const twoNoteHarmonics: readonly number[] = (() => {
+  const masks: number[] = [];
+  for (let u = 2; u <= explainedMaxHarmonic; u++) {
+    for (let v = u; v <= explainedMaxHarmonic; v++) {
+      let mask = 0;
+      for (let n = 2; n <= explainedMaxHarmonic; n++) {
+        if (n % u === 0 || n % v === 0) mask |= 1 << n;
+      }
+      masks.push(mask);
+    }
+  }
+  return masks;
+})();
+
+/** Two or more harmonics among 2 … 8, all of them even. */
+function isOctaveUpSeries(candidate: _SingleCandidate): boolean {
+  let even = 0;
+  for (let h = 1; h < candidate.harmonicCount; h++) {
+    const n = candidate.harmonicNumbers[h]!;
+    if (n > explainedMaxHarmonic) break;
+    if (n % 2 === 1) return false;
+    even++;
+  }
+  return even >= 2;
 }
 
 function greatestCommonDivisor(a: number, b: number): number {

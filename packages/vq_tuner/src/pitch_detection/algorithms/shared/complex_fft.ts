@@ -45,6 +45,25 @@ export class ComplexFft {
     return this._firstRadix;
   }
 
+  /** The unscaled forward DFT of `re` + i·`im`, in place, in natural order. */
+  transform(re: Float64Array, im: Float64Array): void {
+    const rev = this.bitReverse;
+    for (let i = 0; i < this.size; i++) {
+      const j = rev[i]!;
+      if (j <= i) continue;
+      const r = re[i]!;
+      re[i] = re[j]!;
+      re[j] = r;
+      const m = im[i]!;
+      im[i] = im[j]!;
+      im[j] = m;
+    }
+    const radix = this._firstRadix;
+    const block = radix === 8 ? radix8Block : radix4Block;
+    for (let i = 0; i < this.size; i += radix) block(re, im, i);
+    this.transformAfterFirstStage(re, im);
+  }
+
   /**
    * Runs every stage after the first over `re`/`im`, which must hold the bit-reversed input
    * already transformed block by block with `radix8Block` or `radix4Block` (as `firstRadix`
