@@ -89,7 +89,7 @@ export class AttribTestEnvironment {
 
   static async setUp(options: AttribTestEnvironmentOptions = {}): Promise<AttribTestEnvironment> {
     const kept = options.keepStorage === true ? AttribTestEnvironment._backend : undefined;
-    const backend = kept ?? VqMmkv.useMemoryBackendForTesting();
+    const backend = VqMmkv.useMemoryBackendForTesting(kept);
     AttribTestEnvironment._backend = backend;
     const environment = new AttribTestEnvironment(backend);
     LogUtils.init([environment.logs], { minLevel: LogLevel.verbose });

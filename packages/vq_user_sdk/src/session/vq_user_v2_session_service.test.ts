@@ -58,6 +58,25 @@ describe("restore and bootstrap", () => {
     expect(JSON.parse(stored() ?? "")).toMatchObject({ login_state: "LOGGED_OUT" });
   });
 
+  it("on a store with no room keeps the guest it bootstrapped for the run, and stores it once room is made", async () => {
+    resetServiceEnvironment();
+    const backend = VqMmkv.useMemoryBackendForTesting();
+    await VqMmkv.initialize();
+    backend.quota = 0;
+    const { service, api, controller } = serviceFixture();
+    await service.start();
+    await service.bootstrap();
+    await service.start();
+    expect(api.count("bootstrap")).toBe(1);
+    expect(controller.state).toBeInstanceOf(VQUserLoggedOut);
+    expect(backend.rawEntries("plain/vq_user_sdk")).toEqual([]);
+
+    backend.quota = undefined;
+    await service.commit(sessionSnapshot({ loggedIn: true, uid: "500" }));
+    expect(JSON.parse(stored() ?? "")).toMatchObject({ login_state: "LOGGED_IN" });
+    expect(VqMmkv.store("vq_user_sdk").isHeld(SESSION_KEY)).toBe(false);
+  });
+
   it("publishes a stored session with a valid token before any request, then refreshes only the profile", async () => {
     const fixture = await restoring();
     const { service, api, controller } = fixture;
