@@ -6,14 +6,34 @@ export type PreferencesKeyValueStorage = Pick<TunerStorage, "getString" | "setSt
 /** Where another tab's writes are announced: the window's `storage` events on the web. */
 export type StorageEventSource = Pick<Window, "addEventListener" | "removeEventListener">;
 
+/** The page's Web Locks, as far as the preferences use them. */
+export interface PreferencesLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
 /** Keeps the tuner preferences as one JSON text in the app's key-value store. */
 export class LocalPreferencesStore {
   static readonly key = "tuner.preferences.v1";
+  /** A lock of the preferences' own: the session's is held across network requests. */
+  static readonly lockName = "tuner/preferences";
 
   constructor(
     private readonly _storage: PreferencesKeyValueStorage = TunerStorage.instance,
     private readonly _events: StorageEventSource | undefined = globalThis.window,
+    private readonly _locks: PreferencesLocks | undefined = (
+      globalThis.navigator as { locks?: PreferencesLocks } | undefined
+    )?.locks,
   ) {}
+
+  /**
+   * Runs `operation` while no other tab of the app runs one here, so that a read, change and
+   * write of the record is not interleaved with another tab's; directly where the platform has
+   * no Web Locks (a native shell runs one instance of the app).
+   */
+  exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    const locks = this._locks;
+    return locks ? locks.request(LocalPreferencesStore.lockName, () => operation()) : operation();
+  }
 
   /** The stored text, or nothing when none was ever written. */
   read(): Promise<string | undefined> {
