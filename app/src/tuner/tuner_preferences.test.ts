@@ -443,46 +443,31 @@ const OWNED_DEFAULTS =
   '{"referenceA4":440.0,"notation":"scientific","displayStyle":"simple","ownerUid":"u-1","dirtyFields":[]}';
 
 describe("TunerPreferences in two tabs", () => {
-  it("keeps each tab's change and mark, and both tabs show them, with the cloud out of reach", async () => {
-    const tabs = new SharedTabs();
-    tabs.storage.text = OWNED_DEFAULTS;
-    const a = await tabs.open();
-    const b = await tabs.open();
-    a.setReference(443);
-    a.markSyncFieldsDirty(["referenceA4"]);
-    await settle();
-    b.setNotation(NoteNotation.helmholtz);
-    b.markSyncFieldsDirty(["notation"]);
-    await settle();
-    expect(tabs.storage.stored()).toMatchObject({
-      referenceA4: 443,
-      notation: "helmholtz",
-      dirtyFields: ["notation", "referenceA4"],
-    });
-    for (const tab of [a, b]) {
-      expect(tab).toMatchObject({ referenceA4: 443, notation: NoteNotation.helmholtz });
-      expect([...tab.dirtyFields].sort()).toEqual(["notation", "referenceA4"]);
-    }
-  });
-
-  it("keeps both of two changes made at once in two tabs, in the store and on both screens", async () => {
-    const tabs = new SharedTabs();
-    tabs.storage.text = OWNED_DEFAULTS;
-    const a = await tabs.open();
-    const b = await tabs.open();
-    a.setReference(443);
-    b.setNotation(NoteNotation.helmholtz);
-    await settle();
-    expect(tabs.storage.stored()).toMatchObject({
-      referenceA4: 443,
-      notation: "helmholtz",
-      dirtyFields: ["notation", "referenceA4"],
-    });
-    for (const tab of [a, b]) {
-      expect(tab).toMatchObject({ referenceA4: 443, notation: NoteNotation.helmholtz });
-      expect([...tab.dirtyFields].sort()).toEqual(["notation", "referenceA4"]);
-    }
-  });
+  it.each([
+    ["one after the other", false],
+    ["at once", true],
+  ])(
+    "keeps each tab's change and mark made %s, in the store and on both screens",
+    async (_, together) => {
+      const tabs = new SharedTabs();
+      tabs.storage.text = OWNED_DEFAULTS;
+      const a = await tabs.open();
+      const b = await tabs.open();
+      a.setReference(443);
+      if (!together) await settle();
+      b.setNotation(NoteNotation.helmholtz);
+      await settle();
+      expect(tabs.storage.stored()).toMatchObject({
+        referenceA4: 443,
+        notation: "helmholtz",
+        dirtyFields: ["notation", "referenceA4"],
+      });
+      for (const tab of [a, b]) {
+        expect(tab).toMatchObject({ referenceA4: 443, notation: NoteNotation.helmholtz });
+        expect([...tab.dirtyFields].sort()).toEqual(["notation", "referenceA4"]);
+      }
+    },
+  );
 
   it("a change made while the first load reads keeps the stored record around it, and the tab follows the other tabs", async () => {
     const tabs = new SharedTabs();
