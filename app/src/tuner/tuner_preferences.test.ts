@@ -469,6 +469,23 @@ describe("TunerPreferences in two tabs", () => {
     },
   );
 
+  it("a write that waits for another tab's lock goes out at once when the page is left", async () => {
+    const storage = new MemoryPreferencesStorage();
+    const page = new EventTarget();
+    const heldElsewhere: PreferencesLocks = { request: () => new Promise(() => undefined) };
+    const preferences = new TunerPreferences(
+      new LocalPreferencesStore(storage, page, heldElsewhere),
+    );
+    await preferences.load();
+    preferences.setReference(441);
+    await settle();
+    expect(storage.text).toBeUndefined();
+    page.dispatchEvent(new Event("pagehide"));
+    await settle();
+    expect(storage.stored()).toMatchObject({ referenceA4: 441 });
+    expect(preferences.saveError).toBeUndefined();
+  });
+
   it("a change made while the first load reads keeps the stored record around it, and the tab follows the other tabs", async () => {
     const tabs = new SharedTabs();
     tabs.storage.text =
