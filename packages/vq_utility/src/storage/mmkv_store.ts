@@ -66,12 +66,23 @@ export class VqMmkv {
     return new VqMmkvStore(new VqEncryptedStoreHandle(VqMmkv._backend, storeId, cryptKey));
   }
 
+  /** A fresh in-memory service; the facade is back to not initialised. */
+  static useMemoryBackendForTesting(): VqMemoryKvBackend {
+    return VqMmkv._useBackend(new VqMemoryKvBackend());
+  }
+
   /**
-   * A fresh in-memory service (or the given one); the facade is back to not initialised.
-   * `restartedFrom` gives the entries and quota of an earlier one, as a new process finds them.
+   * The in-memory service in use as a new process finds it: its entries and quota, but none of
+   * the values the old process held for want of room. The facade is back to not initialised.
    */
-  static useMemoryBackendForTesting(restartedFrom?: VqMemoryKvBackend): VqMemoryKvBackend {
-    const backend = restartedFrom?.restarted() ?? new VqMemoryKvBackend();
+  static restartMemoryBackendForTesting(): VqMemoryKvBackend {
+    const current = VqMmkv._backend;
+    return VqMmkv._useBackend(
+      current instanceof VqMemoryKvBackend ? current.restarted() : new VqMemoryKvBackend(),
+    );
+  }
+
+  private static _useBackend(backend: VqMemoryKvBackend): VqMemoryKvBackend {
     VqMmkv._backend = backend;
     VqMmkv._rootDir = undefined;
     VqMmkv._initializing = undefined;
