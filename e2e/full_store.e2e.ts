@@ -1,12 +1,19 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { resolve } from "node:path";
 import type { BackendServer } from "backend";
-import { appContext, enterFirstRun, startBackend } from "./support/built_app";
+import {
+  appContext,
+  enterFirstRun,
+  logInFromProfileTab,
+  startBackend,
+} from "./support/built_app";
 import { pluckSequence, writeWav } from "./support/tone_wav";
 import { launchBrowser } from "./support/tuner_app";
 
 // The built app on a browser whose site storage is at its quota: the tuner needs no storage, so
 // it starts and tunes, and a preference that cannot be kept says so.
+
+const SEND_CODE = "/ostrel-client/v2/user/phone/send-code";
 
 let backend: BackendServer;
 let browser: Browser;
@@ -91,6 +98,41 @@ test("a store that fills after the first run: the next start tunes, and a change
   await page.getByTestId("reference-increase").click();
   await expect(page.getByText("设置已生效，但未保存到设备")).toBeVisible();
   await expect(page.getByTestId("reference-value")).toContainText("441");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a store full before the first run: one guest serves the whole run, and an SMS login works", async ({
+  baseURL,
+}) => {
+  const { context, page, errors } = await appPage();
+  await page.goto(new URL("./assets/data/instrument_tunings.json", baseURL).href);
+  await fillStore(page);
+  backend.log.clear();
+  await enterFirstRun(page, baseURL!, "guitar");
+  await logInFromProfileTab(page, backend, "13800000931");
+  const bootstraps = backend.log.entries.filter((entry) =>
+    entry.path.endsWith("/v2/user/bootstrap"),
+  );
+  expect(bootstraps).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a full store: a login code that cannot be sent says so", async ({ baseURL }) => {
+  const { context, page, errors } = await appPage();
+  await page.goto(new URL("./assets/data/instrument_tunings.json", baseURL).href);
+  await fillStore(page);
+  await enterFirstRun(page, baseURL!, "guitar");
+  backend.script.add([{ method: "POST", path: SEND_CODE, status: 503, text: "down", times: 1 }]);
+  await page.getByTestId("tab-profile").click();
+  await page.getByRole("button", { name: "登录或注册" }).click();
+  await page.getByRole("button", { name: "验证码登录" }).click();
+  await page.getByTestId("profile-phone-input").fill("13800000932");
+  await page.getByTestId("profile-send-code").click();
+  await page.getByRole("button", { name: "同意并登录" }).click();
+  await expect(page.getByTestId("tuner-toast")).toBeVisible();
+  await expect(page.getByTestId("profile-send-code")).toHaveText("获取验证码");
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -90,7 +90,7 @@ function shell(store = new MemoryPreferencesStore(), artwork = () => Promise.res
     startupController: new TunerStartupController(
       () => Promise.resolve(),
       () => Promise.resolve(),
-      { getBool: () => Promise.resolve(true), setBool: () => Promise.resolve() },
+      { getBool: () => Promise.resolve(true), setBoolOrHold: () => Promise.resolve(true) },
     ),
     preferences: new TunerPreferences(store as never),
     preloadArtwork: artwork,

@@ -17,9 +17,9 @@ class TextStorage implements TunerStartupStorage {
     expect(key).toBe(privacyAcceptedKey);
     return Promise.resolve(this.text === "true" ? true : this.text === "false" ? false : undefined);
   }
-  setBool(_key: string, value: boolean): Promise<void> {
+  setBoolOrHold(_key: string, value: boolean): Promise<boolean> {
     this.text = value ? "true" : "false";
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
 }
 
@@ -110,16 +110,21 @@ describe("TunerStartupController", () => {
 
   it("a consent write that fails gives failed", async () => {
     const t = build();
-    t.storage.setBool = () => Promise.reject(new Error("disk full"));
+    t.storage.setBoolOrHold = () =>
+      Promise.reject(new VqMmkvWriteError("tuner_storage", { cause: new Error("broken") }));
     await t.controller.acceptPrivacy();
     expect(t.controller.state).toBe(TunerStartupState.failed);
     expect(t.service).not.toHaveBeenCalled();
   });
 
-  it("a consent that a full store refuses holds for this process, retries included, and is asked for again by the next", async () => {
+  it("a consent that a full store holds for this process lasts through retries, and is asked for again by the next", async () => {
     const t = build();
-    t.storage.setBool = () =>
-      Promise.reject(new VqMmkvWriteError("tuner_storage", { cause: new Error("full") }));
+    let held = false;
+    t.storage.setBoolOrHold = () => {
+      held = true;
+      return Promise.resolve(false);
+    };
+    t.storage.getBool = () => Promise.resolve(held || undefined);
     let fail = true;
     t.service.mockImplementation(() =>
       fail ? Promise.reject(new Error("offline")) : Promise.resolve(),
@@ -129,6 +134,7 @@ describe("TunerStartupController", () => {
     fail = false;
     await t.controller.start();
     expect(t.controller.state).toBe(TunerStartupState.ready);
+    held = false;
     const next = new TunerStartupController(t.local, t.service, t.storage);
     await next.start();
     expect(next.state).toBe(TunerStartupState.privacy);

@@ -1,4 +1,4 @@
-import { ChangeNotifier, LogUtils, VqMmkvWriteError, stackOf } from "vq_utility";
+import { ChangeNotifier, LogUtils, stackOf } from "vq_utility";
 
 const TAG = "TunerStartup";
 
@@ -22,8 +22,10 @@ export class TunerStartupState {
 
 /** Where the consent is kept. */
 export interface TunerStartupStorage {
+  /** Answers a value held for this process too. */
   getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
+  /** True when stored; false when the store had no room and holds it for this process only. */
+  setBoolOrHold(key: string, value: boolean): Promise<boolean>;
 }
 
 /**
@@ -34,8 +36,6 @@ export class TunerStartupController extends ChangeNotifier {
   private _state = TunerStartupState.loading;
   private _startInFlight: Promise<void> | undefined;
   private _disposed = false;
-  /** A consent given in this process that a full store could not keep. */
-  private _acceptedUnsaved = false;
 
   constructor(
     private readonly _localPhase: () => Promise<void>,
@@ -87,8 +87,7 @@ export class TunerStartupController extends ChangeNotifier {
         await this._storeConsent();
         if (this._disposed) return;
       }
-      const consent =
-        (await this._storage.getBool(privacyAcceptedKey)) === true || this._acceptedUnsaved;
+      const consent = (await this._storage.getBool(privacyAcceptedKey)) === true;
       if (!consent) {
         this._finish(TunerStartupState.privacy);
         return;
@@ -103,17 +102,14 @@ export class TunerStartupController extends ChangeNotifier {
   }
 
   /**
-   * A store that reads but is full keeps the user's consent for this process only: the next
-   * start asks again, which is the user's to answer, rather than locking the tuner out. A store
-   * that refuses otherwise fails the start.
+   * A store that reads but has no room keeps the user's consent for this process (and stores
+   * it with the first later write that fits): a start that ends before then asks again, which
+   * is the user's to answer, rather than locking the tuner out. A store that refuses for any
+   * other reason fails the start.
    */
   private async _storeConsent(): Promise<void> {
-    try {
-      await this._storage.setBool(privacyAcceptedKey, true);
-    } catch (error) {
-      if (!(error instanceof VqMmkvWriteError)) throw error;
-      LogUtils.w("隐私同意未能保存", TAG, { error });
-      this._acceptedUnsaved = true;
+    if (!(await this._storage.setBoolOrHold(privacyAcceptedKey, true))) {
+      LogUtils.w("隐私同意未能保存，本次运行内有效", TAG);
     }
   }
 

@@ -52,15 +52,16 @@ export class PreferencesTabChanges {
     ) {
       return copyRecord(mine);
     }
-    const result = copyRecord(stored);
-    const assign = <K extends PreferencesRecordField>(name: K) => (result[name] = mine[name]);
-    for (const [name, at] of this._fields) if (at <= revision) assign(name);
-    for (const [name, at] of this._marks) {
-      if (at > revision) continue;
-      if (mine.dirtyFields.has(name)) result.dirtyFields.add(name);
-      else if (result[name] === mine[name]) result.dirtyFields.delete(name);
-    }
-    return result;
+    return this._layOver(stored, mine, revision);
+  }
+
+  /**
+   * The record a load read, with the changes this tab made during the read laid over it; a tab
+   * that bound the record to another account meanwhile keeps its own.
+   */
+  loaded(stored: PreferencesRecord, mine: PreferencesRecord): PreferencesRecord {
+    if (this._rebound !== undefined) return copyRecord(mine);
+    return this._layOver(stored, mine, Number.POSITIVE_INFINITY);
   }
 
   /** The changes up to `revision` are stored. */
@@ -84,6 +85,26 @@ export class PreferencesTabChanges {
       if (this._marks.has(name)) continue;
       if (stored.dirtyFields.has(name)) result.dirtyFields.add(name);
       else result.dirtyFields.delete(name);
+    }
+    return result;
+  }
+
+  /**
+   * `stored` with this tab's fields and marks changed up to `revision` from `mine`. A mark this
+   * tab cleared stays when the stored value is no longer the one the cloud confirmed.
+   */
+  private _layOver(
+    stored: PreferencesRecord,
+    mine: PreferencesRecord,
+    revision: number,
+  ): PreferencesRecord {
+    const result = copyRecord(stored);
+    const assign = <K extends PreferencesRecordField>(name: K) => (result[name] = mine[name]);
+    for (const [name, at] of this._fields) if (at <= revision) assign(name);
+    for (const [name, at] of this._marks) {
+      if (at > revision) continue;
+      if (mine.dirtyFields.has(name)) result.dirtyFields.add(name);
+      else if (result[name] === mine[name]) result.dirtyFields.delete(name);
     }
     return result;
   }

@@ -3,7 +3,7 @@ import { ArgumentError } from "vq_tuner";
 import { beforeEach, describe, expect, it } from "vitest";
 import { VqMmkv } from "vq_utility";
 import { TunerStorage } from "../core/storage/tuner_storage";
-import { LocalPreferencesStore } from "./local_preferences_store";
+import { LocalPreferencesStore, type PreferencesLocks } from "./local_preferences_store";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
 import { MusicalInstrument } from "./models/musical_instrument";
 import { NewUserGuideResult } from "./models/new_user_guide_result";
@@ -53,7 +53,7 @@ class DeferredStore extends LocalPreferencesStore {
 
 /** Settles the writes queued so far in order, each with the given outcome. */
 async function settleWrites(store: DeferredStore, fail = false): Promise<void> {
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < 60; i++) {
     const next = store.writes.shift();
     if (next) {
       if (fail) next.reject(new Error("disk full"));
@@ -384,12 +384,28 @@ describe("TunerPreferences cloud sync operations", () => {
   });
 });
 
-/** Tabs over one stored text; each write is announced to the other tabs, as `storage` events are. */
+/** The Web Locks the tabs of one browser share: one holder at a time, in the order asked. */
+class TabLocks implements PreferencesLocks {
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  request<T>(_name: string, callback: () => Promise<T>): Promise<T> {
+    const run = this._tail.then(callback);
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/**
+ * Tabs over one stored text and one set of locks; each write is announced to the other tabs,
+ * as `storage` events are.
+ */
 class SharedTabs {
   readonly storage = new MemoryPreferencesStorage();
+  private readonly _locks = new TabLocks();
   private readonly _tabs: EventTarget[] = [];
 
-  async open(): Promise<TunerPreferences> {
+  /** A tab whose preferences are not loaded yet. */
+  tab(): TunerPreferences {
     const events = new EventTarget();
     this._tabs.push(events);
     const shared = this.storage;
@@ -401,7 +417,7 @@ class SharedTabs {
         tab.dispatchEvent(event);
       }
     };
-    const preferences = new TunerPreferences(
+    return new TunerPreferences(
       new LocalPreferencesStore(
         {
           getString: () => shared.getString(),
@@ -411,35 +427,94 @@ class SharedTabs {
           },
         },
         events,
+        this._locks,
       ),
     );
+  }
+
+  async open(): Promise<TunerPreferences> {
+    const preferences = this.tab();
     await preferences.load();
     return preferences;
   }
 }
 
+const OWNED_DEFAULTS =
+  '{"referenceA4":440.0,"notation":"scientific","displayStyle":"simple","ownerUid":"u-1","dirtyFields":[]}';
+
 describe("TunerPreferences in two tabs", () => {
-  it("keeps each tab's change and mark, and both tabs show them, with the cloud out of reach", async () => {
+  it.each([
+    ["one after the other", false],
+    ["at once", true],
+  ])(
+    "keeps each tab's change and mark made %s, in the store and on both screens",
+    async (_, together) => {
+      const tabs = new SharedTabs();
+      tabs.storage.text = OWNED_DEFAULTS;
+      const a = await tabs.open();
+      const b = await tabs.open();
+      a.setReference(443);
+      if (!together) await settle();
+      b.setNotation(NoteNotation.helmholtz);
+      await settle();
+      expect(tabs.storage.stored()).toMatchObject({
+        referenceA4: 443,
+        notation: "helmholtz",
+        dirtyFields: ["notation", "referenceA4"],
+      });
+      for (const tab of [a, b]) {
+        expect(tab).toMatchObject({ referenceA4: 443, notation: NoteNotation.helmholtz });
+        expect([...tab.dirtyFields].sort()).toEqual(["notation", "referenceA4"]);
+      }
+    },
+  );
+
+  it("a write that waits for another tab's lock goes out at once when the page is left", async () => {
+    const storage = new MemoryPreferencesStorage();
+    const page = new EventTarget();
+    const heldElsewhere: PreferencesLocks = { request: () => new Promise(() => undefined) };
+    const preferences = new TunerPreferences(
+      new LocalPreferencesStore(storage, page, heldElsewhere),
+    );
+    await preferences.load();
+    preferences.setReference(441);
+    await settle();
+    expect(storage.text).toBeUndefined();
+    page.dispatchEvent(new Event("pagehide"));
+    await settle();
+    expect(storage.stored()).toMatchObject({ referenceA4: 441 });
+    expect(preferences.saveError).toBeUndefined();
+  });
+
+  it("a change made while the first load reads keeps the stored record around it, and the tab follows the other tabs", async () => {
     const tabs = new SharedTabs();
     tabs.storage.text =
-      '{"referenceA4":440.0,"notation":"scientific","displayStyle":"simple","ownerUid":"u-1","dirtyFields":[]}';
-    const a = await tabs.open();
-    const b = await tabs.open();
-    a.setReference(443);
-    a.markSyncFieldsDirty(["referenceA4"]);
+      '{"referenceA4":442.0,"notation":"scientific","displayStyle":"realistic","ownerUid":"u-1","dirtyFields":["displayStyle"],"instrument":"guzheng"}';
+    const a = tabs.tab();
+    const loading = a.load();
+    a.setNotation(NoteNotation.helmholtz);
+    await loading;
     await settle();
-    b.setNotation(NoteNotation.helmholtz);
-    b.markSyncFieldsDirty(["notation"]);
-    await settle();
-    expect(tabs.storage.stored()).toMatchObject({
-      referenceA4: 443,
-      notation: "helmholtz",
-      dirtyFields: ["notation", "referenceA4"],
+    expect(a).toMatchObject({
+      referenceA4: 442,
+      notation: NoteNotation.helmholtz,
+      displayStyle: InstrumentDisplayStyle.realistic,
+      ownerUid: "u-1",
+      instrument: MusicalInstrument.guzheng,
     });
-    for (const tab of [a, b]) {
-      expect(tab).toMatchObject({ referenceA4: 443, notation: NoteNotation.helmholtz });
-      expect([...tab.dirtyFields].sort()).toEqual(["notation", "referenceA4"]);
-    }
+    expect(tabs.storage.stored()).toMatchObject({
+      referenceA4: 442,
+      notation: "helmholtz",
+      ownerUid: "u-1",
+      dirtyFields: ["displayStyle", "notation"],
+      instrument: "guzheng",
+    });
+
+    const b = await tabs.open();
+    b.setReference(445);
+    await settle();
+    expect(a.referenceA4).toBe(445);
+    expect([...a.dirtyFields].sort()).toEqual(["displayStyle", "notation", "referenceA4"]);
   });
 
   it("keeps another tab's newer value marked when this tab's confirmed upload was of the old one", async () => {

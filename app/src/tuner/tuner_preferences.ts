@@ -44,6 +44,8 @@ export class TunerPreferences extends ChangeNotifier {
   private _saveError: string | undefined;
   private readonly _tabChanges = new PreferencesTabChanges();
   private _stopWatching: (() => void) | undefined;
+  /** Completes when the running load has taken in what it read; absent when none runs. */
+  private _loading: Promise<void> | undefined;
 
   constructor(readonly store: LocalPreferencesStore) {
     super();
@@ -105,18 +107,35 @@ export class TunerPreferences extends ChangeNotifier {
   /**
    * Reads the stored settings once, then follows what other tabs store. Unreadable text is
    * ignored, and so is every single stored value that is missing, of the wrong type or out of
-   * range; errors of the store itself reach the caller.
+   * range; errors of the store itself reach the caller. A change made during the read is a
+   * change of the stored record: it stays, laid over what was read.
    */
   async load(): Promise<void> {
     const revision = this._revision;
-    const text = await this.store.read();
-    if (this._disposed || this._revision !== revision) return;
-    this._stopWatching ??= this.store.watch(() => void this._takeStored());
-    if (text === undefined) return;
-    const record = decodePreferencesRecord(text, this._record());
-    if (record === undefined) return;
-    this._assign(record);
-    this.notifyListeners();
+    let loaded!: () => void;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    this._loading = loading;
+    try {
+      const text = await this.store.read();
+      if (this._disposed) return;
+      this._stopWatching ??= this.store.watch(() => void this._takeStored());
+      if (text === undefined) return;
+      const record = decodePreferencesRecord(text, this._record());
+      if (record === undefined) return;
+      if (this._revision === revision) {
+        this._assign(record);
+        this.notifyListeners();
+        return;
+      }
+      const before = encodePreferencesRecord(this._record());
+      const next = this._tabChanges.loaded(record, this._record());
+      if (encodePreferencesRecord(next) === before) return;
+      this._assign(next);
+      this.notifyListeners();
+    } finally {
+      if (this._loading === loading) this._loading = undefined;
+      loaded();
+    }
   }
 
   setReference(value: number): void {
@@ -264,19 +283,29 @@ export class TunerPreferences extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Queues a write of the changes so far over the record as it is stored when the write runs. */
+  /**
+   * Queues a write of the changes so far over the record as it is stored when the write runs.
+   * The read, change and write run under the tabs' lock, so that no tab writes a record that
+   * another tab's write has made stale since it was read. A change made while the stored record
+   * is being loaded waits for the load, and its write starts from what the load took in.
+   */
   private _save(): void {
     const revision = this._revision;
-    const mine = this._record();
+    const loading = this._loading;
+    const queued = loading === undefined ? this._record() : undefined;
     this._pendingSave = this._pendingSave.then(async () => {
+      await loading;
+      const mine = queued ?? this._record();
       let written: PreferencesRecord | undefined;
       try {
-        const text = await this.store.read();
-        const stored = text === undefined ? undefined : decodePreferencesRecord(text, mine);
-        const record = this._tabChanges.applyTo(stored, mine, revision);
-        await this.store.write(encodePreferencesRecord(record));
-        this._tabChanges.settle(revision);
-        written = record;
+        written = await this.store.exclusive(async () => {
+          const text = await this.store.read();
+          const stored = text === undefined ? undefined : decodePreferencesRecord(text, mine);
+          const record = this._tabChanges.applyTo(stored, mine, revision);
+          await this.store.write(encodePreferencesRecord(record));
+          this._tabChanges.settle(revision);
+          return record;
+        });
       } catch {
         // Reported below; the changes stay this tab's to store.
       }

@@ -81,11 +81,12 @@ export {
 export { VQUserTokenRefreshCoordinator } from "./session/vq_user_token_refresh_coordinator";
 export { VQUserV2SessionService } from "./session/vq_user_v2_session_service";
 export { VQUserValueNotifier } from "./session/vq_user_value_notifier";
+export { VQUserBrowserTabLockChannel } from "./session/vq_user_browser_tab_lock_channel";
+export { VQUserSingleTabLockChannel } from "./session/vq_user_single_tab_lock_channel";
 export {
-  VQUserBrowserTabSync,
-  VQUserSingleTabSync,
-  type VQUserSessionTabSync,
-} from "./session/vq_user_session_tab_sync";
+  type VQUserTabAnnouncementListener,
+  type VQUserTabLockChannel,
+} from "./session/vq_user_tab_lock_channel";
 export { VQUserTrackingFlow } from "./tracking/vq_user_tracking_flow";
 export { VQUserTrackingRecorder } from "./tracking/vq_user_tracking_recorder";
 export type { VQUserTrackerSink } from "./tracking/vq_user_tracker_sink";

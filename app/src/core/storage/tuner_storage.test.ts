@@ -171,6 +171,18 @@ describe("TunerStorage.initialize", () => {
     await expect(storage.getBool("k")).resolves.toBe(expected);
   });
 
+  it("a consent the full store holds for the process reads as given and is stored with the next write that goes through", async () => {
+    const storage = new TunerStorage({ legacyStore: legacy([]) });
+    await storage.setString("tuner.preferences.v1", "x".repeat(200));
+    backend.quota = backend.usedCharacters();
+    await expect(storage.setBoolOrHold("tuner_privacy_accepted", true)).resolves.toBe(false);
+    await expect(new TunerStorage().getBool("tuner_privacy_accepted")).resolves.toBe(true);
+    const written = () => Object.fromEntries(backend.rawEntries("plain/tuner_storage"));
+    expect(written()).not.toHaveProperty("tuner_privacy_accepted");
+    await storage.setString("tuner.preferences.v1", "{}");
+    expect(written()).toMatchObject({ tuner_privacy_accepted: "true" });
+  });
+
   it("setBool writes the texts true and false", async () => {
     const storage = new TunerStorage({ legacyStore: legacy([]) });
     await storage.setBool("yes", true);

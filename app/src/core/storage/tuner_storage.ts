@@ -56,6 +56,15 @@ export class TunerStorage {
     await this.setString(key, value ? "true" : "false");
   }
 
+  /**
+   * Stores the value and answers true; when the store has no room for it, holds it for the
+   * rest of the process (reads answer it, and the next write to this store that goes through
+   * stores it) and answers false. Any other refusal is thrown.
+   */
+  async setBoolOrHold(key: string, value: boolean): Promise<boolean> {
+    return (await this._openStore()).setStringOrHold(key, value ? "true" : "false");
+  }
+
   private async _open(): Promise<void> {
     await VqMmkv.initialize();
     const store = VqMmkv.store(TunerStorage.storeId);

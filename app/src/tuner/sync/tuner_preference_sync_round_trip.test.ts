@@ -312,6 +312,7 @@ describe("a failing server", () => {
         return syncFailures().map((failure) => failure.error);
       })
       .toContain(error);
+    await run.preferences.pendingSave;
     expect(syncedOf(run.preferences)).toEqual([448, "scientific", "realistic"]);
     expect(storage.stored()).toMatchObject({
       referenceA4: 448,

@@ -65,7 +65,10 @@ export class VqAttribUtils {
     return VqAttribUtils._cacheAndReturn(id);
   }
 
-  /** The install seed, made once per install. */
+  /**
+   * The install seed, made once per install; none while a full store holds it for this process
+   * only, since the attribution service would take it for another install at the next start.
+   */
   static async getInstallSeed(): Promise<string | undefined> {
     if (!VqMmkv.isInitialized) {
       LogUtils.i("MMKV 未初始化，先初始化后读取安装种子", TAG);
@@ -73,7 +76,7 @@ export class VqAttribUtils {
     }
     const seed = await new VqPersistentInstallSeedStore(
       VqMmkv.store(VqPersistentInstallSeedStore.storeId),
-    ).getOrCreate();
+    ).getStored();
     LogUtils.d(`安装种子读取完成 hasValue=${isNotBlank(seed)}`, TAG);
     return seed;
   }

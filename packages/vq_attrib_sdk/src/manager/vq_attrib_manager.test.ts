@@ -179,6 +179,34 @@ describe("VqAttribManager", () => {
   });
 });
 
+describe("first-launch attribution on a full store", () => {
+  const SEED_WAIT_LOG = "安装种子未能保存，首次启动归因留待能保存安装种子的启动";
+
+  it("waits for the first start that stores the install seed, and reports only that seed", async () => {
+    const starts: string[] = [];
+    const waited: number[] = [];
+    for (const full of [true, true, false]) {
+      if (starts.length > 0) {
+        env.tearDown();
+        env = await AttribTestEnvironment.setUp({ fetch: fake.fetch, keepStorage: true });
+        env.host.signatureMd5s = ["0123456789ABCDEF0123456789ABCDEF"];
+        VqAttribManager.runtime.ensureRegisteredToCore();
+      }
+      env.backend.quota = full ? 0 : undefined;
+      fake.answer(EVENT_PATH, reply("MATCHED"));
+      const result = await VqAttribManager._trackAttribEventSingleFlight();
+      starts.push(result.matchStatus ?? "none");
+      waited.push(env.messages().filter((message) => message === SEED_WAIT_LOG).length);
+    }
+    expect(starts).toEqual(["none", "none", "MATCHED"]);
+    const seed = VqMmkv.store("vq_install_seed").getString("install_seed");
+    expect(seed).toMatch(/^[0-9a-f]{32}$/);
+    expect(fake.calls.filter((call) => call.method === "POST")).toHaveLength(1);
+    expect(preActiveCalls().map((call) => call.body?.trackingId)).toEqual([seed]);
+    expect(waited).toEqual([1, 1, 0]);
+  });
+});
+
 describe("VqAttribConversionAttributionGate", () => {
   const matched = new VqAttribTrackResult({ matchStatus: "MATCHED" });
   it.each([

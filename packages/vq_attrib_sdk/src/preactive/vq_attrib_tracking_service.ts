@@ -2,6 +2,7 @@ import { VQApiEnvironmentConfig } from "vq_common";
 import { LogUtils, logProblemOf, systemTimers, type Timers } from "vq_utility";
 import type { VqAttribApi } from "../api/vq_attrib_api";
 import { VqAttribEventEnricher } from "../channel/vq_attrib_event_enricher";
+import { VqAttribUtils } from "../channel/vq_attrib_utils";
 import type { VqChannelAttribRequestResult } from "../channel/vq_channel_attrib_status";
 import { VqChannelAttribStatus } from "../channel/vq_channel_attrib_status";
 import { VqOaidProviderRegistry } from "../device/vq_oaid_provider_registry";
@@ -14,9 +15,11 @@ import { VqAttribTrackingExtension as T } from "../tracking/vq_attrib_tracking_e
 import { VqAttribTrackingRecorder } from "../tracking/vq_attrib_tracking_recorder";
 import { VQRequestArgumentError } from "vq_request_client";
 import {
+  attribCodeError,
   attribError,
   CORE_NOT_INITIALIZED_MESSAGE,
   coreNotInitializedRaw,
+  INSTALL_SEED_NOT_STORED,
 } from "../util/vq_attrib_errors";
 import { shownErrorCode } from "../util/vq_attrib_server_text";
 import { isNotBlank, safe } from "../util/vq_attrib_values";
@@ -71,6 +74,14 @@ export class VqAttribTrackingService {
       LogUtils.i("归因接口已返回明确结果，本次跳过重复请求", TAG);
       T.trackAttributionCacheHit(context, cached);
       return cached;
+    }
+    // The first-launch match is made once, against the install seed: one that is not stored
+    // would make the next start another install, so the match waits for a start that stores it.
+    if ((await VqAttribUtils.getInstallSeed()) === undefined) {
+      LogUtils.i("安装种子未能保存，首次启动归因留待能保存安装种子的启动", TAG);
+      return VqAttribTrackResult.requestFailure(
+        attribCodeError(INSTALL_SEED_NOT_STORED, "安装种子未能保存，暂不进行归因。"),
+      );
     }
     const channel = await this._parseChannelPayload(context);
     if (channel.failure !== undefined) return channel.failure;

@@ -7,8 +7,12 @@ import type {
   VqAttribRecoveryOutcome,
   VqAttribRetryFailureObservation,
 } from "./vq_attrib_recovery_outcome";
+import { INSTALL_SEED_NOT_STORED } from "../util/vq_attrib_errors";
 
-/** Codes that a retry cannot change: missing set-up, bad input, conflicts, attribution pending. */
+/**
+ * Codes that a retry cannot change: missing set-up, bad input, conflicts, attribution pending,
+ * an install seed the full store could not keep (that lasts for the process).
+ */
 const NOT_RETRIED_CODES: ReadonlySet<string> = new Set([
   "CORENOTINITIALIZED",
   "CORE_NOT_INITIALIZED",
@@ -17,6 +21,7 @@ const NOT_RETRIED_CODES: ReadonlySet<string> = new Set([
   "PENDING_EVENT_CONFLICT",
   "PENDING_EVENT_ID_MISMATCH",
   "ATTRIBUTION_PENDING",
+  INSTALL_SEED_NOT_STORED,
 ]);
 
 /** Which failures are worth another recovery run. */

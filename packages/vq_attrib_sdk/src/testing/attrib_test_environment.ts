@@ -85,12 +85,11 @@ export class AttribTestEnvironment {
 
   private constructor(readonly backend: VqMemoryKvBackend) {}
 
-  private static _backend: VqMemoryKvBackend | undefined;
-
   static async setUp(options: AttribTestEnvironmentOptions = {}): Promise<AttribTestEnvironment> {
-    const kept = options.keepStorage === true ? AttribTestEnvironment._backend : undefined;
-    const backend = kept ?? VqMmkv.useMemoryBackendForTesting();
-    AttribTestEnvironment._backend = backend;
+    const backend =
+      options.keepStorage === true
+        ? VqMmkv.restartMemoryBackendForTesting()
+        : VqMmkv.useMemoryBackendForTesting();
     const environment = new AttribTestEnvironment(backend);
     LogUtils.init([environment.logs], { minLevel: LogLevel.verbose });
     await VqMmkv.initialize();

@@ -14,6 +14,9 @@ export function attribCodeError(code: string, message: string): VQRequestError {
   return attribError(message, { status: code });
 }
 
+/** The business code of a first-launch match that waits for a start whose install seed is stored. */
+export const INSTALL_SEED_NOT_STORED = "INSTALL_SEED_NOT_STORED";
+
 /** The text of every failure that finds the core not started yet. */
 export const CORE_NOT_INITIALIZED_MESSAGE = "请先调用 DEDeva.initWithConfig 初始化 SDK。";
 

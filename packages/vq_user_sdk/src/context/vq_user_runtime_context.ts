@@ -13,8 +13,9 @@ import {
 import type { VQUserThirdPartyAuthProtocol } from "../auth/vq_user_third_party_auth_channel";
 import { VQUserRequestClientTransport } from "../api/vq_user_request_client_transport";
 import { VQUserErrors } from "../model/vq_user_exception";
-import { VQUserSingleTabSync, VQUserBrowserTabSync } from "../session/vq_user_session_tab_sync";
-import type { VQUserSessionTabSync } from "../session/vq_user_session_tab_sync";
+import { VQUserBrowserTabLockChannel } from "../session/vq_user_browser_tab_lock_channel";
+import { VQUserSingleTabLockChannel } from "../session/vq_user_single_tab_lock_channel";
+import type { VQUserTabLockChannel } from "../session/vq_user_tab_lock_channel";
 import { VQUserTokenRefreshCoordinator } from "../session/vq_user_token_refresh_coordinator";
 import type { TokenBundle } from "../model/token_bundle";
 import type { VQUserInstallSeedStore } from "../storage/vq_user_mmkv_stores";
@@ -34,7 +35,7 @@ export interface VQUserRuntimeOptions {
   readonly timers?: Timers;
   readonly tracker?: VQUserTrackerSink;
   /** How the app's tabs share the session; default: the browser's where there is one. */
-  readonly tabSync?: VQUserSessionTabSync;
+  readonly tabChannel?: VQUserTabLockChannel;
   readonly tokenRefreshCoordinator?: VQUserTokenRefreshCoordinator;
   readonly requestTimeoutMillis?: number;
   readonly requestManager?: () => VQRequestManager;
@@ -48,7 +49,7 @@ export class VQUserRuntimeContext {
   readonly thirdPartyAuthChannels = new Map<string, VQUserThirdPartyAuthProtocol>();
   readonly timers: Timers;
   readonly tracking: VQUserTrackingRecorder;
-  readonly tabSync: VQUserSessionTabSync;
+  readonly tabChannel: VQUserTabLockChannel;
   readonly tokenRefreshCoordinator: VQUserTokenRefreshCoordinator;
   /** Judges token expiry; shared by everything that looks at a bundle's expiry. */
   readonly tokenClock: VQUserTokenClock;
@@ -71,8 +72,11 @@ export class VQUserRuntimeContext {
     this.timers = options.timers ?? systemTimers;
     this.tokenClock = new VQUserTokenClock(this._now);
     this.tracking = new VQUserTrackingRecorder(options.tracker ?? vqTrackerSink, this._now);
-    this._ownsTabSync = options.tabSync === undefined;
-    this.tabSync = options.tabSync ?? VQUserBrowserTabSync.create() ?? new VQUserSingleTabSync();
+    this._ownsTabSync = options.tabChannel === undefined;
+    this.tabChannel =
+      options.tabChannel ??
+      VQUserBrowserTabLockChannel.create() ??
+      new VQUserSingleTabLockChannel();
     this.tokenRefreshCoordinator =
       options.tokenRefreshCoordinator ?? VQUserTokenRefreshCoordinator.shared;
     this.transport = new VQUserRequestClientTransport({
@@ -173,7 +177,7 @@ export class VQUserRuntimeContext {
 
   /** Releases what the context made itself (the tabs' channel); a given tab sync stays. */
   dispose(): void {
-    if (this._ownsTabSync) this.tabSync.dispose();
+    if (this._ownsTabSync) this.tabChannel.dispose();
   }
 
   private _requireStores(): VQUserMmkvStores {

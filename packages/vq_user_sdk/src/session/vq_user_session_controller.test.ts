@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { catchUncaught } from "vq_utility/testing";
 import { VQUserLoggedOut } from "../model/vq_user_session_state";
 import {
   resetServiceEnvironment,
@@ -8,6 +9,7 @@ import {
 import { VQUserTokenRefreshCoordinator } from "./vq_user_token_refresh_coordinator";
 
 beforeEach(resetServiceEnvironment);
+afterEach(() => vi.restoreAllMocks());
 
 describe("VQUserSessionController", () => {
   it("keeps a snapshot's first tag, so a snapshot published again after an epoch advance is not current", () => {
@@ -111,6 +113,7 @@ describe("VQUserTokenRefreshCoordinator", () => {
 
 describe("a session listener that throws", () => {
   it("is logged, and neither stops the other listeners nor fails the commit that published", async () => {
+    const uncaught = catchUncaught();
     const { service, controller, tracker, logs } = serviceFixture();
     const heard: string[] = [];
     controller.sessionState.addListener(() => {
@@ -124,5 +127,7 @@ describe("a session listener that throws", () => {
     expect(logs.records.some((record) => String(record.error).includes("listener broke"))).toBe(
       true,
     );
+    await Promise.resolve();
+    expect(uncaught).toEqual([new Error("listener broke")]);
   });
 });

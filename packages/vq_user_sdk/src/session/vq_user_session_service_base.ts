@@ -15,7 +15,7 @@ import {
   sameSession,
   usableTokens,
 } from "./vq_user_session_rules";
-import { VQUserSessionTabs } from "./vq_user_session_tabs";
+import { VQUserSessionTabCoordinator } from "./vq_user_session_tab_coordinator";
 import { mergeCommittedSnapshot } from "./vq_user_snapshot_merge";
 
 /**
@@ -40,14 +40,14 @@ export abstract class VQUserSessionServiceBase {
   protected _scope: string | undefined;
   protected _retired = false;
   /** The other tabs of the app, which share the stored session. */
-  protected readonly _tabs: VQUserSessionTabs;
+  protected readonly _tabs: VQUserSessionTabCoordinator;
 
   constructor(
     readonly context: VQUserRuntimeContext,
     readonly api: VQUserApi,
     readonly controller: VQUserSessionController,
   ) {
-    this._tabs = new VQUserSessionTabs({
+    this._tabs = new VQUserSessionTabCoordinator({
       context,
       controller,
       canTakeOver: () => this._loaded && !this._retired && !this._ignoreLocalSession,

@@ -12,7 +12,7 @@ import {
   serviceFixture,
   sessionSnapshot,
 } from "../testing/session_service_fixture";
-import { SharedTabSync } from "../testing/shared_tab_sync";
+import { SharedTabLockChannel } from "../testing/shared_tab_lock_channel";
 
 const SESSION_KEY = "vq_user/prod/core/session";
 const tokenInvalid = () => new VQUserException("TOKEN_INVALID", "token", 401);
@@ -56,6 +56,25 @@ describe("restore and bootstrap", () => {
     expect(controller.state).toBeInstanceOf(VQUserLoggedOut);
     expect(api.count("profile")).toBe(1);
     expect(JSON.parse(stored() ?? "")).toMatchObject({ login_state: "LOGGED_OUT" });
+  });
+
+  it("on a store with no room keeps the guest it bootstrapped for the run, and stores it once room is made", async () => {
+    resetServiceEnvironment();
+    const backend = VqMmkv.useMemoryBackendForTesting();
+    await VqMmkv.initialize();
+    backend.quota = 0;
+    const { service, api, controller } = serviceFixture();
+    await service.start();
+    await service.bootstrap();
+    await service.start();
+    expect(api.count("bootstrap")).toBe(1);
+    expect(controller.state).toBeInstanceOf(VQUserLoggedOut);
+    expect(backend.rawEntries("plain/vq_user_sdk")).toEqual([]);
+
+    backend.quota = undefined;
+    await service.commit(sessionSnapshot({ loggedIn: true, uid: "500" }));
+    expect(JSON.parse(stored() ?? "")).toMatchObject({ login_state: "LOGGED_IN" });
+    expect(VqMmkv.store("vq_user_sdk").isHeld(SESSION_KEY)).toBe(false);
   });
 
   it("publishes a stored session with a valid token before any request, then refreshes only the profile", async () => {
@@ -268,10 +287,10 @@ describe("retired clients and tabs", () => {
   });
 
   it("refreshes a shared session once for two tabs whose token expired, and both go on with it", async () => {
-    const tabs = new SharedTabSync();
+    const tabs = new SharedTabLockChannel();
     await restoring({ accessExpiresAt: "500" });
-    const a = serviceFixture({ tabSync: tabs.tab() });
-    const b = serviceFixture({ tabSync: tabs.tab(), api: a.api });
+    const a = serviceFixture({ tabChannel: tabs.tab() });
+    const b = serviceFixture({ tabChannel: tabs.tab(), api: a.api });
     a.api.answer(
       "refreshSession",
       sessionSnapshot({ loggedIn: true, uid: "200", access: "at-2", refresh: "rt-2" }),
@@ -285,7 +304,7 @@ describe("retired clients and tabs", () => {
 
   it("takes over the successor another tab stored instead of dropping a session whose refresh token that tab spent", async () => {
     await restoring();
-    const b = serviceFixture({ tabSync: new SharedTabSync().tab() });
+    const b = serviceFixture({ tabChannel: new SharedTabLockChannel().tab() });
     await b.service.start();
     const renewed = sessionSnapshot({
       loggedIn: true,
@@ -305,9 +324,9 @@ describe("retired clients and tabs", () => {
   });
 
   it("takes over a login another tab committed", async () => {
-    const tabs = new SharedTabSync();
-    const a = serviceFixture({ tabSync: tabs.tab() });
-    const b = serviceFixture({ tabSync: tabs.tab(), api: a.api });
+    const tabs = new SharedTabLockChannel();
+    const a = serviceFixture({ tabChannel: tabs.tab() });
+    const b = serviceFixture({ tabChannel: tabs.tab(), api: a.api });
     await a.service.start();
     await b.service.start();
     await a.service.commit(
@@ -318,10 +337,10 @@ describe("retired clients and tabs", () => {
   });
 
   it("tells its listeners that a logout in another tab was the user's own, and a login was not", async () => {
-    const tabs = new SharedTabSync();
+    const tabs = new SharedTabLockChannel();
     await restoring();
-    const a = serviceFixture({ tabSync: tabs.tab() });
-    const b = serviceFixture({ tabSync: tabs.tab(), api: a.api });
+    const a = serviceFixture({ tabChannel: tabs.tab() });
+    const b = serviceFixture({ tabChannel: tabs.tab(), api: a.api });
     await a.service.start();
     await b.service.start();
     const heard: [string | undefined, boolean][] = [];

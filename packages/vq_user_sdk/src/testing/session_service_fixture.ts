@@ -13,7 +13,7 @@ import {
   type VqUserAccountProfileFields,
 } from "../model/vq_user_account_profile";
 import { VQUserSessionController } from "../session/vq_user_session_controller";
-import type { VQUserSessionTabSync } from "../session/vq_user_session_tab_sync";
+import type { VQUserTabLockChannel } from "../session/vq_user_tab_lock_channel";
 import { VQUserTokenRefreshCoordinator } from "../session/vq_user_token_refresh_coordinator";
 import { VQUserV2SessionService } from "../session/vq_user_v2_session_service";
 import { RecordingTrackerSink } from "./recording_tracker_sink";
@@ -150,7 +150,7 @@ export function resetServiceEnvironment(): void {
 
 /** A service of one tab; pass `api` to share one script between tabs. */
 export function serviceFixture(
-  options: { readonly tabSync?: VQUserSessionTabSync; readonly api?: ScriptedUserApi } = {},
+  options: { readonly tabChannel?: VQUserTabLockChannel; readonly api?: ScriptedUserApi } = {},
 ): ServiceFixture {
   const logs = new MemoryLogDestination();
   LogUtils.init([logs]);
@@ -160,7 +160,7 @@ export function serviceFixture(
     now: () => fixture.now,
     tracker,
     tokenRefreshCoordinator: new VQUserTokenRefreshCoordinator(),
-    ...(options.tabSync !== undefined ? { tabSync: options.tabSync } : {}),
+    ...(options.tabChannel !== undefined ? { tabChannel: options.tabChannel } : {}),
   });
   context.appId = APP_ID;
   context.deviceId = "device-1";

@@ -1,4 +1,6 @@
 import { LogUtils } from "../log/log_utils";
+import { logProblemOf } from "../log/stack_trace";
+import { reportUncaught } from "./report_uncaught";
 
 /** A listener of a `ChangeNotifier`; it reads the new state from the notifier itself. */
 export type ChangeListener = () => void;
@@ -27,19 +29,16 @@ export class ChangeNotifier {
   }
 
   protected notifyListeners(): void {
-    // A listener may remove itself or others while being notified. One that throws is logged
-    // and the others still hear of the change: the notifier's own change has happened, and
-    // the caller that made it is not the one at fault.
+    // A listener may remove itself or others while being notified. One that throws does not
+    // stop the others, nor fail the caller: the notifier's own change has happened, and the
+    // caller that made it is not the one at fault. The error is still a fault of the app's,
+    // so it goes on as uncaught, to the crash report.
     for (const listener of [...this._listeners]) {
       try {
         listener();
       } catch (error) {
-        LogUtils.e("状态监听器异常", "ChangeNotifier", {
-          error,
-          ...(error instanceof Error && error.stack !== undefined
-            ? { stackTrace: error.stack }
-            : {}),
-        });
+        LogUtils.e("状态监听器异常", "ChangeNotifier", logProblemOf(error));
+        reportUncaught(error);
       }
     }
   }

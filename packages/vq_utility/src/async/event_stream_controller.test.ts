@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { catchUncaught } from "../testing/uncaught_errors";
 import { EventStreamController } from "./event_stream_controller";
 
 afterEach(() => vi.restoreAllMocks());
@@ -21,17 +22,7 @@ describe("EventStreamController", () => {
   });
 
   it("a throwing listener neither stops the others nor the caller", async () => {
-    const uncaught: unknown[] = [];
-    const original = globalThis.queueMicrotask;
-    vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) =>
-      original(() => {
-        try {
-          task();
-        } catch (error) {
-          uncaught.push(error);
-        }
-      }),
-    );
+    const uncaught = catchUncaught();
     const controller = new EventStreamController<void>();
     let reached = false;
     controller.stream.listen({

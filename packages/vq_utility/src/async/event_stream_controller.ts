@@ -1,4 +1,5 @@
 import type { EventStream, EventStreamListener, EventStreamSubscription } from "./event_stream";
+import { reportUncaught } from "./report_uncaught";
 
 /**
  * The owner's side of a broadcast `EventStream`. Delivery is synchronous: `add` returns only
@@ -70,8 +71,6 @@ function guarded(deliver: () => void): void {
   try {
     deliver();
   } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+    reportUncaught(error);
   }
 }

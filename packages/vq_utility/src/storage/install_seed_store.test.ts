@@ -39,17 +39,30 @@ describe("VqPersistentInstallSeedStore", () => {
     );
   });
 
-  // Last: the seed of a full store stays with the module for the rest of the process.
-  it("with a full store answers one seed for the process and stores it once it fits", async () => {
+  it("with a full store answers one seed to every reader of that store, and stores it once it fits", async () => {
     LogUtils.init([new MemoryLogDestination()]);
-    const quota = backend.quota;
+    backend.quota = 0;
+    const first = new VqPersistentInstallSeedStore(seedStore());
+    const seed = await first.getOrCreate();
+    expect(seed).toMatch(/^[0-9a-f]{32}$/);
+    await expect(first.getStored()).resolves.toBeUndefined();
+    await expect(new VqPersistentInstallSeedStore(seedStore()).getOrCreate()).resolves.toBe(seed);
+    // Another store, and the same store on another service, make seeds of their own.
+    const other = await new VqPersistentInstallSeedStore(VqMmkv.store("other")).getOrCreate();
+    expect(other).not.toBe(seed);
+    VqMmkv.useMemoryBackendForTesting().quota = 0;
+    await VqMmkv.initialize();
+    const fresh = await new VqPersistentInstallSeedStore(seedStore()).getOrCreate();
+    expect(fresh).not.toBe(seed);
+  });
+
+  it("stores the held seed at the first ask after room was made", async () => {
+    LogUtils.init([new MemoryLogDestination()]);
     backend.quota = 0;
     const seed = await new VqPersistentInstallSeedStore(seedStore()).getOrCreate();
-    expect(seed).toMatch(/^[0-9a-f]{32}$/);
-    expect(seedStore().getString("install_seed")).toBeUndefined();
-    await expect(new VqPersistentInstallSeedStore(seedStore()).getOrCreate()).resolves.toBe(seed);
-    backend.quota = quota;
-    await expect(new VqPersistentInstallSeedStore(seedStore()).getOrCreate()).resolves.toBe(seed);
-    expect(seedStore().getString("install_seed")).toBe(seed);
+    backend.quota = undefined;
+    const again = new VqPersistentInstallSeedStore(seedStore());
+    await expect(again.getStored()).resolves.toBe(seed);
+    expect(backend.rawEntries("plain/vq_install_seed")).toEqual([["install_seed", seed]]);
   });
 });

@@ -108,6 +108,34 @@ describe.each<[string, VqMmkvStoreOptions]>([
     expect((error as Error).message).toContain("QuotaExceededError");
     expect(store.getString("k")).toBe("old");
   });
+
+  it("holds a value it has no room for, for every handle of that store only, and writes it with the next write that goes through", () => {
+    const store = VqMmkv.store("s", options);
+    store.setString("big", "x".repeat(500));
+    backend.quota = backend.usedCharacters();
+    expect(store.setStringOrHold("consent", "true")).toBe(false);
+    expect(store.isHeld("consent")).toBe(true);
+    expect(VqMmkv.store("s", options).getString("consent")).toBe("true");
+    expect(VqMmkv.store("t", options).getString("consent")).toBeUndefined();
+    expect(store.allKeys().sort()).toEqual(["big", "consent"]);
+    // Room made by a smaller value: the held one goes in behind it.
+    store.setString("big", "x");
+    expect(store.isHeld("consent")).toBe(false);
+    backend.quota = undefined;
+    expect(
+      backend.rawEntries(backend.namespaces().find((name) => name.endsWith("/s"))!).length,
+    ).toBe(2);
+  });
+
+  it("holds nothing for a refusal that is not for lack of room", () => {
+    const store = VqMmkv.store("s", options);
+    vi.spyOn(backend, "write").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    const error = captureError(() => store.setStringOrHold("consent", "true"));
+    expect(error).toMatchObject({ name: "VqMmkvWriteError", outOfRoom: false });
+    expect(store.containsKey("consent")).toBe(false);
+  });
 });
 
 describe("an encrypted store at rest", () => {

@@ -2,6 +2,7 @@ import { VqEncryptedStoreHandle } from "./vq_encrypted_store_handle";
 import { VqMmkvWriteError, type VqKvBackend } from "./vq_kv_backend";
 import { VqLocalStorageKvBackend } from "./vq_local_storage_kv_backend";
 import { VqMemoryKvBackend } from "./vq_memory_kv_backend";
+import { heldValuesOf } from "./vq_held_values";
 import { VqPlainStoreHandle, type VqStoreHandle } from "./vq_store_handle";
 import { VqStateError } from "./vq_state_error";
 
@@ -67,7 +68,21 @@ export class VqMmkv {
 
   /** A fresh in-memory service; the facade is back to not initialised. */
   static useMemoryBackendForTesting(): VqMemoryKvBackend {
-    const backend = new VqMemoryKvBackend();
+    return VqMmkv._useBackend(new VqMemoryKvBackend());
+  }
+
+  /**
+   * The in-memory service in use as a new process finds it: its entries and quota, but none of
+   * the values the old process held for want of room. The facade is back to not initialised.
+   */
+  static restartMemoryBackendForTesting(): VqMemoryKvBackend {
+    const current = VqMmkv._backend;
+    return VqMmkv._useBackend(
+      current instanceof VqMemoryKvBackend ? current.restarted() : new VqMemoryKvBackend(),
+    );
+  }
+
+  private static _useBackend(backend: VqMemoryKvBackend): VqMemoryKvBackend {
     VqMmkv._backend = backend;
     VqMmkv._rootDir = undefined;
     VqMmkv._initializing = undefined;
@@ -75,35 +90,62 @@ export class VqMmkv {
   }
 }
 
-/** One open store. All operations are synchronous; values are texts. */
+/**
+ * One open store. All operations are synchronous; values are texts. A value the store had no
+ * room for can be held for the process instead (`setStringOrHold`): reads answer it, and it is
+ * written with the next write to the store that succeeds.
+ */
 export class VqMmkvStore {
-  constructor(private readonly _handle: VqStoreHandle) {}
+  private readonly _held: Map<string, string>;
+
+  constructor(private readonly _handle: VqStoreHandle) {
+    this._held = heldValuesOf(_handle.backend, _handle.namespace);
+  }
 
   getString(key: string): string | undefined {
-    return this._handle.get(key);
+    return this._held.get(key) ?? this._handle.get(key);
   }
 
   /** Throws `VqMmkvWriteError` when the service refuses the value (for example a full quota). */
   setString(key: string, value: string): void {
+    this._write(key, value);
+    this._held.delete(key);
+    this._writeHeld();
+  }
+
+  /**
+   * Stores the value and answers true; when the store has no room for it, holds it for the
+   * rest of the process and answers false. Any other refusal is thrown as by `setString`.
+   */
+  setStringOrHold(key: string, value: string): boolean {
     try {
-      this._handle.set(key, value);
+      this.setString(key, value);
+      return true;
     } catch (error) {
-      // A refused key is the caller's fault, not the service's.
-      if (error instanceof TypeError) throw error;
-      throw new VqMmkvWriteError(this._handle.storeId, { cause: error });
+      if (!(error instanceof VqMmkvWriteError) || !error.outOfRoom) throw error;
+      this._held.set(key, value);
+      return false;
     }
   }
 
+  /** Whether the value under the key is held for the process, not stored. */
+  isHeld(key: string): boolean {
+    return this._held.has(key);
+  }
+
   remove(key: string): void {
+    this._held.delete(key);
     this._handle.removeKeys([key]);
   }
 
   containsKey(key: string): boolean {
-    return this._handle.get(key) !== undefined;
+    return this.getString(key) !== undefined;
   }
 
   allKeys(): string[] {
-    return this._handle.keys();
+    const keys = this._handle.keys();
+    for (const key of this._held.keys()) if (!keys.includes(key)) keys.push(key);
+    return keys;
   }
 
   /**
@@ -115,11 +157,34 @@ export class VqMmkvStore {
   }
 
   clearPrefix(prefix: string): void {
-    this.removeAll(this._handle.keys().filter((key) => key.startsWith(prefix)));
+    this.removeAll(this.allKeys().filter((key) => key.startsWith(prefix)));
   }
 
   removeAll(keys: Iterable<string>): void {
     const list = [...keys];
+    for (const key of list) this._held.delete(key);
     if (list.length > 0) this._handle.removeKeys(list);
+  }
+
+  private _write(key: string, value: string): void {
+    try {
+      this._handle.set(key, value);
+    } catch (error) {
+      // A refused key is the caller's fault, not the service's.
+      if (error instanceof TypeError) throw error;
+      throw new VqMmkvWriteError(this._handle.storeId, { cause: error });
+    }
+  }
+
+  /** A write went through: there may be room for the held values now. */
+  private _writeHeld(): void {
+    for (const [key, value] of [...this._held]) {
+      try {
+        this._write(key, value);
+        this._held.delete(key);
+      } catch {
+        // Still held; the next write that goes through tries again.
+      }
+    }
   }
 }

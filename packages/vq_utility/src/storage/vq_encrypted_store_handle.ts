@@ -21,16 +21,16 @@ const NAME_BYTES = 16;
  * with HKDF-SHA256, so two stores under one crypt key share no key.
  */
 export class VqEncryptedStoreHandle implements VqStoreHandle {
-  private readonly _namespace: string;
+  readonly namespace: string;
   private readonly _valueKey: Uint8Array;
   private readonly _nameKey: Uint8Array;
 
   constructor(
-    private readonly _backend: VqKvBackend,
+    readonly backend: VqKvBackend,
     readonly storeId: string,
     cryptKey: string,
   ) {
-    this._namespace = `crypt/${storeId}`;
+    this.namespace = `crypt/${storeId}`;
     const ikm = utf8ToBytes(cryptKey);
     const salt = utf8ToBytes(`vq_mmkv/${storeId}`);
     this._valueKey = hkdf(sha256, ikm, salt, utf8ToBytes("vq_mmkv value key"), 32);
@@ -39,7 +39,7 @@ export class VqEncryptedStoreHandle implements VqStoreHandle {
 
   get(key: string): string | undefined {
     const name = this._entryName(key);
-    const record = this._backend.read(this._namespace, name);
+    const record = this.backend.read(this.namespace, name);
     if (record === undefined) return undefined;
     const entry = this._open(name, record);
     if (entry?.key !== key) {
@@ -51,12 +51,12 @@ export class VqEncryptedStoreHandle implements VqStoreHandle {
 
   set(key: string, value: string): void {
     const name = this._entryName(key);
-    this._backend.write(this._namespace, name, this._seal(name, key, value));
+    this.backend.write(this.namespace, name, this._seal(name, key, value));
   }
 
   removeKeys(keys: readonly string[]): void {
-    this._backend.remove(
-      this._namespace,
+    this.backend.remove(
+      this.namespace,
       keys.map((key) => this._entryName(key)),
     );
   }
@@ -74,8 +74,8 @@ export class VqEncryptedStoreHandle implements VqStoreHandle {
   private _scan(): { keys: string[]; unreadable: number } {
     const keys: string[] = [];
     let unreadable = 0;
-    for (const name of this._backend.keys(this._namespace)) {
-      const record = this._backend.read(this._namespace, name);
+    for (const name of this.backend.keys(this.namespace)) {
+      const record = this.backend.read(this.namespace, name);
       const entry = record === undefined ? undefined : this._open(name, record);
       // A record holding an ill-formed key shares its name with others: it counts as unreadable.
       if (entry?.key.isWellFormed() === true && this._entryName(entry.key) === name) {

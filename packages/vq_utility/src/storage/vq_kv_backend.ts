@@ -15,6 +15,8 @@ export interface VqKvBackend {
 /** A value could not be stored; the previous value, if any, is still in place. */
 export class VqMmkvWriteError extends Error {
   override readonly name = "VqMmkvWriteError";
+  /** The store refused for lack of room, not because it is broken or closed to writes. */
+  readonly outOfRoom: boolean;
 
   constructor(
     readonly storeId: string,
@@ -24,7 +26,16 @@ export class VqMmkvWriteError extends Error {
       `Could not write to the key-value store "${storeId}": ${describe(options.cause)}`,
       options,
     );
+    this.outOfRoom = isQuotaExceeded(options.cause);
   }
+}
+
+/** Whether the browser refused a storage write because its quota is used up. */
+export function isQuotaExceeded(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED")
+  );
 }
 
 function describe(cause: unknown): string {

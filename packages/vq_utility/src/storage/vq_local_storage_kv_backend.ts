@@ -1,4 +1,4 @@
-import type { VqKvBackend } from "./vq_kv_backend";
+import { isQuotaExceeded, type VqKvBackend } from "./vq_kv_backend";
 
 const PREFIX = "vq_mmkv:";
 const PROBE_KEY = `${PREFIX}probe`;
@@ -62,13 +62,6 @@ export class VqLocalStorageKvBackend implements VqKvBackend {
     if (!this._storage) throw new Error("The localStorage backend is not initialised.");
     return this._storage;
   }
-}
-
-function isQuotaExceeded(error: unknown): boolean {
-  return (
-    error instanceof DOMException &&
-    (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED")
-  );
 }
 
 /** The namespace is URI-encoded, so its end cannot be confused with a key holding ":". */

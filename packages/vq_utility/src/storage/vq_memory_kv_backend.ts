@@ -27,6 +27,14 @@ export class VqMemoryKvBackend implements VqKvBackend {
     return Promise.resolve(MEMORY_ROOT);
   }
 
+  /** A service over a copy of these entries and this quota: what a new process finds. */
+  restarted(): VqMemoryKvBackend {
+    const next = new VqMemoryKvBackend();
+    for (const [name, entries] of this._namespaces) next._namespaces.set(name, new Map(entries));
+    next.quota = this.quota;
+    return next;
+  }
+
   read(namespace: string, key: string): string | undefined {
     return this._namespaces.get(namespace)?.get(key);
   }
@@ -36,7 +44,7 @@ export class VqMemoryKvBackend implements VqKvBackend {
     if (this.quota !== undefined) {
       const previous = entries.get(key);
       const growth = value.length - (previous === undefined ? -key.length : previous.length);
-      if (this._usedCharacters() + growth > this.quota) {
+      if (this.usedCharacters() + growth > this.quota) {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       }
     }
@@ -68,7 +76,8 @@ export class VqMemoryKvBackend implements VqKvBackend {
     return entries;
   }
 
-  private _usedCharacters(): number {
+  /** Characters of keys and values held, as the quota counts them. */
+  usedCharacters(): number {
     let used = 0;
     for (const entries of this._namespaces.values()) {
       for (const [key, value] of entries) used += key.length + value.length;

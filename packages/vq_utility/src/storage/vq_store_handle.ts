@@ -3,6 +3,9 @@ import type { VqKvBackend } from "./vq_kv_backend";
 /** One open store of the key-value service, as `VqMmkvStore` uses it. */
 export interface VqStoreHandle {
   readonly storeId: string;
+  /** The service and the namespace in it that hold the store's entries. */
+  readonly backend: VqKvBackend;
+  readonly namespace: string;
   get(key: string): string | undefined;
   set(key: string, value: string): void;
   removeKeys(keys: readonly string[]): void;
@@ -13,29 +16,29 @@ export interface VqStoreHandle {
 
 /** A store kept as it is written. */
 export class VqPlainStoreHandle implements VqStoreHandle {
-  private readonly _namespace: string;
+  readonly namespace: string;
 
   constructor(
-    private readonly _backend: VqKvBackend,
+    readonly backend: VqKvBackend,
     readonly storeId: string,
   ) {
-    this._namespace = `plain/${storeId}`;
+    this.namespace = `plain/${storeId}`;
   }
 
   get(key: string): string | undefined {
-    return this._backend.read(this._namespace, key);
+    return this.backend.read(this.namespace, key);
   }
 
   set(key: string, value: string): void {
-    this._backend.write(this._namespace, key, value);
+    this.backend.write(this.namespace, key, value);
   }
 
   removeKeys(keys: readonly string[]): void {
-    this._backend.remove(this._namespace, keys);
+    this.backend.remove(this.namespace, keys);
   }
 
   keys(): string[] {
-    return this._backend.keys(this._namespace);
+    return this.backend.keys(this.namespace);
   }
 
   unreadableCount(): number {

@@ -1,25 +1,7 @@
-/** Hears what another tab stored (none: removed), and whether the user ended a session. */
-export type VQUserTabAnnouncementListener = (
-  text: string | undefined,
-  endedByUser: boolean,
-) => void;
-
-/**
- * What the tabs of one app share about the stored session: a lock that only one tab holds at a
- * time, and a signal that a tab changed the stored session.
- */
-export interface VQUserSessionTabSync {
-  /** Runs `operation` while no other tab runs one. */
-  runExclusive<T>(operation: () => Promise<T>): Promise<T>;
-  /** Whether other tabs may share the stored session. */
-  readonly shared: boolean;
-  /** Tells the other tabs what this tab just stored (none: removed), and whether it stored
-   * it because the user logged out or deactivated the account. */
-  announce(text: string | undefined, endedByUser?: boolean): void;
-  /** Calls `listener` with what another tab announced; answers the unsubscribe. */
-  listen(listener: VQUserTabAnnouncementListener): () => void;
-  dispose(): void;
-}
+import type {
+  VQUserTabAnnouncementListener,
+  VQUserTabLockChannel,
+} from "./vq_user_tab_lock_channel";
 
 const LOCK_NAME = "vq_user_sdk/session";
 const CHANNEL_NAME = "vq_user_sdk/session";
@@ -29,7 +11,7 @@ interface LockManagerLike {
 }
 
 /** Between browser tabs: the Web Locks API and a BroadcastChannel. */
-export class VQUserBrowserTabSync implements VQUserSessionTabSync {
+export class VQUserBrowserTabLockChannel implements VQUserTabLockChannel {
   private readonly _channel: BroadcastChannel | undefined;
   readonly shared = true;
   private readonly _listeners = new Set<VQUserTabAnnouncementListener>();
@@ -46,9 +28,9 @@ export class VQUserBrowserTabSync implements VQUserSessionTabSync {
   }
 
   /** The browser's tab sync, or none where the platform has no Web Locks. */
-  static create(): VQUserBrowserTabSync | undefined {
+  static create(): VQUserBrowserTabLockChannel | undefined {
     const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
-    return locks !== undefined ? new VQUserBrowserTabSync(locks) : undefined;
+    return locks !== undefined ? new VQUserBrowserTabLockChannel(locks) : undefined;
   }
 
   runExclusive<T>(operation: () => Promise<T>): Promise<T> {
@@ -68,21 +50,4 @@ export class VQUserBrowserTabSync implements VQUserSessionTabSync {
     this._listeners.clear();
     this._channel?.close();
   }
-}
-
-/** A single instance of the app (a native shell, tests): nothing to share with. */
-export class VQUserSingleTabSync implements VQUserSessionTabSync {
-  readonly shared = false;
-
-  runExclusive<T>(operation: () => Promise<T>): Promise<T> {
-    return operation();
-  }
-
-  announce(): void {}
-
-  listen(): () => void {
-    return () => undefined;
-  }
-
-  dispose(): void {}
 }

@@ -1,11 +1,11 @@
-import type { VQUserSessionTabSync } from "./vq_user_session_tab_sync";
+import type { VQUserTabLockChannel } from "./vq_user_tab_lock_channel";
 
 /**
  * What this tab knows of the stored session that the app's tabs share. A browser makes one
  * tab's storage writes visible to the others only after a while, so the text a tab announces
  * with its write counts as the stored one until this tab's own view of the store catches up.
  */
-export class VQUserSharedSessionView {
+export class VQUserStoredSessionTracker {
   /** The stored text as this tab last wrote, read or took over. */
   private _known: string | undefined;
   /** The text another tab announced and this tab's store does not show yet; null: cleared. */
@@ -15,7 +15,7 @@ export class VQUserSharedSessionView {
   private _endedByUser: string | null | undefined;
 
   constructor(
-    private readonly _tabSync: VQUserSessionTabSync,
+    private readonly _tabChannel: VQUserTabLockChannel,
     private readonly _readLocal: () => Promise<string | undefined>,
   ) {}
 
@@ -33,7 +33,7 @@ export class VQUserSharedSessionView {
     this._known = text;
     this._announced = undefined;
     this._endedByUser = undefined;
-    this._tabSync.announce(text, endedByUser);
+    this._tabChannel.announce(text, endedByUser);
   }
 
   /** Another tab announced what it stored. */

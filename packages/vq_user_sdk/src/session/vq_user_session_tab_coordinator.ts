@@ -5,14 +5,14 @@ import { VQUserErrors } from "../model/vq_user_exception";
 import { VQUserSessionCodec } from "../storage/vq_user_session_codec";
 import type { VQUserSessionController } from "./vq_user_session_controller";
 import { isPublishable, sameSession } from "./vq_user_session_rules";
-import { VQUserSharedSessionView } from "./vq_user_shared_session_view";
+import { VQUserStoredSessionTracker } from "./vq_user_stored_session_tracker";
 
 const TAG = "VQUserSession";
 const RENEWAL_WAIT_MS = 1000;
 const RENEWAL_POLL_MS = 50;
 
 /** What the tabs' coordination reads and sets of the session service that owns it. */
-export interface VQUserSessionTabsOwner {
+export interface VQUserSessionTabCoordinatorOwner {
   readonly context: VQUserRuntimeContext;
   readonly controller: VQUserSessionController;
   /** Whether a session another tab stored may be taken over now: the store has been read,
@@ -30,19 +30,19 @@ export interface VQUserSessionTabsOwner {
  * announced to the others, and a session another tab stored is taken over instead of being
  * overwritten.
  */
-export class VQUserSessionTabs {
+export class VQUserSessionTabCoordinator {
   /** What this tab knows of the stored session the app's tabs share. */
-  private readonly _shared: VQUserSharedSessionView;
+  private readonly _stored: VQUserStoredSessionTracker;
   private readonly _stopListening: () => void;
   private _publishingEndedByUser = false;
 
-  constructor(private readonly _owner: VQUserSessionTabsOwner) {
+  constructor(private readonly _owner: VQUserSessionTabCoordinatorOwner) {
     const { context, controller } = _owner;
-    this._shared = new VQUserSharedSessionView(context.tabSync, () =>
+    this._stored = new VQUserStoredSessionTracker(context.tabChannel, () =>
       controller.readPersistedText(),
     );
-    this._stopListening = context.tabSync.listen((text, endedByUser) => {
-      this._shared.announced(text, endedByUser);
+    this._stopListening = context.tabChannel.listen((text, endedByUser) => {
+      this._stored.announced(text, endedByUser);
       this.followOtherTab();
     });
   }
@@ -68,18 +68,18 @@ export class VQUserSessionTabs {
    * nothing that holds it waits for the operation chain, so none of them waits for another.
    */
   exclusive<T>(operation: () => Promise<T>): Promise<T> {
-    return this._owner.context.tabSync.runExclusive(operation);
+    return this._owner.context.tabChannel.runExclusive(operation);
   }
 
   /** The stored text read at start. */
   loaded(text: string | undefined): void {
-    this._shared.loaded(text);
+    this._stored.loaded(text);
   }
 
   /** This tab stored `text` (none: removed); the other tabs are told, and whether a logout
    * or deactivation stored it. */
   wrote(text: string | undefined): void {
-    this._shared.wrote(text, this._owner.isEnding());
+    this._stored.wrote(text, this._owner.isEnding());
   }
 
   /**
@@ -87,7 +87,7 @@ export class VQUserSessionTabs {
    * this tab last looked, that session is taken over instead and this change is dropped.
    */
   async writeSameSession(write: () => Promise<string>): Promise<void> {
-    if (await this._shared.changed()) {
+    if (await this._stored.changed()) {
       this.followOtherTab();
       throw VQUserErrors.sessionChanged();
     }
@@ -102,7 +102,7 @@ export class VQUserSessionTabs {
     const { controller, context } = this._owner;
     return controller.runMutation(async () => {
       if (!this._owner.canTakeOver()) return false;
-      const change = await this._shared.takeChange();
+      const change = await this._stored.takeChange();
       if (change === undefined) return false;
       const stored = VQUserSessionCodec.decode(change.text);
       // A removal is followed by the other tab's next session, which is taken over then.
@@ -138,7 +138,7 @@ export class VQUserSessionTabs {
    */
   async renewedElsewhere(session: AuthSnapshot): Promise<AuthSnapshot | undefined> {
     const { context, controller } = this._owner;
-    if (!context.tabSync.shared) return undefined;
+    if (!context.tabChannel.shared) return undefined;
     for (let waited = 0; ; waited += RENEWAL_POLL_MS) {
       await this.takeOverStoredChange();
       // Whatever another tab put in place of the refused session (its successor, or another

@@ -1,17 +1,17 @@
 import type {
-  VQUserSessionTabSync,
+  VQUserTabLockChannel,
   VQUserTabAnnouncementListener,
-} from "../session/vq_user_session_tab_sync";
+} from "../session/vq_user_tab_lock_channel";
 
 /**
  * Tabs of one app in one process: a lock they queue on and announcements to the others, as a
  * browser's Web Locks and BroadcastChannel give them. Each `tab()` is one tab's view.
  */
-export class SharedTabSync {
+export class SharedTabLockChannel {
   private _tail: Promise<void> = Promise.resolve();
   private readonly _tabs = new Set<Set<VQUserTabAnnouncementListener>>();
 
-  tab(): VQUserSessionTabSync {
+  tab(): VQUserTabLockChannel {
     const listeners = new Set<VQUserTabAnnouncementListener>();
     this._tabs.add(listeners);
     return {
