@@ -170,3 +170,32 @@ export function guzhengListHeight(
     height: fillsRest ? availableHeight - compact : Math.max(200, availableHeight - compact),
   };
 }
+
+/** The electric guitar's toolbar row is moved down, its 48-high controls this far into the view. */
+export const electricToolbarShift = 8;
+export const electricToolbarReach = electricToolbarShift - (52 - 48) / 2;
+
+/** The row's side padding, and where the capo selector starts, in the wide toolbar. */
+export const toolbarPadding = 16;
+export const capoOffset = 106;
+/** The capo label shrinks down to this share of its size (11 pixels of 14) before it wraps. */
+export const capoLabelLeastScale = 11 / 14;
+/** The selector's chevron and the gap before it, and the gap it keeps before the mode control. */
+const capoChevron = 6 + 12;
+const capoModeGap = 8;
+
+/**
+ * The capo label's scale in the wide toolbar, where the selector keeps its place and stops
+ * short of the mode control: 1 where the label fits, less where it shrinks to fit, nothing
+ * where it would shrink too far and the toolbar wraps instead.
+ */
+export function capoLabelScale(
+  rowWidth: number,
+  labelWidth: number,
+  modeWidth: number,
+): number | undefined {
+  if (labelWidth <= 0) return 1;
+  const room = rowWidth - 2 * toolbarPadding - capoOffset - capoChevron - capoModeGap - modeWidth;
+  const scale = Math.min(1, room / labelWidth);
+  return scale >= capoLabelLeastScale ? scale : undefined;
+}
