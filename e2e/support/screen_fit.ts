@@ -198,6 +198,8 @@ export function smallTexts(page: Page, least = 11): Promise<string[]> {
       const text = (node.textContent ?? "").trim();
       const element = node.parentElement;
       if (text === "" || element === null || element.closest("[inert]") !== null) continue;
+      // A note name's raised sign is drawn smaller than its letter at every size, on purpose.
+      if (element.closest("[data-pitch-sign]") !== null) continue;
       if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
