@@ -28,6 +28,7 @@ import {
   guzhengListHeight,
   homeLayout,
   instrumentFlexGap,
+  instrumentRoom,
 } from "./widgets/home/home_layout";
 import { NavigatorHomeRoutes } from "./widgets/home/navigator_home_routes";
 import { HomeTabBar } from "./widgets/home/home_tab_bar";
@@ -38,7 +39,6 @@ import { PresetPopupFlow } from "./widgets/home/preset_popup_flow";
 import type { HomeTunerController } from "./widgets/home/home_tuner_controller";
 import { TuningRestartButton } from "./widgets/tuning_restart_button";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
-import { pitchChartHeight } from "./widgets/pitch_chart/pitch_feedback_color";
 
 export interface TunerHomePageProps extends TunerHomePageInputs {
   /** What the page builds its session with; the app's own parts unless a test gives others. */
@@ -218,14 +218,7 @@ function HomeBody({
     );
   } else {
     // The room under the toolbar; where the view at the full width is taller, it gives way.
-    const room =
-      body.height -
-      layout.bottomInset -
-      (layout.headerHeight +
-        8 +
-        pitchChartHeight +
-        (toolbarSize.height || layout.toolbarHeight) +
-        layout.minimumInstrumentGap);
+    const room = instrumentRoom(layout, body.height, toolbarSize.height || undefined);
     const fit = instrumentFit(layout.view, realisticStyle, {
       width: body.width,
       room,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { bowedMarkerTapBox } from "../instruments/bowed_headstock_geometry";
+import { electricTapBoxes } from "../instruments/electric_guitar_headstock_geometry";
 import { guitarTapBoxes } from "../instruments/guitar_headstock_geometry";
 import { instrumentFit } from "./home_instrument_fit";
-import { HomeInstrumentView, capoLabelScale } from "./home_layout";
+import { HomeInstrumentView, capoLabelScale, electricToolbarReach } from "./home_layout";
 
 const lowest = (boxes: { top: number; height: number }[]) =>
   Math.max(...boxes.map((b) => b.top + b.height));
@@ -44,6 +45,17 @@ describe("instrumentFit", () => {
     expect(fit.height).toBe(174);
     expect(lowest(boxes) - fit.cropTop).toBeLessThanOrEqual(174 - 4);
     expect(Math.min(...boxes.map((b) => b.top)) - fit.cropTop).toBeGreaterThanOrEqual(4);
+  });
+
+  it("keeps the electric guitar's strings clear of its lowered toolbar", () => {
+    const fit = instrumentFit(HomeInstrumentView.electricGuitarHeadstock, false, {
+      width: 375,
+      room: 280,
+      bodyHeight: 611,
+    })!;
+    const top = Math.min(...electricTapBoxes(false, fit.width).map((b) => b.top));
+    expect(top - fit.cropTop).toBeGreaterThanOrEqual(electricToolbarReach);
+    expect(lowest(electricTapBoxes(false, fit.width)) - fit.cropTop).toBeLessThanOrEqual(280);
   });
 
   it("fits the view to the body where the column cannot hold it (a phone held sideways)", () => {

@@ -136,6 +136,21 @@ export function instrumentDesignHeight(view: HomeInstrumentView, realisticStyle:
   return designHeights.get(view)?.(realisticStyle) ?? 0;
 }
 
+/**
+ * The column's height left for the instrument view below the header, chart, toolbar (as tall
+ * as it is laid out, when known) and the least gap.
+ */
+export function instrumentRoom(
+  layout: HomeLayout,
+  availableHeight: number,
+  toolbarHeight = layout.toolbarHeight,
+): number {
+  return (
+    Math.max(0, availableHeight - layout.bottomInset) -
+    (layout.headerHeight + 8 + pitchChartHeight + toolbarHeight + layout.minimumInstrumentGap)
+  );
+}
+
 /** The gap above the instrument: its least size and whatever the column leaves over. */
 export function instrumentFlexGap(
   layout: HomeLayout,
@@ -144,16 +159,7 @@ export function instrumentFlexGap(
 ): number {
   const instrumentHeight =
     (available.width * instrumentDesignHeight(layout.view, realisticStyle)) / 375;
-  const extra = Math.max(
-    0,
-    Math.max(0, available.height - layout.bottomInset) -
-      (layout.headerHeight +
-        8 +
-        pitchChartHeight +
-        layout.toolbarHeight +
-        layout.minimumInstrumentGap +
-        instrumentHeight),
-  );
+  const extra = Math.max(0, instrumentRoom(layout, available.height) - instrumentHeight);
   return layout.minimumInstrumentGap + extra;
 }
 
