@@ -1,7 +1,7 @@
-import { expect, test, type Browser } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import { resolve } from "node:path";
 import { switchInstrument } from "./support/built_app";
-import { screenFaults, type OverlapAllowance } from "./support/screen_fit";
+import { screenFaults, smallTexts, type OverlapAllowance } from "./support/screen_fit";
 import { drawnTextContrast } from "./support/contrast";
 import { shrinkFaults } from "./support/shrink_fit";
 import { compareWithBaseline } from "./support/screenshot_baseline";
@@ -65,7 +65,12 @@ for (const [width, height] of sizes) {
       if ((await chart.count()) > 0) {
         expect((await chart.boundingBox())!.height, `${screen}: the chart`).toBe(227);
       }
-      expect(await screenFaults(page, allowances), screen).toEqual([]);
+      expect(
+        await screenFaults(page, allowances, { scrollingUnderTabBar: width > height }),
+        screen,
+      ).toEqual([]);
+      // Held sideways the text stays readable.
+      if (width > height) expect(await smallTexts(page), screen).toEqual([]);
       if (!picture) return;
       const shot = await page.screenshot({
         animations: "disabled",
@@ -194,6 +199,204 @@ for (const [width, height] of [
     await page.getByTestId("tuning-preset-guzheng_g").click();
     await expect(page.getByTestId("tuning-menu-transition")).toBeHidden();
     await check("guzheng-g");
+    expect(faults).toEqual([]);
+    await context.close();
+  });
+}
+
+/** A page of its own at a size, past the consent dialog. */
+async function consentedPage(width: number, height: number, baseURL: string | undefined) {
+  const context = await browser.newContext({ viewport: { width, height } });
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(new URL("./?platform=android", baseURL).href);
+  await page.getByRole("button", { name: "同意并进入" }).click();
+  return { context, page };
+}
+
+// The home column at rest, for every instrument in both looks: in portrait the chart, the
+// toolbar and every string button show whole above the tab bar without scrolling; held
+// sideways the column scrolls to them and its lower edge fades while more lies below.
+// Each pass ends on the guitar, whose preferences page offers the looks.
+const instrumentPasses = {
+  simple: [
+    "chromatic",
+    "guzheng_21",
+    "erhu",
+    "cello",
+    "viola",
+    "violin",
+    "ukulele",
+    "electric_guitar",
+    "guitar",
+  ],
+  realistic: ["guitar", "electric_guitar", "ukulele", "violin", "viola", "cello", "erhu"],
+};
+
+/** The home page's reading, its toolbar and its controls, but the guzheng's own scrolling list. */
+const homeAtRest = [
+  '[data-testid="pitch-chart"]',
+  '[data-testid="tuner-toolbar"]',
+  ...["button", '[role="button"]'].map(
+    (control) =>
+      `[data-testid="tuner-body"] ${control}:not([data-testid="guzheng-scroll"] ${control})`,
+  ),
+].join(", ");
+
+/** Whether the column fades its lower edge: [scrollable, faded at rest, faded at its end]. */
+async function fadeAtEnds(page: Page): Promise<boolean[]> {
+  const column = page.getByTestId("tuner-content-scroll-view");
+  const faded = () => column.evaluate((e) => getComputedStyle(e).maskImage !== "none");
+  const scrollable = await column.evaluate((e) => e.scrollHeight > e.clientHeight + 1);
+  const atRest = await faded();
+  await column.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await page.waitForTimeout(100);
+  const atEnd = await faded();
+  await column.evaluate((e) => e.scrollTo(0, 0));
+  return [scrollable, atRest, atEnd];
+}
+
+for (const [width, height] of [...sizes, [414, 896] as const]) {
+  test(`at ${width} × ${height} the home page shows its reading and every string button at rest`, async ({
+    baseURL,
+  }) => {
+    test.setTimeout(240_000);
+    const { context, page } = await consentedPage(width, height, baseURL);
+    await page.getByTestId("instrument-chromatic").click();
+    const faults: Record<string, string[]> = {};
+    for (const style of ["simple", "realistic"] as const) {
+      if (style === "realistic") {
+        await page.getByRole("button", { name: "偏好设置" }).click();
+        await page.getByTestId("style-realistic").click();
+        await expect(page.getByTestId("style-realistic")).toHaveAttribute("aria-checked", "true", {
+          timeout: 10_000,
+        });
+        await page.goBack();
+      }
+      for (const instrument of instrumentPasses[style]) {
+        const screen = `${instrument}-${style}`;
+        if (screen !== "guitar-realistic") await switchInstrument(page, instrument);
+        await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 10_000 });
+        await page.evaluate(() =>
+          Promise.all([...document.images].map((i) => i.decode().catch(() => {}))),
+        );
+        await page.waitForTimeout(300);
+        if (width < height) {
+          // The electric's string taps overlap each other at every size, fitted or not; here
+          // only their place in the column counts.
+          const overlaps: OverlapAllowance[] =
+            instrument === "electric_guitar" ? [[/^string-\d+$/, /^string-\d+$/]] : [];
+          const found = await screenFaults(page, overlaps, {
+            scrollingUnderTabBar: false,
+            wholeAtRest: homeAtRest,
+          });
+          if (found.length > 0) faults[screen] = found;
+        } else if (instrument !== "guzheng_21") {
+          const [scrollable, atRest, atEnd] = await fadeAtEnds(page);
+          if (!scrollable || !atRest || atEnd) {
+            faults[screen] = [
+              `scrolls ${scrollable}, fades at rest ${atRest}, at its end ${atEnd}`,
+            ];
+          }
+        }
+      }
+    }
+    expect(faults).toEqual({});
+    await context.close();
+  });
+}
+
+// Held sideways, where a browser cannot keep the phone's portrait, every screen's text stays
+// readable and its controls in reach; in portrait the screens keep their layout scale.
+test("held sideways, the login pages draw no text under 11 px", async ({ baseURL }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ viewport: { width: 812, height: 375 } });
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const small: Record<string, string[]> = {};
+  const check = async (screen: string) => {
+    await page.waitForTimeout(400);
+    const found = [...(await smallTexts(page)), ...(await screenFaults(page))];
+    if (found.length > 0) small[screen] = found;
+  };
+  // The screens the walk above does not reach.
+  await page.goto(new URL("./?platform=android", baseURL).href);
+  await check("consent");
+  await page.getByRole("button", { name: "同意并进入" }).click();
+  await page.getByTestId("instrument-chromatic").click();
+  await page.getByTestId("tab-profile").click();
+  await page.getByRole("button", { name: "登录或注册" }).click();
+  await expect(page.getByRole("button", { name: "验证码登录" })).toBeVisible();
+  await check("login-chooser");
+  await page.getByRole("button", { name: "验证码登录" }).click();
+  await expect(page.getByTestId("profile-phone-input")).toBeVisible();
+  await check("sms-login");
+  await page.getByTestId("profile-phone-input").fill("13800138000");
+  await page.getByTestId("profile-send-code").click();
+  await expect(page.getByTestId("profile-agreement-sheet")).toBeVisible();
+  await check("agreement-sheet");
+  expect(small).toEqual({});
+  await context.close();
+});
+
+for (const [width, height] of sizes) {
+  test(`at ${width} × ${height} the agreement sheet centres 同意并登录`, async ({ baseURL }) => {
+    const { context, page } = await consentedPage(width, height, baseURL);
+    await page.getByTestId("instrument-chromatic").click();
+    await page.getByTestId("tab-profile").click();
+    await page.getByRole("button", { name: "登录或注册" }).click();
+    await page.getByRole("button", { name: "验证码登录" }).click();
+    await page.getByTestId("profile-phone-input").fill("13800138000");
+    await page.getByTestId("profile-send-code").click();
+    const sheet = page.getByTestId("profile-agreement-sheet");
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    const outer = (await sheet.boundingBox())!;
+    const button = (await sheet.getByRole("button", { name: "同意并登录" }).boundingBox())!;
+    const left = button.x - outer.x;
+    const right = outer.x + outer.width - (button.x + button.width);
+    expect(Math.abs(left - right), `gaps ${left} and ${right}`).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+}
+
+// A chosen capo lengthens the capo selector's label; it never runs under the mode control.
+for (const [width, height] of sizes.filter(([w, h]) => w < h)) {
+  test(`at ${width} × ${height} a chosen capo stays clear of 手动/自动`, async ({ baseURL }) => {
+    const { context, page } = await consentedPage(width, height, baseURL);
+    await page.getByTestId("instrument-guitar").click();
+    await page.getByRole("button", { name: "开始调音" }).click();
+    await expect(page.getByTestId("tuner-header")).toBeVisible({ timeout: 10_000 });
+    const faults: string[] = [];
+    for (const fret of [2, 12]) {
+      await page.getByTestId("capo-selector").click();
+      await page.getByTestId(`capo-fret-${fret}`).click();
+      await expect(page.getByTestId("capo-popup")).toBeHidden();
+      await expect(page.getByTestId("capo-selector")).toHaveText(`变调夹(${fret}品)`);
+      const found = await page.evaluate(() => {
+        const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const mode = box('[role="group"][aria-label="调音模式"]');
+        const label = document.querySelector('[data-testid="capo-selector"] span span')!;
+        const drawn = label.getBoundingClientRect();
+        const size =
+          (parseFloat(getComputedStyle(label).fontSize) * drawn.width) /
+          (label as HTMLElement).offsetWidth;
+        const chevron = box('[data-testid="capo-chevron"]');
+        const selector = box('[data-testid="capo-selector"]');
+        const apart = (a: DOMRect, b: DOMRect) =>
+          a.right <= b.left + 0.5 ||
+          b.right <= a.left + 0.5 ||
+          a.bottom <= b.top + 0.5 ||
+          b.bottom <= a.top + 0.5;
+        return [
+          ...(apart(selector, mode) ? [] : ["the selector runs under the mode control"]),
+          ...(apart(chevron, mode) ? [] : ["the chevron lies under the mode control"]),
+          ...(drawn.right <= chevron.left + 0.5 ? [] : ["the label runs into its chevron"]),
+          ...(size >= 10.95 ? [] : [`the label is drawn at ${size.toFixed(1)} px`]),
+        ];
+      });
+      faults.push(...found.map((fault) => `${fret}: ${fault}`));
+    }
     expect(faults).toEqual([]);
     await context.close();
   });

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { HitExtent } from "../ui/hit_extent";
 import styles from "./tuner_privacy_dialog.module.css";
 
 export interface TunerPrivacyDialogProps {
@@ -31,10 +32,12 @@ export function TunerPrivacyDialog({
           我们非常重视您的个人信息和隐私保护，为了方便您了解相关内容，请仔细阅读
           <button type="button" className={styles.link} onClick={onOpenTerms}>
             《用户服务协议》
+            <HitExtent height={24} />
           </button>
           和
           <button type="button" className={styles.link} onClick={onOpenPrivacy}>
             《隐私协议》
+            <HitExtent height={24} />
           </button>
           ，以便更好地为您服务。如您同意，请点击“同意并进入”开始接受我们的服务。
         </p>

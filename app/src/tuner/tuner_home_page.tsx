@@ -11,6 +11,7 @@ import { useScreenMetrics } from "../ui/screen_metrics";
 import { useTextScale } from "../ui/text_scale";
 import { useAttachedModel } from "../ui/use_attached_model";
 import { useElementSize } from "../ui/use_element_size";
+import { useMoreBelow } from "../ui/use_more_below";
 import { useListenableSelector } from "../ui/use_listenable_selector";
 import {
   TunerHomePageState,
@@ -20,12 +21,14 @@ import {
 import { PitchChart } from "./widgets/pitch_chart/pitch_chart";
 import { HomeControls } from "./widgets/home/home_controls";
 import { HomeHeader, instrumentLabelText } from "./widgets/home/home_header";
+import { instrumentFit } from "./widgets/home/home_instrument_fit";
 import { HomeInstrumentViewFor } from "./widgets/home/home_instrument_view";
 import {
   HomeInstrumentView,
   guzhengListHeight,
   homeLayout,
   instrumentFlexGap,
+  instrumentRoom,
 } from "./widgets/home/home_layout";
 import { NavigatorHomeRoutes } from "./widgets/home/navigator_home_routes";
 import { HomeTabBar } from "./widgets/home/home_tab_bar";
@@ -114,6 +117,8 @@ function HomeBody({
   const screen = useScreenMetrics();
   const textScale = useTextScale();
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
+  const [toolbarRef, toolbarSize] = useElementSize<HTMLDivElement>();
+  const [columnRef, moreBelow] = useMoreBelow();
   const selection = state.inputs.selection;
   const style = controller.preferences.displayStyle;
   const realisticStyle = style === InstrumentDisplayStyle.realistic;
@@ -146,14 +151,16 @@ function HomeBody({
     />
   );
   const toolbar = (
-    <HomeToolbar
-      controller={controller}
-      controls={controls}
-      layout={layout}
-      selected={selection.instrument}
-      availableWidth={body.width}
-      presetLabel={presetLabel}
-    />
+    <div ref={toolbarRef} style={{ flex: "none" }}>
+      <HomeToolbar
+        controller={controller}
+        controls={controls}
+        layout={layout}
+        selected={selection.instrument}
+        availableWidth={body.width}
+        presetLabel={presetLabel}
+      />
+    </div>
   );
   const column = { display: "flex", flexDirection: "column", overflow: "hidden" } as const;
   // A column taller than the body (a phone held sideways, a short phone) scrolls instead of
@@ -164,6 +171,10 @@ function HomeBody({
     overflowY: "auto",
     overscrollBehavior: "contain",
     scrollbarWidth: "none",
+    // While more lies below, the lower edge fades to show that the column scrolls.
+    maskImage: moreBelow
+      ? "linear-gradient(to bottom, #000 calc(100% - 40px), transparent)"
+      : undefined,
   } as const;
   let content: ReactElement;
   if (layout.view === HomeInstrumentView.guzhengStrings) {
@@ -195,15 +206,32 @@ function HomeBody({
         {strings}
       </div>
     ) : (
-      <div data-testid="tuner-content-scroll-view" style={{ ...scrollingColumn, height: "100%" }}>
+      <div
+        ref={columnRef}
+        data-testid="tuner-content-scroll-view"
+        data-more-below={moreBelow || undefined}
+        style={{ ...scrollingColumn, height: "100%" }}
+      >
         {compact}
         {strings}
       </div>
     );
   } else {
+    // The room under the toolbar; where the view at the full width is taller, it gives way.
+    const room = instrumentRoom(layout, body.height, toolbarSize.height || undefined);
+    const fit = instrumentFit(layout.view, realisticStyle, {
+      width: body.width,
+      room,
+      bodyHeight: body.height - layout.bottomInset,
+    });
+    const view = (
+      <HomeInstrumentViewFor view={layout.view} controller={controller} controls={controls} />
+    );
     content = (
       <div
+        ref={columnRef}
         data-testid="tuner-content-scroll-view"
+        data-more-below={moreBelow || undefined}
         style={{ ...scrollingColumn, height: "100%", scrollPaddingBottom: layout.bottomInset }}
       >
         {header}
@@ -212,11 +240,29 @@ function HomeBody({
         {toolbar}
         <div
           data-testid="instrument-flex-gap"
-          style={{ flex: "none", height: instrumentFlexGap(layout, body, realisticStyle) }}
+          style={{
+            flex: "none",
+            height: fit
+              ? layout.minimumInstrumentGap
+              : instrumentFlexGap(layout, body, realisticStyle),
+          }}
         />
-        <div style={{ flex: "none" }}>
-          <HomeInstrumentViewFor view={layout.view} controller={controller} controls={controls} />
-        </div>
+        {fit ? (
+          <div
+            data-testid="instrument-fit"
+            style={{
+              flex: "none",
+              height: fit.height,
+              overflow: "hidden",
+              display: "flex",
+              justifyContent: "center",
+            }}
+          >
+            <div style={{ flex: "none", width: fit.width, marginTop: -fit.cropTop }}>{view}</div>
+          </div>
+        ) : (
+          <div style={{ flex: "none" }}>{view}</div>
+        )}
         {/* Scrolled to its end, the instrument's lowest controls stand above the tab bar. */}
         <div style={{ flex: "none", height: layout.bottomInset }} />
       </div>

@@ -17,9 +17,18 @@ export interface ScreenMetrics {
 const designWidth = 375;
 const designHeight = 812;
 
+/**
+ * Held sideways (wider than tall, as a browser may be), a scale taken from the height would
+ * draw text and tap areas too small to use; it stops here and the pages scroll instead.
+ */
+export const sidewaysLeastLayoutScale = 0.9;
+
 /** The layout scale of a 375 × 812 design on a screen of this size. */
 export function layoutScaleOf(size: { readonly width: number; readonly height: number }): number {
-  return Math.min(size.width / designWidth, size.height / designHeight);
+  const across = size.width / designWidth;
+  const scale = Math.min(across, size.height / designHeight);
+  if (size.width <= size.height) return scale;
+  return Math.max(scale, Math.min(across, sidewaysLeastLayoutScale));
 }
 
 /** A design length on a screen of the given layout scale: scaled and rounded up. */

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from "react";
 import type { TunerNavigator } from "../../app/tuner_navigator";
 import { useTunerNavigator } from "../../app/tuner_navigator_view";
+import { HitExtent } from "../../ui/hit_extent";
 import { useProfileRoute } from "../host/profile_route";
 import { designUnitsOf, useProfileScreen } from "../host/profile_screen";
 import { showProfileSheet } from "../host/profile_routes";
@@ -20,6 +21,7 @@ export function openProfileAgreement(
 }
 
 const nameStyle: CSSProperties = {
+  position: "relative",
   border: 0,
   padding: 0,
   background: "transparent",
@@ -77,6 +79,7 @@ function AgreementSheet({ links }: { links: ProfileLinks }): ReactElement {
           onClick={() => void openProfileAgreement(navigator, links, "terms")}
         >
           《用户协议》
+          <HitExtent height={24} />
         </button>
         <button
           type="button"
@@ -84,11 +87,13 @@ function AgreementSheet({ links }: { links: ProfileLinks }): ReactElement {
           onClick={() => void openProfileAgreement(navigator, links, "privacy")}
         >
           《隐私政策》
+          <HitExtent height={24} />
         </button>
         ，同时登录并使用Orvik调音器
       </p>
       <div style={{ height: u(25.376) }} />
-      <div style={{ maxWidth: u(319), width: "100%" }}>
+      {/* Narrower than the sheet wherever the sheet is wider than its design; it stays centred. */}
+      <div style={{ maxWidth: u(319), width: "100%", alignSelf: "center" }}>
         <ProfileUnifiedSubmitLoginButton
           label="同意并登录"
           loading={false}
@@ -102,6 +107,7 @@ function AgreementSheet({ links }: { links: ProfileLinks }): ReactElement {
         data-testid="profile-agreement-cancel"
         onClick={() => route.pop(false)}
         style={{
+          position: "relative",
           margin: `${u(4.229)}px 0 ${u(2.115)}px`,
           border: 0,
           background: "transparent",
@@ -114,6 +120,7 @@ function AgreementSheet({ links }: { links: ProfileLinks }): ReactElement {
         }}
       >
         取消
+        <HitExtent height={24} />
       </button>
     </div>
   );

@@ -83,6 +83,8 @@ export function ProfileUnifiedVerificationCodeInput({
         onChange={(event) => onChange(event.currentTarget.value.replace(/\D/g, "").slice(0, 6))}
         style={{
           flex: 1,
+          // The whole field's height takes the tap, not only the line of text.
+          alignSelf: "stretch",
           minWidth: 0,
           border: 0,
           outline: "none",

@@ -1,9 +1,11 @@
 import type { CSSProperties, ReactElement } from "react";
+import { HitExtent } from "../../ui/hit_extent";
 import { designUnitsOf, useProfileScreen } from "../host/profile_screen";
 
 const GREEN = "#40CF74";
 
 const linkStyle = (size: number): CSSProperties => ({
+  position: "relative",
   border: 0,
   padding: 0,
   background: "transparent",
@@ -53,6 +55,7 @@ export function ProfileWechatLoginAgreement({
           if (enabled) onChanged(!accepted);
         }}
         style={{
+          position: "relative",
           display: "inline-flex",
           verticalAlign: "middle",
           boxSizing: "content-box",
@@ -80,6 +83,7 @@ export function ProfileWechatLoginAgreement({
         >
           {accepted ? "✓" : ""}
         </span>
+        <HitExtent width={24} height={24} />
       </button>
       已阅读并同意
       <button
@@ -90,6 +94,7 @@ export function ProfileWechatLoginAgreement({
         }}
       >
         《用户协议》
+        <HitExtent height={24} />
       </button>
       <button
         type="button"
@@ -99,6 +104,7 @@ export function ProfileWechatLoginAgreement({
         }}
       >
         《隐私政策》
+        <HitExtent height={24} />
       </button>
     </div>
   );

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { KeyboardEvent, ReactElement } from "react";
 import type { TunerRoute } from "../../app/tuner_navigator";
 import { useTunerNavigator, useTunerRoute } from "../../app/tuner_navigator_view";
 import { cssColor } from "../../ui/argb_color";
 import { useScreenMetrics } from "../../ui/screen_metrics";
 import { useTextScale } from "../../ui/text_scale";
+import { useElementWidth } from "../../ui/use_element_width";
 import { activeGreen } from "./pitch_indicator/pitch_indicator_rule";
 import { TunerAsset } from "./tuner_asset";
 import { tunerPopupSurface } from "./tuner_popup_surface";
@@ -18,6 +19,10 @@ export interface CapoSelectorProps {
   readonly onClosed: () => void;
   /** The page draws the realistic guitar; only the key differs. */
   readonly realistic: boolean;
+  /** How much the label is shrunk to fit its row: at most 1, the default. */
+  readonly labelScale?: number;
+  /** Told the label's natural width, as it is laid out and whenever it changes. */
+  readonly onLabelWidth?: (width: number) => void;
 }
 
 /** The capo selector's measures at a text scale. */
@@ -61,8 +66,14 @@ export function CapoSelector({
   onOpened,
   onClosed,
   realistic,
+  labelScale = 1,
+  onLabelWidth,
 }: CapoSelectorProps): ReactElement {
   const textScale = useTextScale();
+  const [labelRef, labelWidth] = useElementWidth<HTMLSpanElement>();
+  useLayoutEffect(() => {
+    if (labelWidth > 0) onLabelWidth?.(labelWidth);
+  }, [labelWidth, onLabelWidth]);
   const navigator = useTunerNavigator();
   const measures = capoSelectorMeasures(textScale);
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -121,16 +132,28 @@ export function CapoSelector({
         WebkitTapHighlightColor: "transparent",
       }}
     >
+      {/* Shrunk, the label takes only its drawn width; laid out, it keeps its natural one. */}
       <span
         aria-hidden="true"
         style={{
-          color: cssColor(0xccffffff),
-          fontSize: 14 * textScale,
-          lineHeight: 1,
-          whiteSpace: "nowrap",
+          display: "inline-block",
+          width: labelScale < 1 && labelWidth > 0 ? labelWidth * labelScale : undefined,
         }}
       >
-        {label}
+        <span
+          ref={labelRef}
+          style={{
+            display: "inline-block",
+            color: cssColor(0xccffffff),
+            fontSize: 14 * textScale,
+            lineHeight: 1,
+            whiteSpace: "nowrap",
+            transform: labelScale < 1 ? `scale(${labelScale})` : undefined,
+            transformOrigin: "left center",
+          }}
+        >
+          {label}
+        </span>
       </span>
       <TunerAsset
         name="chevron"

@@ -136,6 +136,21 @@ export function instrumentDesignHeight(view: HomeInstrumentView, realisticStyle:
   return designHeights.get(view)?.(realisticStyle) ?? 0;
 }
 
+/**
+ * The column's height left for the instrument view below the header, chart, toolbar (as tall
+ * as it is laid out, when known) and the least gap.
+ */
+export function instrumentRoom(
+  layout: HomeLayout,
+  availableHeight: number,
+  toolbarHeight = layout.toolbarHeight,
+): number {
+  return (
+    Math.max(0, availableHeight - layout.bottomInset) -
+    (layout.headerHeight + 8 + pitchChartHeight + toolbarHeight + layout.minimumInstrumentGap)
+  );
+}
+
 /** The gap above the instrument: its least size and whatever the column leaves over. */
 export function instrumentFlexGap(
   layout: HomeLayout,
@@ -144,16 +159,7 @@ export function instrumentFlexGap(
 ): number {
   const instrumentHeight =
     (available.width * instrumentDesignHeight(layout.view, realisticStyle)) / 375;
-  const extra = Math.max(
-    0,
-    Math.max(0, available.height - layout.bottomInset) -
-      (layout.headerHeight +
-        8 +
-        pitchChartHeight +
-        layout.toolbarHeight +
-        layout.minimumInstrumentGap +
-        instrumentHeight),
-  );
+  const extra = Math.max(0, instrumentRoom(layout, available.height) - instrumentHeight);
   return layout.minimumInstrumentGap + extra;
 }
 
@@ -169,4 +175,33 @@ export function guzhengListHeight(
     fillsRest,
     height: fillsRest ? availableHeight - compact : Math.max(200, availableHeight - compact),
   };
+}
+
+/** The electric guitar's toolbar row is moved down, its 48-high controls this far into the view. */
+export const electricToolbarShift = 8;
+export const electricToolbarReach = electricToolbarShift - (52 - 48) / 2;
+
+/** The row's side padding, and where the capo selector starts, in the wide toolbar. */
+export const toolbarPadding = 16;
+export const capoOffset = 106;
+/** The capo label shrinks down to this share of its size (11 pixels of 14) before it wraps. */
+export const capoLabelLeastScale = 11 / 14;
+/** The selector's chevron and the gap before it, and the gap it keeps before the mode control. */
+const capoChevron = 6 + 12;
+const capoModeGap = 8;
+
+/**
+ * The capo label's scale in the wide toolbar, where the selector keeps its place and stops
+ * short of the mode control: 1 where the label fits, less where it shrinks to fit, nothing
+ * where it would shrink too far and the toolbar wraps instead.
+ */
+export function capoLabelScale(
+  rowWidth: number,
+  labelWidth: number,
+  modeWidth: number,
+): number | undefined {
+  if (labelWidth <= 0) return 1;
+  const room = rowWidth - 2 * toolbarPadding - capoOffset - capoChevron - capoModeGap - modeWidth;
+  const scale = Math.min(1, room / labelWidth);
+  return scale >= capoLabelLeastScale ? scale : undefined;
 }

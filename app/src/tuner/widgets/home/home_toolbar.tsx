@@ -1,11 +1,18 @@
-import type { ReactElement, ReactNode } from "react";
+import { useCallback, useState, type ReactElement, type ReactNode } from "react";
 import { useTextScale } from "../../../ui/text_scale";
+import { useElementWidth } from "../../../ui/use_element_width";
 import { MusicalInstrument } from "../../models/musical_instrument";
 import { AccidentalSelector } from "../accidental_selector";
 import { CapoSelector } from "../capo_selector";
 import { TunerModeControl } from "../tuner_mode_control";
 import type { HomeControls } from "./home_controls";
-import type { HomeLayout } from "./home_layout";
+import {
+  capoLabelScale,
+  capoOffset,
+  electricToolbarShift,
+  toolbarPadding,
+  type HomeLayout,
+} from "./home_layout";
 import type { HomeTunerController } from "./home_tuner_controller";
 
 export interface HomeToolbarProps {
@@ -18,8 +25,6 @@ export interface HomeToolbarProps {
   readonly presetLabel: ReactNode;
 }
 
-const capoOffset = 106;
-
 /** The row under the chart: the instrument's own controls, then the mode switch. */
 export function HomeToolbar({
   controller,
@@ -31,6 +36,13 @@ export function HomeToolbar({
 }: HomeToolbarProps): ReactElement {
   const textScale = useTextScale();
   const instrument = controller.instrument;
+  const withCapo = instrument.supportsCapo;
+  const [labelWidth, setLabelWidth] = useState(0);
+  const onLabelWidth = useCallback((width: number) => setLabelWidth(width), []);
+  const [modeRef, modeWidth] = useElementWidth<HTMLDivElement>();
+  // A chosen capo lengthens the label; where it cannot shrink enough the toolbar wraps.
+  const labelScale = withCapo ? capoLabelScale(availableWidth, labelWidth, modeWidth) : 1;
+  const compact = layout.compactToolbar(availableWidth) || labelScale === undefined;
   const capo = (
     <CapoSelector
       fret={controller.capo}
@@ -39,15 +51,18 @@ export function HomeToolbar({
       onOpened={() => controls.capoMenuOpened()}
       onClosed={() => controls.capoMenuClosed()}
       realistic={layout.realistic}
+      labelScale={compact ? 1 : labelScale}
+      onLabelWidth={onLabelWidth}
     />
   );
   const mode = (
-    <TunerModeControl
-      automatic={controller.automatic}
-      onChanged={(automatic) => controls.setAutomatic(automatic)}
-    />
+    <div ref={modeRef} style={{ flex: "none" }}>
+      <TunerModeControl
+        automatic={controller.automatic}
+        onChanged={(automatic) => controls.setAutomatic(automatic)}
+      />
+    </div>
   );
-  const withCapo = instrument.supportsCapo;
   let leading: ReactNode[] = [];
   if (withCapo) leading = [presetLabel, capo];
   else if (instrument === MusicalInstrument.chromatic) {
@@ -74,7 +89,7 @@ export function HomeToolbar({
     ];
   }
 
-  if (layout.compactToolbar(availableWidth)) {
+  if (compact) {
     return (
       <div
         data-testid="tuner-toolbar"
@@ -86,7 +101,7 @@ export function HomeToolbar({
           alignItems: "center",
           justifyContent: leading.length > 0 ? "space-between" : "flex-end",
           gap: 8,
-          padding: "8px 16px",
+          padding: `8px ${toolbarPadding}px`,
         }}
       >
         {leading.map((item, index) => (
@@ -102,8 +117,11 @@ export function HomeToolbar({
     height: layout.toolbarHeight,
     display: "flex",
     alignItems: "center",
-    padding: "0 16px",
-    transform: selected === MusicalInstrument.electricGuitar ? "translateY(8px)" : undefined,
+    padding: `0 ${toolbarPadding}px`,
+    transform:
+      selected === MusicalInstrument.electricGuitar
+        ? `translateY(${electricToolbarShift}px)`
+        : undefined,
   } as const;
   if (withCapo) {
     return (

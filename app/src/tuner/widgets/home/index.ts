@@ -1,12 +1,15 @@
 export { HomeControls } from "./home_controls";
 export { HomeHeader, instrumentLabelText } from "./home_header";
+export { instrumentFit, type InstrumentFit } from "./home_instrument_fit";
 export { HomeInstrumentViewFor } from "./home_instrument_view";
 export {
   HomeInstrumentView,
+  capoLabelScale,
   guzhengListHeight,
   homeLayout,
   instrumentDesignHeight,
   instrumentFlexGap,
+  instrumentRoom,
   type HomeLayout,
   type HomeLayoutInputs,
 } from "./home_layout";
