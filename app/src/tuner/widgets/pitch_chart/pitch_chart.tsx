@@ -131,7 +131,8 @@ function ChartOverlay({
 
 // Where each part of a frame is computed and drawn:
 // - pitch_chart_state.ts computes it: the trace's events, the display clock, the head and the
-//   ribbon's motion; then it signals `paintFrame` to the canvases and bumps `overlayRevision`.
+//   ribbon's motion; then it signals `paintFrame` to the canvases and bumps `overlayRevision`
+//   (or, on a tick that only moved the head, `overlayMotion`).
 // - The ribbon's and the trace's painters run here; their calls are recorded and replayed by one
 //   worker on two canvases (OffThreadCanvasLayer, ui/canvas_replay.worker), both frames of a
 //   tick in one message, so the in-tune line between them stays between them.
@@ -144,9 +145,8 @@ function ChartOverlay({
 /**
  * The 227-high strip above the instrument: the scrolling trace on the left, the ribbon on the
  * right and the bubble, hint and note name on top. Trace and ribbon repaint every frame on
- * their own canvases, both drawn by a worker; the overlay
- * renders again only when what it shows changes, and its moving parts follow the head on
- * every overlay revision.
+ * their own canvases, both drawn by a worker; the overlay renders again only when what it
+ * shows changes, and its moving parts follow the head on every frame.
  */
 export function PitchChart({ controller, frames, timers }: PitchChartProps): ReactElement {
   const [view] = useState(
