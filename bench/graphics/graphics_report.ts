@@ -33,6 +33,7 @@ export function formatGraphicsTable(runs: readonly GraphicsRun[]): string {
     "max ms",
     "dropped",
     "main thread ms/s",
+    "CPU ms/s",
     "frame callbacks ms/s",
   ];
   const rows = runs.map(({ name, cpuSlowdown, figures }) => {
@@ -53,6 +54,7 @@ export function formatGraphicsTable(runs: readonly GraphicsRun[]): string {
         live ? dropped <= (unthrottled ? 0 : goals.throttledDropped) : undefined,
       ),
       ms(figures.busyMsPerSecond),
+      ms(figures.cpuMsPerSecond),
       ms(figures.frameCallbackMsPerSecond),
     ];
   });
@@ -78,22 +80,31 @@ function shareTable(
   share: string,
   shareGoals: Readonly<Record<number, number>>,
 ): string {
-  const busy = (runName: string, cpu: number) =>
-    runs.find((r) => r.name === runName && r.cpuSlowdown === cpu)?.figures.busyMsPerSecond;
-  const header = ["CPU", `${name} ms/s`, "idle loop ms/s", `${share} ms/s`, "goal ms/s"];
+  const figures = (runName: string, cpu: number) =>
+    runs.find((r) => r.name === runName && r.cpuSlowdown === cpu)?.figures;
+  const header = [
+    "CPU",
+    `${name} ms/s`,
+    "idle loop ms/s",
+    `${share} ms/s`,
+    "goal ms/s",
+    // The same from the thread's CPU time, which a loaded machine inflates less.
+    `${share} CPU ms/s`,
+  ];
   const rows: string[][] = [];
   for (const cpu of [...new Set(runs.map((r) => r.cpuSlowdown))].sort((a, b) => a - b)) {
-    const measured = busy(name, cpu);
-    const idle = busy("idle loop", cpu);
+    const measured = figures(name, cpu);
+    const idle = figures("idle loop", cpu);
     if (measured === undefined || idle === undefined) continue;
-    const difference = measured - idle;
+    const difference = measured.busyMsPerSecond - idle.busyMsPerSecond;
     const goal = shareGoals[cpu];
     rows.push([
       `${cpu}x`,
-      ms(measured),
-      ms(idle),
+      ms(measured.busyMsPerSecond),
+      ms(idle.busyMsPerSecond),
       mark(ms(difference), goal === undefined ? undefined : difference <= goal),
       goal === undefined ? "" : `<= ${goal}`,
+      ms(measured.cpuMsPerSecond - idle.cpuMsPerSecond),
     ]);
   }
   if (rows.length === 0) return `(needs the ${name} and idle loop runs)`;
