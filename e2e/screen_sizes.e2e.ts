@@ -401,3 +401,62 @@ for (const [width, height] of sizes.filter(([w, h]) => w < h)) {
     await context.close();
   });
 }
+
+// A low reading at the sizes the chart is narrowest and most common: the cents value, which
+// rides under the head, must find room elsewhere than over the bubble or the note name. Below
+// the low E the guitar's automatic mode still reads against E2, so the whole range shows.
+test.describe("the cents value on a low reading", () => {
+  const e2 = 82.407;
+  for (const cents of [-100, -300]) {
+    test(`at ${cents} cents covers neither the bubble nor the note name`, async ({ baseURL }) => {
+      test.setTimeout(90_000);
+      const tone = writeWav(
+        resolve(import.meta.dirname, ".generated", `screen-sizes-${-cents}-cents.wav`),
+        pluckSequence([{ hz: e2 * 2 ** (cents / 1200), seconds: 8 }]),
+      );
+      const low = await launchBrowser(tone);
+      try {
+        for (const [width, height] of [
+          [375, 812],
+          [320, 568],
+        ] as const) {
+          const context = await low.newContext({ viewport: { width, height } });
+          const page = await context.newPage();
+          await page.emulateMedia({ reducedMotion: "reduce" });
+          await page.goto(new URL("./?platform=android", baseURL).href);
+          await page.getByRole("button", { name: "同意并进入" }).click();
+          await page.getByTestId("instrument-guitar").click();
+          await page.getByRole("button", { name: "开始调音" }).click();
+          const value = page.getByTestId("cents-value");
+          await expect
+            .poll(async () => Math.abs(Number(await value.textContent()) - cents), {
+              timeout: 20_000,
+            })
+            .toBeLessThanOrEqual(8);
+          const boxes = await page.evaluate(() => {
+            const box = (selector: string) => {
+              const { top, bottom, left, right } = document
+                .querySelector(selector)!
+                .getBoundingClientRect();
+              return { top, bottom, left, right };
+            };
+            return {
+              bubble: box("[data-testid=pitch-bubble]"),
+              cents: box("[data-testid=cents-value-box]"),
+              note: box("[data-testid=detected-note]"),
+              text: document.querySelector("[data-testid=cents-value]")!.textContent,
+            };
+          });
+          const apart = (a: typeof boxes.cents, b: typeof boxes.cents) =>
+            a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
+          const at = `${width} × ${height}, ${boxes.text}`;
+          expect(apart(boxes.cents, boxes.bubble), `${at}: the bubble`).toBe(true);
+          expect(apart(boxes.cents, boxes.note), `${at}: the note name`).toBe(true);
+          await context.close();
+        }
+      } finally {
+        await low.close();
+      }
+    });
+  }
+});

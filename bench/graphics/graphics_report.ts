@@ -14,6 +14,8 @@ export const goals = {
   throttledDropped: 6,
   /** The input's busy time on the main thread, per second, by CPU slowdown. */
   inputShareMsPerSecond: { 1: 10, 4: 40 } as Readonly<Record<number, number>>,
+  /** The live run's busy time over the idle loop's, per second, by CPU slowdown. */
+  viewsShareMsPerSecond: { 1: 150 } as Readonly<Record<number, number>>,
 } as const;
 
 const ms = (value: number) => value.toFixed(2);
@@ -31,6 +33,7 @@ export function formatGraphicsTable(runs: readonly GraphicsRun[]): string {
     "max ms",
     "dropped",
     "main thread ms/s",
+    "CPU ms/s",
     "frame callbacks ms/s",
   ];
   const rows = runs.map(({ name, cpuSlowdown, figures }) => {
@@ -51,6 +54,7 @@ export function formatGraphicsTable(runs: readonly GraphicsRun[]): string {
         live ? dropped <= (unthrottled ? 0 : goals.throttledDropped) : undefined,
       ),
       ms(figures.busyMsPerSecond),
+      ms(figures.cpuMsPerSecond),
       ms(figures.frameCallbackMsPerSecond),
     ];
   });
@@ -62,25 +66,48 @@ export function formatGraphicsTable(runs: readonly GraphicsRun[]): string {
  * with nothing started, per CPU slowdown measured both ways.
  */
 export function formatInputShareTable(runs: readonly GraphicsRun[]): string {
-  const busy = (name: string, cpu: number) =>
-    runs.find((r) => r.name === name && r.cpuSlowdown === cpu)?.figures.busyMsPerSecond;
-  const header = ["CPU", "no views ms/s", "idle loop ms/s", "input ms/s", "goal ms/s"];
+  return shareTable(runs, "no views", "input", goals.inputShareMsPerSecond);
+}
+
+/** What the live session with its views costs over the page and its frame loop alone. */
+export function formatViewsShareTable(runs: readonly GraphicsRun[]): string {
+  return shareTable(runs, "live", "views and input", goals.viewsShareMsPerSecond);
+}
+
+function shareTable(
+  runs: readonly GraphicsRun[],
+  name: string,
+  share: string,
+  shareGoals: Readonly<Record<number, number>>,
+): string {
+  const figures = (runName: string, cpu: number) =>
+    runs.find((r) => r.name === runName && r.cpuSlowdown === cpu)?.figures;
+  const header = [
+    "CPU",
+    `${name} ms/s`,
+    "idle loop ms/s",
+    `${share} ms/s`,
+    "goal ms/s",
+    // The same from the thread's CPU time, which a loaded machine inflates less.
+    `${share} CPU ms/s`,
+  ];
   const rows: string[][] = [];
   for (const cpu of [...new Set(runs.map((r) => r.cpuSlowdown))].sort((a, b) => a - b)) {
-    const withInput = busy("no views", cpu);
-    const idle = busy("idle loop", cpu);
-    if (withInput === undefined || idle === undefined) continue;
-    const share = withInput - idle;
-    const goal = goals.inputShareMsPerSecond[cpu];
+    const measured = figures(name, cpu);
+    const idle = figures("idle loop", cpu);
+    if (measured === undefined || idle === undefined) continue;
+    const difference = measured.busyMsPerSecond - idle.busyMsPerSecond;
+    const goal = shareGoals[cpu];
     rows.push([
       `${cpu}x`,
-      ms(withInput),
-      ms(idle),
-      mark(ms(share), goal === undefined ? undefined : share <= goal),
+      ms(measured.busyMsPerSecond),
+      ms(idle.busyMsPerSecond),
+      mark(ms(difference), goal === undefined ? undefined : difference <= goal),
       goal === undefined ? "" : `<= ${goal}`,
+      ms(measured.cpuMsPerSecond - idle.cpuMsPerSecond),
     ]);
   }
-  if (rows.length === 0) return "(needs the no views and idle loop runs)";
+  if (rows.length === 0) return `(needs the ${name} and idle loop runs)`;
   return markdownTable(header, rows);
 }
 

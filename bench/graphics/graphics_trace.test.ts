@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { frameFigures, type TraceEvent } from "./graphics_trace";
 
-const task = (ts: number, dur: number, tid = 1): TraceEvent => ({
+const task = (ts: number, dur: number, tid = 1, tdur = dur): TraceEvent => ({
   name: "RunTask",
   ph: "X",
   pid: 7,
   tid,
   ts,
   dur,
+  tdur,
 });
 const frame = (ts: number, dur = 100, tid = 1): TraceEvent => ({
   name: "FireAnimationFrame",
@@ -36,6 +37,17 @@ describe("frameFigures", () => {
     expect(figures.frameMs).toEqual([3, 3]);
     expect(figures.dropped).toBe(0);
     expect(figures.busyMsPerSecond).toBeCloseTo(6 / 0.05);
+  });
+
+  it("counts the CPU time of the tasks alone, without their waits for a core", () => {
+    const events = [
+      frame(0),
+      task(0, 4000, 1, 1000),
+      task(500, 500),
+      frame(16_667),
+      task(60_000, 9),
+    ];
+    expect(frameFigures([...events, frame(33_333)], 0, 50_000).cpuMsPerSecond).toBeCloseTo(20);
   });
 
   it("counts the frames a 60 Hz display missed between two frames", () => {

@@ -7,6 +7,8 @@ export interface TraceEvent {
   /** Microseconds. */
   readonly ts: number;
   readonly dur?: number;
+  /** The thread's own CPU time in the event, microseconds: less the time it waited for a core. */
+  readonly tdur?: number;
   readonly args?: { readonly name?: string };
 }
 
@@ -17,6 +19,11 @@ export interface FrameFigures {
   readonly dropped: number;
   /** Main-thread busy time per second over the whole window, in milliseconds. */
   readonly busyMsPerSecond: number;
+  /**
+   * The CPU time of the tasks that began in the window, per second: unlike the busy time, it
+   * leaves out the time the thread waited for a core on a loaded machine.
+   */
+  readonly cpuMsPerSecond: number;
   /** Of that, the time in animation-frame callbacks (the painters' tickers), per second. */
   readonly frameCallbackMsPerSecond: number;
   readonly seconds: number;
@@ -78,6 +85,19 @@ function frameStarts(callbacks: readonly TraceEvent[], tasks: readonly TraceEven
   return starts;
 }
 
+/** The tasks that no other task holds. */
+function outermost(tasks: readonly TraceEvent[]): TraceEvent[] {
+  const sorted = [...tasks].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const kept: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const task of sorted) {
+    if (task.ts < end) continue;
+    kept.push(task);
+    end = task.ts + (task.dur ?? 0);
+  }
+  return kept;
+}
+
 function overlap(intervals: readonly [number, number][], from: number, to: number): number {
   let sum = 0;
   for (const [a, b] of intervals) {
@@ -114,10 +134,14 @@ export function frameFigures(
   }
   const seconds = (toUs - fromUs) / 1_000_000;
   const callbackUs = callbacks.reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  const cpuUs = outermost(tasks)
+    .filter((e) => e.ts >= fromUs && e.ts < toUs)
+    .reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0), 0);
   return {
     frameMs,
     dropped,
     busyMsPerSecond: overlap(busy, fromUs, toUs) / 1000 / seconds,
+    cpuMsPerSecond: cpuUs / 1000 / seconds,
     frameCallbackMsPerSecond: callbackUs / 1000 / seconds,
     seconds,
   };

@@ -6,12 +6,14 @@
  * fourfold, and the main thread's cost per second in silence.
  */
 import { chromium } from "@playwright/test";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { startTestPages } from "../../e2e/support/pages_server";
 import { findChromium } from "../../tools/chromium.mjs";
 import {
   formatGraphicsTable,
   formatInputShareTable,
+  formatViewsShareTable,
   goals,
   type GraphicsRun,
 } from "./graphics_report";
@@ -123,9 +125,15 @@ async function measure(pagesUrl: string, wavPath: string, run: Run): Promise<Gra
       categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
     });
     await page.waitForTimeout(run.seconds * 1000 + 200);
-    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
-      traceEvents: TraceEvent[];
-    };
+    const traceText = (await browser.stopTracing()).toString("utf8");
+    // GRAPHICS_TRACE_DIR keeps each run's trace, to be opened in the browser's profiler.
+    const traceDir = process.env.GRAPHICS_TRACE_DIR;
+    if (traceDir !== undefined && traceDir !== "") {
+      const file = `${run.name.replaceAll(" ", "-")}-${run.cpuSlowdown}x.json`;
+      mkdirSync(traceDir, { recursive: true });
+      writeFileSync(resolve(traceDir, file), traceText);
+    }
+    const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
     if (!run.idle) {
       await page.evaluate(() => (window.pitchGraphics ?? window.instrumentViews).stop());
     }
@@ -154,10 +162,13 @@ async function main(): Promise<void> {
   };
   const pages = await startTestPages();
   try {
-    // `npm run bench:graphics -- guzheng idle` runs only the runs whose names hold a word given.
+    // `npm run bench:graphics -- guzheng idle` runs only the runs whose names hold a word given;
+    // a word after "=" names a run exactly (`=live` leaves out the instrument views' runs).
     const only = process.argv.slice(2);
+    const picks = (run: Run, word: string) =>
+      word.startsWith("=") ? run.name === word.slice(1) : run.name.includes(word);
     const chosen =
-      only.length === 0 ? runs : runs.filter((run) => only.some((word) => run.name.includes(word)));
+      only.length === 0 ? runs : runs.filter((run) => only.some((word) => picks(run, word)));
     const results: GraphicsRun[] = [];
     for (const run of chosen) results.push(await measure(pages.url, wavs[run.wav], run));
     console.log(
@@ -177,6 +188,10 @@ async function main(): Promise<void> {
         "The input's share of the main thread: no views minus idle loop, busy ms/s.",
         "",
         formatInputShareTable(results),
+        "",
+        "The pitch graphics' share of the main thread: live minus idle loop, busy ms/s.",
+        "",
+        formatViewsShareTable(results),
         "",
         `Finished in ${((performance.now() - began) / 1000).toFixed(1)} s.`,
       ].join("\n"),

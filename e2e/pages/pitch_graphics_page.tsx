@@ -47,12 +47,18 @@ let controller: TunerController | undefined;
 const near = (data: Uint8ClampedArray, i: number, [r, g, b]: readonly number[]) =>
   Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!) < 60;
 
+const scratch = document.createElement("canvas");
+
 /** Counts the trace's painted pixels by colour; its canvas covers the chart's left half. */
 function traceColours(): GraphicsFrame["trace"] {
   const counts = { green: 0, amber: 0, red: 0, other: 0 };
   const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pitch-trace"]');
-  const context = canvas?.getContext("2d");
+  // A worker draws the trace: what the page shows of it is read through a copy.
+  const context = scratch.getContext("2d", { willReadFrequently: true });
   if (!canvas || !context || canvas.width === 0) return counts;
+  scratch.width = canvas.width;
+  scratch.height = canvas.height;
+  context.drawImage(canvas, 0, 0);
   const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
   for (let i = 0; i < data.length; i += 4) {
     if (data[i + 3]! < 128) continue;

@@ -30,8 +30,13 @@ function fakeWorker() {
   return {
     spawn,
     sent,
-    frames: () =>
-      sent.flatMap((r) => (r.kind === "frame" ? [[r.frame.ops[1], r.frame.images.length]] : [])),
+    /** Per message of frames: each frame's canvas, line x and count of images. */
+    messages: () =>
+      sent.flatMap((r) =>
+        r.kind === "frames"
+          ? [r.frames.map((f) => [f.layer, f.frame.ops[1], f.frame.images.length])]
+          : [],
+      ),
     reply: (reply: CanvasWorkerReply) => listeners!.onReply(reply),
     crash: (detail: string) => listeners!.onFailure(detail),
     get terminated() {
@@ -40,43 +45,80 @@ function fakeWorker() {
   };
 }
 
+const at = (layer: number, f: CanvasCommandFrame, pixelWidth = 10) => ({
+  layer,
+  frame: f,
+  pixelWidth,
+  pixelHeight: 10,
+});
+
 describe("OffThreadCanvas", () => {
-  it("hands over the canvas first, then keeps one frame on its way and the newest waiting", () => {
+  it("hands over each canvas, then keeps one message on its way and the newest frames waiting", () => {
     const worker = fakeWorker();
-    const canvas = {} as OffscreenCanvas;
-    const target = new OffThreadCanvas(canvas, () => {}, worker.spawn);
-    expect(worker.sent).toEqual([{ kind: "canvas", canvas }]);
-    target.draw(frame(1), 10, 10);
-    target.draw(frame(2, [[1, bitmap("grid")]]), 10, 10);
-    target.draw(frame(3), 20, 10);
-    // Frame 2 was passed over, but the image it brought goes with frame 3.
-    expect(worker.frames()).toEqual([[1, 0]]);
-    worker.reply({ kind: "drawn" });
-    expect(worker.frames()).toEqual([
-      [1, 0],
-      [3, 1],
+    const canvases = [{}, {}] as OffscreenCanvas[];
+    const target = new OffThreadCanvas(() => {}, worker.spawn);
+    const [a, b] = canvases.map((canvas) => target.addCanvas(canvas));
+    expect(worker.sent).toEqual([
+      { kind: "canvas", layer: a, canvas: canvases[0] },
+      { kind: "canvas", layer: b, canvas: canvases[1] },
     ]);
-    const last = worker.sent.at(-1) as Extract<CanvasWorkerRequest, { kind: "frame" }>;
-    expect([last.pixelWidth, last.pixelHeight]).toEqual([20, 10]);
+    target.draw([at(a!, frame(1)), at(b!, frame(10))]);
+    target.draw([at(a!, frame(2, [[1, bitmap("grid")]]))]);
+    target.draw([at(b!, frame(11))]);
+    target.draw([at(a!, frame(3), 20)]);
+    // Frame 2 was passed over, but the image it brought goes with frame 3.
+    expect(worker.messages()).toEqual([
+      [
+        [a, 1, 0],
+        [b, 10, 0],
+      ],
+    ]);
     worker.reply({ kind: "drawn" });
-    target.draw(frame(4), 20, 10);
-    expect(worker.frames().length).toBe(3);
+    expect(worker.messages().at(-1)).toEqual([
+      [a, 3, 1],
+      [b, 11, 0],
+    ]);
+    const last = worker.sent.at(-1) as Extract<CanvasWorkerRequest, { kind: "frames" }>;
+    expect(last.frames[0]!.pixelWidth).toBe(20);
+    worker.reply({ kind: "drawn" });
+    target.draw([at(b!, frame(12))]);
+    expect(worker.messages().length).toBe(3);
   });
 
-  it("records the next frame into the whole buffer the worker handed back", () => {
+  it("drops what waits for a canvas that is let go, and draws the others", () => {
     const worker = fakeWorker();
-    const target = new OffThreadCanvas({} as OffscreenCanvas, () => {}, worker.spawn);
+    const target = new OffThreadCanvas(() => {}, worker.spawn);
+    const [a, b] = [
+      target.addCanvas({} as OffscreenCanvas),
+      target.addCanvas({} as OffscreenCanvas),
+    ];
+    target.draw([at(a, frame(1))]);
+    target.draw([at(a, frame(2)), at(b, frame(20))]);
+    target.removeCanvas(a);
+    expect(worker.sent.at(-1)).toEqual({ kind: "drop", layer: a });
+    worker.reply({ kind: "drawn" });
+    expect(worker.messages().at(-1)).toEqual([[b, 20, 0]]);
+  });
+
+  it("records a canvas's next frame into the whole buffer the worker handed back for it", () => {
+    const worker = fakeWorker();
+    const target = new OffThreadCanvas(() => {}, worker.spawn);
+    const [a, b] = [
+      target.addCanvas({} as OffscreenCanvas),
+      target.addCanvas({} as OffscreenCanvas),
+    ];
     const recorder = new CanvasCommandRecorder();
     recorder.lineTo(1, 0);
     const first = recorder.finish();
-    target.draw(first, 10, 10);
-    expect(target.takeSpareOps()).toBeUndefined();
+    target.draw([at(a, first)]);
+    expect(target.takeSpareOps(a)).toBeUndefined();
     // What arrives is a view of the frame's length; the buffer behind it is larger.
-    worker.reply({ kind: "drawn", spareOps: first.ops });
-    const spare = target.takeSpareOps()!;
+    worker.reply({ kind: "drawn", spareOps: [[a, first.ops]] });
+    expect(target.takeSpareOps(b)).toBeUndefined();
+    const spare = target.takeSpareOps(a)!;
     expect(spare.buffer).toBe(first.ops.buffer);
     expect(spare.length).toBe(first.ops.buffer.byteLength / 8);
-    expect(target.takeSpareOps()).toBeUndefined();
+    expect(target.takeSpareOps(a)).toBeUndefined();
     recorder.lineTo(2, 0);
     recorder.finish(spare);
     recorder.lineTo(3, 0);
@@ -91,16 +133,13 @@ describe("OffThreadCanvas", () => {
   ])("gives up, once, when the worker %s", (_, fail) => {
     const worker = fakeWorker();
     const failures: string[] = [];
-    const target = new OffThreadCanvas(
-      {} as OffscreenCanvas,
-      (d) => failures.push(d),
-      worker.spawn,
-    );
-    target.draw(frame(1), 10, 10);
+    const target = new OffThreadCanvas((d) => failures.push(d), worker.spawn);
+    const layer = target.addCanvas({} as OffscreenCanvas);
+    target.draw([at(layer, frame(1))]);
     fail(worker);
     fail(worker);
-    target.draw(frame(2), 10, 10);
-    expect([failures, worker.terminated, worker.frames().length]).toEqual([
+    target.draw([at(layer, frame(2))]);
+    expect([failures, worker.terminated, worker.messages().length]).toEqual([
       ["no 2D context"],
       true,
       1,
@@ -110,13 +149,12 @@ describe("OffThreadCanvas", () => {
   it("gives up when the worker cannot be started", () => {
     const failures: string[] = [];
     const target = new OffThreadCanvas(
-      {} as OffscreenCanvas,
       (detail) => failures.push(detail),
       () => {
         throw new Error("Workers are not allowed here.");
       },
     );
-    target.draw(frame(1), 10, 10);
+    target.draw([at(target.addCanvas({} as OffscreenCanvas), frame(1))]);
     target.dispose();
     expect(failures).toEqual(["Workers are not allowed here."]);
   });
@@ -143,28 +181,56 @@ describe("CanvasReplayWorkerHandler", () => {
         },
       });
     }
-    handler.handle({ kind: "canvas", canvas });
-    const frames = [frame(1), frame(2)];
-    for (const f of frames)
-      handler.handle({ kind: "frame", frame: f, pixelWidth: 750, pixelHeight: 454 });
-    expect(sizes).toEqual(["width 750", "height 454"]);
-    expect(context.ops("lineTo").map((call) => call.args)).toEqual([
-      [1, 0],
-      [2, 0],
+    const other = new RecordingCanvas();
+    handler.handle({ kind: "canvas", layer: 1, canvas });
+    handler.handle({
+      kind: "canvas",
+      layer: 2,
+      canvas: { width: 10, height: 10, getContext: () => other } as unknown as OffscreenCanvas,
+    });
+    const frames = [frame(1), frame(2), frame(3)];
+    handler.handle({ kind: "frames", frames: [at(1, frames[0]!, 750), at(2, frames[1]!)] });
+    handler.handle({ kind: "frames", frames: [at(1, frames[2]!, 750)] });
+    expect(sizes).toEqual(["width 750", "height 10"]);
+    expect([context, other].map((c) => c.ops("lineTo").map((call) => call.args))).toEqual([
+      [
+        [1, 0],
+        [3, 0],
+      ],
+      [[2, 0]],
     ]);
     // Each frame's numbers go back, moved, for the page to record into again.
-    expect(replies).toEqual(frames.map((f) => ({ kind: "drawn", spareOps: f.ops })));
-    expect(transfers).toEqual(frames.map((f) => [f.ops.buffer]));
+    expect(replies).toEqual([
+      {
+        kind: "drawn",
+        spareOps: [
+          [1, frames[0]!.ops],
+          [2, frames[1]!.ops],
+        ],
+      },
+      { kind: "drawn", spareOps: [[1, frames[2]!.ops]] },
+    ]);
+    expect(transfers).toEqual([
+      [frames[0]!.ops.buffer, frames[1]!.ops.buffer],
+      [frames[2]!.ops.buffer],
+    ]);
   });
 
-  it("fails a frame that comes before the canvas, and everything after it", () => {
-    const replies: CanvasWorkerReply[] = [];
-    const handler = new CanvasReplayWorkerHandler((reply) => replies.push(reply));
-    handler.handle({ kind: "frame", frame: frame(1), pixelWidth: 1, pixelHeight: 1 });
-    handler.handle({ kind: "canvas", canvas: { getContext: () => new RecordingCanvas() } });
-    handler.handle(undefined);
-    expect(replies).toEqual(
-      Array(3).fill({ kind: "failed", message: "A frame came before the canvas." }),
-    );
+  it("fails a frame for a canvas it was not given or that was dropped, and all after it", () => {
+    for (const given of [[], [1]]) {
+      const replies: CanvasWorkerReply[] = [];
+      const handler = new CanvasReplayWorkerHandler((reply) => replies.push(reply));
+      const canvas = { getContext: () => new RecordingCanvas() } as unknown as OffscreenCanvas;
+      for (const layer of given) {
+        handler.handle({ kind: "canvas", layer, canvas });
+        handler.handle({ kind: "drop", layer });
+      }
+      handler.handle({ kind: "frames", frames: [at(1, frame(1))] });
+      handler.handle({ kind: "canvas", layer: 1, canvas });
+      handler.handle(undefined);
+      expect(replies).toEqual(
+        Array(3).fill({ kind: "failed", message: "A frame came before its canvas." }),
+      );
+    }
   });
 });

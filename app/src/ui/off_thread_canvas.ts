@@ -1,6 +1,6 @@
-import type { CanvasCommandFrame } from "./canvas_commands";
 import {
   transferablesOf,
+  type CanvasLayerFrame,
   type CanvasWorkerReply,
   type CanvasWorkerRequest,
 } from "./canvas_worker_messages";
@@ -37,19 +37,21 @@ export const spawnCanvasReplayWorker: CanvasWorkerSpawner = ({ onReply, onFailur
 };
 
 /**
- * A canvas drawn by a worker: frames recorded here are drawn there, so their rasterising
- * takes no time of this thread. One frame is on its way at a time; a newer frame replaces
- * one that waits, so a slow worker shows the latest frame rather than falling behind.
+ * Canvases drawn by one worker: frames recorded here are drawn there, so their rasterising
+ * takes no time of this thread. One message of frames is on its way at a time; newer frames
+ * replace those that wait, canvas by canvas, so a slow worker shows the latest frames rather
+ * than falling behind.
  */
 export class OffThreadCanvas {
   private readonly _port: CanvasWorkerPort;
   private _drawing = false;
-  private _waiting: Extract<CanvasWorkerRequest, { kind: "frame" }> | undefined;
+  private readonly _waiting = new Map<number, CanvasLayerFrame>();
   private _ended = false;
-  private _spareOps: Float64Array | undefined;
+  private readonly _spareOps = new Map<number, Float64Array>();
+  private _nextLayer = 1;
+  private readonly _layers = new Set<number>();
 
   constructor(
-    canvas: OffscreenCanvas,
     private readonly _onFailure: (detail: string) => void,
     spawn: CanvasWorkerSpawner = spawnCanvasReplayWorker,
   ) {
@@ -66,29 +68,47 @@ export class OffThreadCanvas {
       return;
     }
     this._port = port;
-    this._post({ kind: "canvas", canvas });
   }
 
-  /** Draws the frame on the worker's canvas, sized in device pixels. */
-  draw(frame: CanvasCommandFrame, pixelWidth: number, pixelHeight: number): void {
-    if (this._ended) return;
-    const waiting = this._waiting;
-    // The frame it replaces may bring images that later frames refer to.
-    const images = waiting ? [...waiting.frame.images, ...frame.images] : frame.images;
-    const request = {
-      kind: "frame",
-      frame: images === frame.images ? frame : { ...frame, images },
-      pixelWidth,
-      pixelHeight,
-    } as const;
-    if (this._drawing) this._waiting = request;
-    else this._send(request);
+  /** Hands a canvas to the worker; the answer is the number its frames go under. */
+  addCanvas(canvas: OffscreenCanvas): number {
+    const layer = this._nextLayer++;
+    this._layers.add(layer);
+    this._post({ kind: "canvas", layer, canvas });
+    return layer;
   }
 
-  /** A buffer the worker is done with, the whole of it, for recording a later frame into. */
-  takeSpareOps(): Float64Array | undefined {
-    const spare = this._spareOps;
-    this._spareOps = undefined;
+  /** The canvas is gone from the page: nothing more is drawn on it. */
+  removeCanvas(layer: number): void {
+    if (!this._layers.delete(layer)) return;
+    this._waiting.delete(layer);
+    this._spareOps.delete(layer);
+    this._post({ kind: "drop", layer });
+  }
+
+  /** Draws the frames, each on its canvas sized in device pixels, shown together. */
+  draw(frames: readonly CanvasLayerFrame[]): void {
+    if (this._ended || frames.length === 0) return;
+    for (const frame of frames) {
+      const waiting = this._waiting.get(frame.layer);
+      // The frame it replaces may bring images that later frames refer to.
+      this._waiting.set(
+        frame.layer,
+        waiting === undefined || waiting.frame.images.length === 0
+          ? frame
+          : {
+              ...frame,
+              frame: { ...frame.frame, images: [...waiting.frame.images, ...frame.frame.images] },
+            },
+      );
+    }
+    if (!this._drawing) this._send();
+  }
+
+  /** A buffer the worker is done with, the whole of it, for recording the canvas's next frame. */
+  takeSpareOps(layer: number): Float64Array | undefined {
+    const spare = this._spareOps.get(layer);
+    this._spareOps.delete(layer);
     return spare;
   }
 
@@ -96,17 +116,19 @@ export class OffThreadCanvas {
   dispose(): void {
     if (this._ended) return;
     this._ended = true;
-    this._waiting = undefined;
+    this._waiting.clear();
     this._port.terminate();
   }
 
-  private _send(request: Extract<CanvasWorkerRequest, { kind: "frame" }>): void {
-    this._waiting = undefined;
+  private _send(): void {
+    const frames = [...this._waiting.values()];
+    this._waiting.clear();
     this._drawing = true;
-    this._post(request);
+    this._post({ kind: "frames", frames });
   }
 
   private _post(request: CanvasWorkerRequest): void {
+    if (this._ended) return;
     try {
       this._port.post(request, transferablesOf(request));
     } catch (error) {
@@ -121,9 +143,11 @@ export class OffThreadCanvas {
       return;
     }
     this._drawing = false;
-    const spare = reply.spareOps;
-    if (spare instanceof Float64Array) this._spareOps = new Float64Array(spare.buffer);
-    if (this._waiting) this._send(this._waiting);
+    for (const [layer, ops] of reply.spareOps ?? []) {
+      if (ops instanceof Float64Array && this._layers.has(layer))
+        this._spareOps.set(layer, new Float64Array(ops.buffer));
+    }
+    if (this._waiting.size > 0) this._send();
   }
 
   private _fail(detail: string): void {

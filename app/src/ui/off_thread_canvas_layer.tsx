@@ -1,13 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactElement } from "react";
-import { layerRepaint } from "./layer_repaint";
-import { CanvasCommandRecorder } from "./canvas_command_recorder";
 import { CanvasLayer, type CanvasLayerProps } from "./canvas_layer";
-import { OffThreadCanvas, type CanvasWorkerSpawner } from "./off_thread_canvas";
+import type { CanvasWorkerSpawner } from "./off_thread_canvas";
+import { OffThreadCanvasGroup, type OffThreadCanvasSlot } from "./off_thread_canvas_group";
 
 export interface OffThreadCanvasLayerProps extends CanvasLayerProps {
-  /** Starts the worker that draws; the app's own by default. */
-  readonly spawnWorker?: CanvasWorkerSpawner;
+  /** The worker that draws it, shared with the view's other layers. */
+  readonly group: OffThreadCanvasGroup;
 }
 
 /** Whether this browser can hand a page's canvas to a worker to draw. */
@@ -20,30 +19,34 @@ export function canDrawOffThread(): boolean {
   );
 }
 
+/** A view's worker for its off-thread layers, kept as long as the view. */
+export function useOffThreadCanvasGroup(spawnWorker?: CanvasWorkerSpawner): OffThreadCanvasGroup {
+  const [group] = useState(() => new OffThreadCanvasGroup(spawnWorker));
+  return group;
+}
+
 /**
- * A canvas layer whose painter's calls are recorded here and drawn by a worker, for a layer
- * that is dear to rasterise every frame: the page's thread only runs the painter. Where the
- * browser cannot, or the worker fails, it is a `CanvasLayer` drawn here.
+ * A canvas layer whose painter's calls are recorded here and drawn by the group's worker, for
+ * a layer that is dear to rasterise every frame: the page's thread only runs the painter.
+ * Where the browser cannot, or the worker fails, it is a `CanvasLayer` drawn here.
  */
-export function OffThreadCanvasLayer(props: OffThreadCanvasLayerProps): ReactElement {
-  const [failed, setFailed] = useState(false);
-  const fail = useCallback(() => setFailed(true), []);
+export function OffThreadCanvasLayer({ group, ...props }: OffThreadCanvasLayerProps): ReactElement {
+  const failed = useSyncExternalStore(group.subscribeFailure, () => group.failed);
   if (failed || !canDrawOffThread()) return <CanvasLayer {...props} />;
-  return <WorkerCanvasLayer {...props} onFailure={fail} />;
+  return <WorkerCanvasLayer group={group} {...props} />;
 }
 
 function WorkerCanvasLayer({
+  group,
   painter,
   width,
   height,
   paintWidth = width,
   testId,
   style,
-  spawnWorker,
-  onFailure,
-}: OffThreadCanvasLayerProps & { onFailure: () => void }): ReactElement {
+}: OffThreadCanvasLayerProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
-  const target = useRef<OffThreadCanvas | undefined>(undefined);
+  const slot = useRef<OffThreadCanvasSlot | undefined>(undefined);
 
   // A canvas handed to a worker cannot be had back: each mount makes its own.
   useLayoutEffect(() => {
@@ -54,42 +57,25 @@ function WorkerCanvasLayer({
     if (testId !== undefined) canvas.dataset.testid = testId;
     canvas.style.cssText = "display: block; width: 100%; height: 100%";
     host.appendChild(canvas);
-    const offThread = new OffThreadCanvas(
-      canvas.transferControlToOffscreen(),
-      onFailure,
-      spawnWorker,
-    );
-    target.current = offThread;
+    const attached = group.attach(canvas.transferControlToOffscreen());
+    slot.current = attached;
     return () => {
-      target.current = undefined;
-      offThread.dispose();
+      slot.current = undefined;
+      attached.detach();
       canvas.remove();
     };
-  }, [spawnWorker, testId, onFailure]);
+  }, [group, testId]);
 
-  useLayoutEffect(() => {
-    const offThread = target.current;
-    if (!offThread) return;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.max(0, Math.round(width * ratio));
-    const pixelHeight = Math.max(0, Math.round(height * ratio));
-    const recorder = new CanvasCommandRecorder();
-    // The first frame at a new size is always sent: it is what sizes (and clears) the
-    // worker's canvas.
-    const repaint = layerRepaint(
-      painter,
-      recorder,
-      { ratio, width, height, paintWidth },
-      { startsClear: false },
-    );
-    const draw = () => {
-      if (repaint()) {
-        offThread.draw(recorder.finish(offThread.takeSpareOps()), pixelWidth, pixelHeight);
-      }
-    };
-    draw();
-    return painter.repaint.addListener(draw);
-  }, [painter, width, height, paintWidth, spawnWorker, testId]);
+  useLayoutEffect(
+    () =>
+      slot.current?.paint(painter, {
+        ratio: window.devicePixelRatio || 1,
+        width,
+        height,
+        paintWidth,
+      }),
+    [group, painter, width, height, paintWidth, testId],
+  );
 
   return (
     <div

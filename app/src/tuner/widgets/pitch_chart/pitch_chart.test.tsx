@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTimers } from "vq_utility/testing";
 import { ReducedMotionContext, fixedReducedMotion } from "../../../ui/reduced_motion";
 import { ManualFrameScheduler } from "../../../ui/testing/manual_frame_scheduler";
@@ -8,8 +8,28 @@ import { PitchHistorySample } from "../../models/pitch_history_sample";
 import { PitchTraceTone } from "../../models/pitch_trace_tone";
 import { TuningTarget } from "../../models/tuning_target";
 import { FakeTunerControllerView } from "../testing/fake_tuner_controller_view";
+import type * as PopInModule from "../../../ui/pop_in";
+import type * as AnimatedPitchNoteModule from "../animated_pitch_note";
 import { PitchChart } from "./pitch_chart";
 import { pitchChartY } from "./pitch_feedback_color";
+
+/** Renders of the bubble's pop and of the note name, the overlay's dearest parts. */
+const renders = vi.hoisted(() => ({ pop: 0, note: 0 }));
+vi.mock("../../../ui/pop_in", async (load) => {
+  const { PopIn } = await load<typeof PopInModule>();
+  return {
+    PopIn: (props: Parameters<typeof PopIn>[0]) => (renders.pop++, PopIn(props)),
+  };
+});
+vi.mock("../animated_pitch_note", async (load) => {
+  const { AnimatedPitchNote } = await load<typeof AnimatedPitchNoteModule>();
+  return {
+    AnimatedPitchNote: (props: Parameters<typeof AnimatedPitchNote>[0]) => (
+      renders.note++,
+      (<AnimatedPitchNote {...props} />)
+    ),
+  };
+});
 
 afterEach(cleanup);
 
@@ -81,5 +101,30 @@ describe("PitchChart", () => {
     expect(parseFloat(bubbleBox.style.top)).toBeCloseTo(y - 40.315, 3);
     expect(parseFloat(centsBox.style.top)).toBeCloseTo(y + 2, 3);
     expect(parseFloat(pillBox.style.top)).toBeCloseTo(y + 9, 3);
+  });
+
+  it("renders only the cents and the pill again for a new reading of the same note", () => {
+    const controller = new FakeTunerControllerView();
+    const frames = new ManualFrameScheduler();
+    render(
+      <ReducedMotionContext value={fixedReducedMotion(true)}>
+        <PitchChart controller={controller} frames={frames} timers={new FakeTimers()} />
+      </ReducedMotionContext>,
+    );
+    const hear = (cents: number) =>
+      act(() => {
+        controller.target = new TuningTarget("string-5", 45, "A2");
+        controller.liveCents = cents;
+        controller.displayCents = cents;
+        controller.notify();
+        frames.frame(1000 / 60);
+      });
+    // All three in the bubble's amber.
+    hear(-24);
+    const before = { ...renders };
+    hear(-19);
+    hear(-12);
+    expect(screen.getByTestId("cents-value").textContent).toBe("-12");
+    expect(renders).toEqual(before);
   });
 });

@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { ReactElement } from "react";
 import type { Timers } from "vq_utility";
-import { CanvasLayer } from "../../../ui/canvas_layer";
 import type { FrameScheduler } from "../../../ui/frame_ticker";
-import { OffThreadCanvasLayer } from "../../../ui/off_thread_canvas_layer";
+import { OffThreadCanvasLayer, useOffThreadCanvasGroup } from "../../../ui/off_thread_canvas_layer";
 import { useReducedMotion } from "../../../ui/reduced_motion";
 import { useElementWidth } from "../../../ui/use_element_width";
 import { TunerAsset } from "../tuner_asset";
@@ -13,6 +12,7 @@ import { PitchChartOverlay, _InTuneLine } from "./pitch_chart_overlay";
 import {
   PitchChartOverlaySnapshot,
   _OverlayLayoutSnapshot,
+  pitchChartHeadY,
   type PitchChartOverlayModel,
 } from "./pitch_chart_overlay_model";
 import { _OverlayPlacement } from "./pitch_chart_overlay_placement";
@@ -66,10 +66,23 @@ class _ChartView {
   readonly readLayout = (): PitchChartOverlayModel => this.layout.read();
 
   /** Puts the moving parts where the chart's state has them now. */
-  readonly place = (): void => this.placement.apply(this.overlay.read());
+  readonly place = (): void => this._place(false);
 
   /** The same after a render, which wrote the positions of the model it rendered from. */
-  readonly placeAfterRender = (): void => this.placement.apply(this.overlay.read(), true);
+  readonly placeAfterRender = (): void => this._place(true);
+
+  /** Follows the head on every revision and on every tick that only moved it. */
+  readonly follow = (): (() => void) => {
+    const removers = [
+      this.chart.overlayRevision.addListener(this.place),
+      this.chart.overlayMotion.addListener(this.place),
+    ];
+    return () => removers.forEach((remove) => remove());
+  };
+
+  private _place(force: boolean): void {
+    this.placement.apply(pitchChartHeadY(this.chart), this.chart.inTuneLineOpacity, force);
+  }
 }
 
 /**
@@ -118,19 +131,22 @@ function ChartOverlay({
 
 // Where each part of a frame is computed and drawn:
 // - pitch_chart_state.ts computes it: the trace's events, the display clock, the head and the
-//   ribbon's motion; then it signals `paintFrame` to the canvases and bumps `overlayRevision`.
-// - The trace painter draws on a canvas on this thread (CanvasLayer); the ribbon painter's calls
-//   are recorded here and replayed by a worker (OffThreadCanvasLayer, ui/canvas_replay.worker).
+//   ribbon's motion; then it signals `paintFrame` to the canvases and bumps `overlayRevision`
+//   (or, on a tick that only moved the head, `overlayMotion`).
+// - The ribbon's and the trace's painters run here; their calls are recorded and replayed by one
+//   worker on two canvases (OffThreadCanvasLayer, ui/canvas_replay.worker), both frames of a
+//   tick in one message, so the in-tune line between them stays between them.
 // - The overlay is cached in three layers: PitchChartOverlaySnapshot computes the model once per
 //   revision, _OverlayLayoutSnapshot keeps it the same object while only the head moved, so
-//   React renders pitch_chart_overlay.tsx only on change, and _OverlayPlacement writes the
-//   moving tops and opacity straight to the elements on every revision.
+//   React renders pitch_chart_overlay.tsx only on change (and there only the parts that
+//   changed), and _OverlayPlacement writes the moving tops and opacity straight to the
+//   elements on every revision and on every tick that moved only them (`overlayMotion`),
+//   which computes nothing else.
 /**
  * The 227-high strip above the instrument: the scrolling trace on the left, the ribbon on the
  * right and the bubble, hint and note name on top. Trace and ribbon repaint every frame on
- * their own canvases, the ribbon's (the dearest to rasterise) drawn by a worker; the overlay
- * renders again only when what it shows changes, and its moving parts follow the head on
- * every overlay revision.
+ * their own canvases, both drawn by a worker; the overlay renders again only when what it
+ * shows changes, and its moving parts follow the head on every frame.
  */
 export function PitchChart({ controller, frames, timers }: PitchChartProps): ReactElement {
   const [view] = useState(
@@ -139,6 +155,7 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
   const { chart } = view;
   const reduceMotion = useReducedMotion();
   const [ref, width] = useElementWidth<HTMLDivElement>();
+  const canvases = useOffThreadCanvasGroup();
 
   useLayoutEffect(() => chart.setReduceMotion(reduceMotion), [chart, reduceMotion]);
   useEffect(() => {
@@ -146,7 +163,7 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
     return () => chart.dispose();
   }, [chart]);
   useEffect(() => chart.setController(controller), [chart, controller]);
-  useLayoutEffect(() => view.chart.overlayRevision.addListener(view.place), [view]);
+  useLayoutEffect(() => view.follow(), [view]);
 
   return (
     <div
@@ -179,13 +196,15 @@ export function PitchChart({ controller, frames, timers }: PitchChartProps): Rea
         }}
       />
       <OffThreadCanvasLayer
+        group={canvases}
         painter={view.ribbon}
         width={width}
         height={pitchChartHeight}
         testId="pitch-ribbon"
       />
       <ChartInTuneLine view={view} width={width} />
-      <CanvasLayer
+      <OffThreadCanvasLayer
+        group={canvases}
         painter={view.trace}
         width={width / 2}
         paintWidth={width}

@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { memo, useCallback } from "react";
 import type { CSSProperties, ReactElement } from "react";
 import { appGreen } from "../../../ui/app_green";
 import { cssColor } from "../../../ui/argb_color";
@@ -7,10 +7,15 @@ import { PopIn } from "../../../ui/pop_in";
 import { ScaleDownBox } from "../../../ui/scale_down_box";
 import { AnimatedPitchNote } from "../animated_pitch_note";
 import { TunerAsset } from "../tuner_asset";
-import type { NoteNameLook, PitchChartOverlayModel } from "./pitch_chart_overlay_model";
+import type {
+  NoteNameLook,
+  PitchBubbleModel,
+  PitchChartOverlayModel,
+} from "./pitch_chart_overlay_model";
 import { _PitchGuidanceIndicator } from "./pitch_guidance_indicator";
 import {
   centsBoxSize,
+  bubbleHeight,
   centsBoxTop,
   noteNameTop,
   pillOffset,
@@ -61,7 +66,187 @@ export interface PitchChartOverlayProps {
   readonly placement: _OverlayPlacement;
 }
 
-/** The chart's top layer: target frequency, bubble, cents, hint pill and note name. */
+/**
+ * Whether a moving part's props are the same but for its top, which the placement writes
+ * between renders: a part whose texts and looks are the same does not render again.
+ */
+function sameButTop<T extends { readonly top: number }>(a: T, b: T): boolean {
+  for (const key of Object.keys(a) as (keyof T)[]) {
+    if (key !== "top" && !Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+const TargetFrequency = memo(function TargetFrequency({ text }: { text: string }) {
+  return (
+    <div
+      data-testid="target-frequency"
+      style={{
+        position: "absolute",
+        left: 13,
+        top: 103,
+        color: "rgba(255, 255, 255, 0.38)",
+        fontSize: 11,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {text}
+    </div>
+  );
+});
+
+type BubbleProps = Omit<PitchBubbleModel, "top"> & {
+  readonly top: number;
+  readonly centre: number;
+  readonly reduceMotion: boolean;
+  readonly attach: (element: HTMLElement | null) => void;
+};
+
+const Bubble = memo(function Bubble({
+  name,
+  folder,
+  tint,
+  animationKey,
+  fromScale,
+  top,
+  centre,
+  reduceMotion,
+  attach,
+}: BubbleProps) {
+  return (
+    <div
+      ref={attach}
+      style={{
+        position: "absolute",
+        left: centre - 18,
+        top: top,
+        width: 36,
+        height: bubbleHeight,
+      }}
+    >
+      <PopIn
+        key={animationKey}
+        fromScale={fromScale}
+        durationMs={reduceMotion ? 0 : 240}
+        curve={easeOutBack}
+        origin="50% 100%"
+        testId="pitch-bubble"
+      >
+        <TunerAsset
+          name={name}
+          folder={folder}
+          width={36}
+          height={bubbleHeight}
+          color={tint}
+          style={{ transform: "rotate(180deg)" }}
+        />
+      </PopIn>
+    </div>
+  );
+}, sameButTop);
+
+interface MovingTextProps {
+  readonly text: string;
+  readonly top: number;
+  readonly centre: number;
+  readonly attach: (element: HTMLElement | null) => void;
+}
+
+const CentsValue = memo(function CentsValue({ text, top, centre, attach }: MovingTextProps) {
+  return (
+    <div
+      ref={attach}
+      style={{
+        position: "absolute",
+        left: centre - 16,
+        top,
+        width: centsBoxSize,
+        height: centsBoxSize,
+      }}
+    >
+      <TunerAsset name="bubble_inner_flat" folder="tuner_home" width={32} height={32} />
+      <ScaleDownBox
+        style={{ position: "absolute", inset: 0, padding: "0 2px" }}
+        testId="cents-value-box"
+      >
+        <span
+          data-testid="cents-value"
+          style={{ color: "#ffffff", fontSize: 16, lineHeight: 1, whiteSpace: "nowrap" }}
+        >
+          {text}
+        </span>
+      </ScaleDownBox>
+    </div>
+  );
+}, sameButTop);
+
+const GuidancePill = memo(function GuidancePill({ text, top, centre, attach }: MovingTextProps) {
+  return (
+    <div
+      ref={attach}
+      style={{
+        position: "absolute",
+        left: centre - 18 + 36 + 6,
+        top,
+        right: 8,
+        display: "flex",
+        justifyContent: "flex-start",
+      }}
+    >
+      <_PitchGuidanceIndicator label={text} />
+    </div>
+  );
+}, sameButTop);
+
+const NoteName = memo(function NoteName({
+  noteName,
+  controllerKey,
+}: {
+  noteName: PitchChartOverlayModel["noteName"];
+  controllerKey: number;
+}) {
+  return (
+    <div
+      aria-live="polite"
+      aria-label={noteName.spoken}
+      role="status"
+      data-testid="pitch-note-name"
+      style={{ position: "absolute", left: 0, right: 0, top: noteNameTop }}
+    >
+      <AnimatedPitchNote
+        key={controllerKey}
+        value={noteName.value}
+        text={noteName.text}
+        style={noteStyles[noteName.look]}
+        automatic={noteName.automatic}
+        centered={noteName.centered}
+      />
+    </div>
+  );
+}, sameNoteName);
+
+function sameNoteName(
+  a: { noteName: PitchChartOverlayModel["noteName"]; controllerKey: number },
+  b: { noteName: PitchChartOverlayModel["noteName"]; controllerKey: number },
+): boolean {
+  if (a.controllerKey !== b.controllerKey) return false;
+  const x = a.noteName;
+  const y = b.noteName;
+  return (
+    x === y ||
+    (x.spoken === y.spoken &&
+      x.text === y.text &&
+      x.value === y.value &&
+      x.look === y.look &&
+      x.automatic === y.automatic &&
+      x.centered === y.centered)
+  );
+}
+
+/**
+ * The chart's top layer: target frequency, bubble, cents, hint pill and note name. Each part
+ * renders again only when what it shows changes: a new cents value renders the cents alone.
+ */
 export function PitchChartOverlay({
   model,
   width,
@@ -69,7 +254,7 @@ export function PitchChartOverlay({
   controllerKey,
   placement,
 }: PitchChartOverlayProps): ReactElement {
-  const { bubble, headY: y, noteName } = model;
+  const { bubble, headY: y } = model;
   // The ref callbacks that let the chart move these boxes between renders.
   const attachBubble = useCallback(
     (e: HTMLElement | null) => placement.bubble.attach(e),
@@ -83,103 +268,15 @@ export function PitchChartOverlay({
   const centre = width / 2;
   return (
     <>
-      <div
-        data-testid="target-frequency"
-        style={{
-          position: "absolute",
-          left: 13,
-          top: 103,
-          color: "rgba(255, 255, 255, 0.38)",
-          fontSize: 11,
-          whiteSpace: "nowrap",
-        }}
-      >
-        {model.targetFrequency}
-      </div>
-      <div
-        ref={attachBubble}
-        style={{
-          position: "absolute",
-          left: centre - 18,
-          top: bubble.top,
-          width: 36,
-          height: 40.315,
-        }}
-      >
-        <PopIn
-          key={bubble.animationKey}
-          fromScale={bubble.fromScale}
-          durationMs={reduceMotion ? 0 : 240}
-          curve={easeOutBack}
-          origin="50% 100%"
-          testId="pitch-bubble"
-        >
-          <TunerAsset
-            name={bubble.name}
-            folder={bubble.folder}
-            width={36}
-            height={40.315}
-            color={bubble.tint}
-            style={{ transform: "rotate(180deg)" }}
-          />
-        </PopIn>
-      </div>
+      <TargetFrequency text={model.targetFrequency} />
+      <Bubble {...bubble} centre={centre} reduceMotion={reduceMotion} attach={attachBubble} />
       {model.cents !== undefined && (
-        <div
-          ref={attachCents}
-          style={{
-            position: "absolute",
-            left: centre - 16,
-            top: centsBoxTop(y),
-            width: centsBoxSize,
-            height: centsBoxSize,
-          }}
-        >
-          <TunerAsset name="bubble_inner_flat" folder="tuner_home" width={32} height={32} />
-          <ScaleDownBox
-            style={{ position: "absolute", inset: 0, padding: "0 2px" }}
-            testId="cents-value-box"
-          >
-            <span
-              data-testid="cents-value"
-              style={{ color: "#ffffff", fontSize: 16, lineHeight: 1, whiteSpace: "nowrap" }}
-            >
-              {model.cents}
-            </span>
-          </ScaleDownBox>
-        </div>
+        <CentsValue text={model.cents} top={centsBoxTop(y)} centre={centre} attach={attachCents} />
       )}
       {model.pill !== undefined && (
-        <div
-          ref={attachPill}
-          style={{
-            position: "absolute",
-            left: centre - 18 + 36 + 6,
-            top: y + pillOffset,
-            right: 8,
-            display: "flex",
-            justifyContent: "flex-start",
-          }}
-        >
-          <_PitchGuidanceIndicator label={model.pill} />
-        </div>
+        <GuidancePill text={model.pill} top={y + pillOffset} centre={centre} attach={attachPill} />
       )}
-      <div
-        aria-live="polite"
-        aria-label={noteName.spoken}
-        role="status"
-        data-testid="pitch-note-name"
-        style={{ position: "absolute", left: 0, right: 0, top: noteNameTop }}
-      >
-        <AnimatedPitchNote
-          key={controllerKey}
-          value={noteName.value}
-          text={noteName.text}
-          style={noteStyles[noteName.look]}
-          automatic={noteName.automatic}
-          centered={noteName.centered}
-        />
-      </div>
+      <NoteName noteName={model.noteName} controllerKey={controllerKey} />
     </>
   );
 }

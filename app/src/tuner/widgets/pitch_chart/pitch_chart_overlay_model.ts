@@ -7,7 +7,8 @@ import {
   formatCents,
   formatTargetFrequency,
 } from "./pitch_chart_guidance";
-import { isPitchFeedbackGreen, pitchChartY, pitchFeedbackColor } from "./pitch_feedback_color";
+import { bubbleTop } from "./pitch_chart_overlay_placement";
+import { pitchChartY, pitchFeedbackColor } from "./pitch_feedback_color";
 import { ribbonIdleColor } from "./pitch_ribbon_motion";
 import type { _PitchChartState } from "./pitch_chart_state";
 
@@ -68,6 +69,11 @@ function names(c: TunerControllerView): { short?: string; full?: string } {
   return { short: notation.format(target), full: c.targetFullName };
 }
 
+/** y of the head the bubble rides on. */
+export function pitchChartHeadY(chart: _PitchChartState): number {
+  return pitchChartY(chart.headCents ?? chart.controller.displayCents ?? 0);
+}
+
 export function pitchChartOverlayModel(chart: _PitchChartState): PitchChartOverlayModel {
   const c = chart.controller;
   const target = c.target;
@@ -76,8 +82,7 @@ export function pitchChartOverlayModel(chart: _PitchChartState): PitchChartOverl
   const idle = live === undefined && !completion;
   const listening = idle && c.listening;
   const guidance = _guidance(c);
-  const bubbleCents = chart.headCents ?? c.displayCents ?? 0;
-  const y = pitchChartY(bubbleCents);
+  const y = pitchChartHeadY(chart);
   const { short, full } = names(c);
 
   const bubble: PitchBubbleModel = {
@@ -89,7 +94,7 @@ export function pitchChartOverlayModel(chart: _PitchChartState): PitchChartOverl
           tint: idle ? ribbonIdleColor : pitchFeedbackColor(false, live ?? 0),
           fromScale: 1,
         }),
-    top: y - 40.315,
+    top: bubbleTop(y),
     animationKey: `pitch-bubble-${completion}-${idle}`,
   };
 
@@ -99,9 +104,6 @@ export function pitchChartOverlayModel(chart: _PitchChartState): PitchChartOverl
     else if (live !== undefined && Math.abs(live) > 0.5)
       pill = _pitchGuidanceLabel(c.instrument, live);
   }
-
-  const green = completion || (live !== undefined && isPitchFeedbackGreen(live));
-  const opacity = Math.min(1, Math.max(0, chart.ribbon.lock * chart.ribbon.activity));
 
   return {
     targetFrequency: formatTargetFrequency(target?.frequency(c.preferences.referenceA4)),
@@ -118,7 +120,7 @@ export function pitchChartOverlayModel(chart: _PitchChartState): PitchChartOverl
       automatic: c.automatic,
       centered: !idle && c.instrument === MusicalInstrument.chromatic,
     },
-    inTuneLineOpacity: !green && opacity <= 0 ? undefined : opacity,
+    inTuneLineOpacity: chart.inTuneLineOpacity,
   };
 }
 

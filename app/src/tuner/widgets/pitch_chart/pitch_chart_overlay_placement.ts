@@ -1,18 +1,27 @@
-import type { PitchChartOverlayModel } from "./pitch_chart_overlay_model";
-
-/** The cents box's top below the head. */
+/** The bubble's height; its tip touches the head. */
+export const bubbleHeight = 40.315;
+/** The cents box's gap to the head below it, or to the bubble above it. */
 export const centsBoxOffset = 2;
 /** The cents box's side. */
 export const centsBoxSize = 32;
 /** The top of the note name's line, below the chart's centre. */
 export const noteNameTop = 180;
 
+/** The top of the bubble's box, whose tip touches the head at `headY`. */
+export function bubbleTop(headY: number): number {
+  return headY - bubbleHeight;
+}
+
 /**
- * The cents box rides 2 px below the head, except that on a low reading it stops where its
- * bottom meets the note name, so that the two never print over each other.
+ * The cents box rides 2 px below the head, except on a low reading, where below the head it
+ * would print over the note name: then it rides 2 px above the bubble, so that it covers
+ * neither.
  */
 export function centsBoxTop(headY: number): number {
-  return Math.min(headY + centsBoxOffset, noteNameTop - centsBoxSize);
+  const below = headY + centsBoxOffset;
+  return below + centsBoxSize <= noteNameTop
+    ? below
+    : bubbleTop(headY) - centsBoxOffset - centsBoxSize;
 }
 
 /** The guidance pill's top below the head. */
@@ -54,13 +63,14 @@ export class _OverlayPlacement {
   readonly inTuneLine = new _StyleSlot("opacity");
 
   /**
-   * Puts the parts where the model has them. After a render, `force`: the render wrote the
-   * positions of the model it rendered from, which may be older than the last ones written.
+   * Puts the parts on the head at `headY` and the line at its opacity. After a render,
+   * `force`: the render wrote the positions of the model it rendered from, which may be older
+   * than the last ones written.
    */
-  apply(model: PitchChartOverlayModel, force = false): void {
-    this.bubble.write(model.bubble.top, force);
-    this.cents.write(centsBoxTop(model.headY), force);
-    this.pill.write(model.headY + pillOffset, force);
-    this.inTuneLine.write(model.inTuneLineOpacity, force);
+  apply(headY: number, inTuneLineOpacity: number | undefined, force = false): void {
+    this.bubble.write(bubbleTop(headY), force);
+    this.cents.write(centsBoxTop(headY), force);
+    this.pill.write(headY + pillOffset, force);
+    this.inTuneLine.write(inTuneLineOpacity, force);
   }
 }

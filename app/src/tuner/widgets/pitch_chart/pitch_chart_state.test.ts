@@ -275,3 +275,25 @@ describe("_PitchChartState: head and completion pulse", () => {
     },
   );
 });
+
+describe("_PitchChartState: overlay revisions", () => {
+  it("has a tick only move the overlay, unless the completion shows or leaves on it", () => {
+    const { controller, frames, state, hear } = setup((c) => (c.target = a2));
+    controller.completionRevision++;
+    hear(3);
+    expect(state.showCompletion).toBe(true);
+    let revisions = 0;
+    let moves = 0;
+    state.overlayRevision.addListener(() => revisions++);
+    state.overlayMotion.addListener(() => moves++);
+    frames.frame();
+    for (let i = 0; i < 30; i++) frames.frame(1000 / 60);
+    expect([revisions, moves]).toEqual([0, 30]);
+    // The pulse of 1.04 s ends on a tick, which revises the overlay once.
+    for (let i = 0; i < 40; i++) frames.frame(1000 / 60);
+    expect(state.showCompletion).toBe(false);
+    expect([revisions, moves]).toEqual([1, 69]);
+    hear(4);
+    expect(revisions).toBe(2);
+  });
+});

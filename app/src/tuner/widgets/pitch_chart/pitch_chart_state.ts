@@ -39,6 +39,8 @@ export interface PitchChartStateOptions {
 export class _PitchChartState {
   readonly paintFrame = new _PaintFrame();
   readonly overlayRevision = new _OverlayRevision();
+  /** Bumped by a tick that moved only the head and the in-tune line's opacity. */
+  readonly overlayMotion = new _OverlayRevision();
   readonly timeline = new PitchTraceTimeline();
 
   private readonly _ticker: FrameTicker;
@@ -60,6 +62,9 @@ export class _PitchChartState {
   private _feedbackPlaybackWasActive = false;
   private _ribbon = new PitchRibbonMotion();
   private _reduceMotion = false;
+  /** What the last overlay revision showed of what a tick may change besides the motion. */
+  private _revisedCompletion: boolean | undefined;
+  private _revisedInTuneLine: boolean | undefined;
 
   constructor(controller: TunerControllerView, options: PitchChartStateOptions = {}) {
     this._controller = controller;
@@ -105,6 +110,14 @@ export class _PitchChartState {
     return (
       this._controller.inTune || this.timeline.feedbackActive || this._completionPulseSeconds > 0
     );
+  }
+
+  /** The in-tune line's opacity; absent when there is no line. */
+  get inTuneLineOpacity(): number | undefined {
+    const live = this._controller.liveCents;
+    const green = this.showCompletion || (live !== undefined && isPitchFeedbackGreen(live));
+    const opacity = Math.min(1, Math.max(0, this._ribbon.lock * this._ribbon.activity));
+    return !green && opacity <= 0 ? undefined : opacity;
   }
 
   private get _traceElapsed(): number {
@@ -371,6 +384,17 @@ export class _PitchChartState {
     // and paints then: a reading between frames would paint a picture that is never shown.
     const nextTickPaints = !fromTick && this._ticker.isActive && this._lastTickTime !== undefined;
     if (!nextTickPaints) this.paintFrame.notify();
+    // Between notifications a tick moves the head and the ribbon, and ends the completion
+    // pulse: only the first two, which the overlay writes straight to its elements, leave
+    // the rest of it as it was.
+    const completion = this.showCompletion;
+    const line = this.inTuneLineOpacity !== undefined;
+    if (fromTick && completion === this._revisedCompletion && line === this._revisedInTuneLine) {
+      this.overlayMotion.increment();
+      return;
+    }
+    this._revisedCompletion = completion;
+    this._revisedInTuneLine = line;
     this.overlayRevision.increment();
   }
 }
