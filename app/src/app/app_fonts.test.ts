@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { brandText, loadBrandFont, preloadInterfaceText, type FontLoader } from "./app_fonts";
+import { brandText, loadBrandFont, type FontLoader } from "./app_fonts";
 
 describe("loadBrandFont", () => {
   it.each([
@@ -11,18 +11,5 @@ describe("loadBrandFont", () => {
     const fonts: FontLoader = { load: fontLoad };
     await expect(loadBrandFont(fonts)).resolves.toBe(ready);
     expect(fontLoad).toHaveBeenCalledWith('400 20px "Pinyon Script", cursive', brandText);
-  });
-});
-
-describe("preloadInterfaceText", () => {
-  it("asks for the interface face's pieces of the text in each first-screen weight, and never fails", async () => {
-    const load = vi.fn((font: string) =>
-      font.startsWith("500") ? Promise.reject(new Error("network")) : Promise.resolve([{}]),
-    );
-    await expect(preloadInterfaceText("调音器", { load })).resolves.toBeUndefined();
-    expect(load.mock.calls).toEqual([
-      ['400 16px "Noto Sans SC", sans-serif', "调音器"],
-      ['500 16px "Noto Sans SC", sans-serif', "调音器"],
-    ]);
   });
 });

@@ -33,23 +33,6 @@ export interface FontLoader {
   load(font: string, text?: string): Promise<readonly unknown[]>;
 }
 
-/** The weights of the interface face that the first screens draw. */
-const firstScreenWeights = [400, 500];
-
-/**
- * Fetches the interface face's pieces for the characters of `text`, so that a screen about to
- * show them finds them in; never fails.
- */
-export async function preloadInterfaceText(
-  text: string,
-  fonts: FontLoader = document.fonts,
-): Promise<void> {
-  if (!(await loadFontFaces())) return;
-  await Promise.allSettled(
-    firstScreenWeights.map((weight) => fonts.load(`${weight} 16px ${interfaceFontFamily}`, text)),
-  );
-}
-
 /**
  * Loads the brand face before a canvas draws with it: a canvas does not redraw when a font
  * arrives later. True when the face is ready; false when it could not be loaded, in which case
