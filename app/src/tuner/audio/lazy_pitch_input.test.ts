@@ -12,15 +12,15 @@ function recordingInput() {
   const input: PitchInput = {
     readings: readings.stream,
     lastPermissionStatus: MicrophonePermissionStatus.granted,
-    start: async () => void calls.push("start"),
-    stop: async () => void calls.push("stop"),
-    dispose: async () => void calls.push("dispose"),
+    start: () => Promise.resolve(void calls.push("start")),
+    stop: () => Promise.resolve(void calls.push("stop")),
+    dispose: () => Promise.resolve(void calls.push("dispose")),
     configureTracking: () => void calls.push("configureTracking"),
     invalidate: (options) => void calls.push(`invalidate ${options?.referenceA4Hz}`),
     suspendAnalysis: () => void calls.push("suspend"),
     resumeAnalysis: (hz) => void calls.push(`resume ${hz}`),
     armReferenceToneRecovery: () => void calls.push("arm"),
-    microphonePermission: async () => MicrophonePermissionStatus.granted,
+    microphonePermission: () => Promise.resolve(MicrophonePermissionStatus.granted),
   };
   return { input, calls, readings };
 }
