@@ -6,8 +6,9 @@ import type { PitchInput } from "./pitch_input";
 import type { PitchReading } from "./pitch_reading";
 
 /**
- * A pitch input whose code loads apart from the app's start: the load begins when the input
- * is made (as its page shows), and every call waits for it. Calls made before the code is in
+ * A pitch input whose code loads apart from the app's start: the load begins when `prefetch`
+ * says (by default when the input is made; a page passes "once I have shown") or with the
+ * first call that needs the code, whichever comes first, and every call waits for it. Calls made before the code is in
  * reach it in the order they were made; readings and failures come through one stream for
  * the input's life. A failed load fails the call that waited for it, and the next call loads
  * again.
@@ -20,10 +21,16 @@ export class LazyPitchInput implements PitchInput {
   private _pending: ((input: PitchInput) => void)[] = [];
   private _disposed = false;
 
-  constructor(load: () => Promise<PitchInput>) {
+  constructor(
+    load: () => Promise<PitchInput>,
+    prefetch: (begin: () => void) => void = (begin) => begin(),
+  ) {
     this._code = new LazyCode(async () => this._attach(await load()));
-    void this._code.load().catch(() => {
-      // The first call that needs the input loads it again and reports the failure.
+    prefetch(() => {
+      if (this._disposed) return;
+      void this._code.load().catch(() => {
+        // The first call that needs the input loads it again and reports the failure.
+      });
     });
   }
 

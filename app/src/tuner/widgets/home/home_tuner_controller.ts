@@ -6,6 +6,7 @@ import type { ReferencePreloader } from "../../audio/reference_preloader";
 import { SoundFontTunedFeedbackPlayer } from "../../audio/tuned_feedback_player";
 import type { MusicalInstrument } from "../../models/musical_instrument";
 import { TunerController } from "../../tuner_controller";
+import { afterNextFrame } from "../../../ui/frame_ticker";
 import type { TunerPreferences } from "../../tuner_preferences";
 import type { TunerControllerView } from "../tuner_controller_view";
 
@@ -64,11 +65,11 @@ export type HomeControllerFactory = (inputs: HomeControllerInputs) => HomeTunerC
  * player over it, and the handed-over reference player or a new one for the instrument.
  */
 export const createHomeTunerController: HomeControllerFactory = (inputs) => {
-  // The microphone path is fetched as the page shows rather than before it.
+  // The microphone path is fetched once the page has shown, unless a start asks for it first.
   const input = new LazyPitchInput(async () => {
     const { MicrophonePitchInput } = await import("../../audio/microphone_pitch_input");
     return new MicrophonePitchInput();
-  });
+  }, afterNextFrame);
   const feedback = new SoundFontTunedFeedbackPlayer(
     new TunerTonePlayer(new TonePlaybackCoordinator()),
   );
