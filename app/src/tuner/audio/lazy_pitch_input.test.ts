@@ -58,21 +58,19 @@ describe("LazyPitchInput", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("begins the load when the page says, or sooner when a call needs it", async () => {
+  it("begins the load when the page says, and a call made before then waits for it", async () => {
     const real = recordingInput();
     const load = vi.fn(() => Promise.resolve(real.input));
     let begin: (() => void) | undefined;
     const lazy = new LazyPitchInput(load, (run) => (begin = run));
     lazy.suspendAnalysis();
+    const started = lazy.start();
+    await Promise.resolve();
     expect(load).not.toHaveBeenCalled();
     begin!();
+    await started;
     expect(load).toHaveBeenCalledTimes(1);
-    await lazy.start();
     expect(real.calls).toEqual(["suspend", "start"]);
-
-    const early = new LazyPitchInput(load, () => {});
-    await early.start();
-    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it("fails a start whose code cannot load, and loads again on the next one", async () => {

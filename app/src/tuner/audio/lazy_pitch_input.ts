@@ -7,8 +7,8 @@ import type { PitchReading } from "./pitch_reading";
 
 /**
  * A pitch input whose code loads apart from the app's start: the load begins when `prefetch`
- * says (by default when the input is made; a page passes "once I have shown") or with the
- * first call that needs the code, whichever comes first, and every call waits for it. Calls made before the code is in
+ * says (by default when the input is made; a page passes "once I have shown", so that the
+ * code is not fetched ahead of the page), and every call waits for it. Calls made before the code is in
  * reach it in the order they were made; readings and failures come through one stream for
  * the input's life. A failed load fails the call that waited for it, and the next call loads
  * again.
@@ -20,18 +20,23 @@ export class LazyPitchInput implements PitchInput {
   /** Settings given before the code was in, applied to it in their order. */
   private _pending: ((input: PitchInput) => void)[] = [];
   private _disposed = false;
+  /** Settles once the load may begin. */
+  private readonly _begun: Promise<void>;
 
   constructor(
     load: () => Promise<PitchInput>,
     prefetch: (begin: () => void) => void = (begin) => begin(),
   ) {
     this._code = new LazyCode(async () => this._attach(await load()));
-    prefetch(() => {
-      if (this._disposed) return;
-      void this._code.load().catch(() => {
-        // The first call that needs the input loads it again and reports the failure.
-      });
-    });
+    this._begun = new Promise((begun) =>
+      prefetch(() => {
+        begun();
+        if (this._disposed) return;
+        void this._code.load().catch(() => {
+          // The first call that needs the input loads it again and reports the failure.
+        });
+      }),
+    );
   }
 
   get readings(): EventStream<PitchReading> {
@@ -43,24 +48,24 @@ export class LazyPitchInput implements PitchInput {
   }
 
   async start(): Promise<void> {
-    await (await this._code.load()).start();
+    await (await this._loaded()).start();
   }
 
   async stop(): Promise<void> {
     // An input whose code never came in has nothing running.
-    const input = await this._code.load().catch(() => undefined);
+    const input = await this._loaded().catch(() => undefined);
     await input?.stop();
   }
 
   async dispose(): Promise<void> {
     this._disposed = true;
     this._pending = [];
-    const input = this._input ?? (await this._code.load().catch(() => undefined));
+    const input = this._input ?? (await this._loaded().catch(() => undefined));
     await input?.dispose();
   }
 
   async microphonePermission(options?: { request?: boolean }): Promise<MicrophonePermissionStatus> {
-    return (await this._code.load()).microphonePermission(options);
+    return (await this._loaded()).microphonePermission(options);
   }
 
   configureTracking(config: TunerTrackingConfig): void {
@@ -81,6 +86,11 @@ export class LazyPitchInput implements PitchInput {
 
   armReferenceToneRecovery(): void {
     this._apply((input) => input.armReferenceToneRecovery());
+  }
+
+  private async _loaded(): Promise<PitchInput> {
+    await this._begun;
+    return this._code.load();
   }
 
   private _apply(call: (input: PitchInput) => void): void {

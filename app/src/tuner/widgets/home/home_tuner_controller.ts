@@ -65,7 +65,7 @@ export type HomeControllerFactory = (inputs: HomeControllerInputs) => HomeTunerC
  * player over it, and the handed-over reference player or a new one for the instrument.
  */
 export const createHomeTunerController: HomeControllerFactory = (inputs) => {
-  // The microphone path is fetched once the page has shown, unless a start asks for it first.
+  // The microphone path is fetched once the page has shown; a start made before then waits.
   const input = new LazyPitchInput(async () => {
     const { MicrophonePitchInput } = await import("../../audio/microphone_pitch_input");
     return new MicrophonePitchInput();
