@@ -40,13 +40,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       woff2FontsOnly(),
-      // The weights the first screens write in; the guide's title alone is in 700, which is
-      // fetched when it shows rather than ahead of the consent dialog.
-      interfaceFontSubset({
-        repository: envDir,
-        weights: [400, 500, 600, 700],
-        preloaded: [400, 500, 600],
-      }),
+      // The weights the first screens write in; the guide's title alone is in 700.
+      interfaceFontSubset({ repository: envDir, weights: [400, 500, 600, 700] }),
     ],
     build: {
       outDir: "dist",

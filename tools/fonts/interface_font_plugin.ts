@@ -23,15 +23,15 @@ export function withoutSubsetCharacters(css: string, taken: ReadonlySet<number>)
 
 /**
  * Builds the interface face's subset of the app's own texts in each of `weights` and has the
- * page's head declare it, and preload the `preloaded` weights: the first screens draw their
- * text in the face without waiting for the package's unicode-range pieces, which stay behind
- * it for other text (nicknames, server messages). Build only: the dev server draws from the
- * pieces.
+ * page's head declare it: the first screens draw their text in the face without waiting for
+ * the package's unicode-range pieces, which stay behind it for other text (nicknames, server
+ * messages). The files are not preloaded: measured on a slow network, a preload held the
+ * consent dialog back by the time its bytes took, and a returning user's start too, for little
+ * gain in when the text turns to the face. Build only: the dev server draws from the pieces.
  */
 export function interfaceFontSubset(options: {
   readonly repository: string;
   readonly weights: readonly number[];
-  readonly preloaded: readonly number[];
 }): Plugin {
   let subsets: Promise<Map<number, InterfaceFontSubset>> | undefined;
   let base = "/";
@@ -68,7 +68,6 @@ export function interfaceFontSubset(options: {
       order: "post",
       async handler(_, context) {
         const files = Object.values(context.bundle ?? {});
-        const tags: HtmlTagDescriptor[] = [];
         const rules: string[] = [];
         for (const subset of (await built()).values()) {
           const file = files.find(
@@ -76,27 +75,14 @@ export function interfaceFontSubset(options: {
           );
           if (!file) continue;
           const url = `${base}${file.fileName}`;
-          if (options.preloaded.includes(subset.weight)) {
-            tags.push({
-              tag: "link",
-              attrs: {
-                rel: "preload",
-                href: url,
-                as: "font",
-                type: "font/woff2",
-                crossorigin: true,
-              },
-              injectTo: "head",
-            });
-          }
           rules.push(
             `@font-face{font-family:"Noto Sans SC";font-style:normal;font-display:swap;` +
               `font-weight:${subset.weight};src:url(${url}) format("woff2");` +
               `unicode-range:${formatUnicodeRange(subset.codePoints)}}`,
           );
         }
-        if (rules.length > 0)
-          tags.push({ tag: "style", children: rules.join("\n"), injectTo: "head" });
+        const tags: HtmlTagDescriptor[] =
+          rules.length > 0 ? [{ tag: "style", children: rules.join("\n"), injectTo: "head" }] : [];
         return tags;
       },
     },
