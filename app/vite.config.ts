@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { resolveBuildSettings } from "../tools/build_settings.mjs";
+import { interfaceFontSubset } from "../tools/fonts/interface_font_plugin";
 
 // Build settings live in env files at the repository root. A build is a RELEASE build unless
 // its settings say otherwise; `--mode local-dev` (`npm run build:local`, `npm start`, the
@@ -36,7 +37,12 @@ export default defineConfig(({ command, mode }) => {
     root: import.meta.dirname,
     base: "./",
     envDir,
-    plugins: [react(), woff2FontsOnly()],
+    plugins: [
+      react(),
+      woff2FontsOnly(),
+      // The weights the first screens write in; the guide's title alone is in 700.
+      interfaceFontSubset({ repository: envDir, weights: [400, 500, 600, 700] }),
+    ],
     build: {
       outDir: "dist",
       emptyOutDir: true,

@@ -1,5 +1,7 @@
 /**
- * Start-up benchmark: a returning user's cold start of the built app in headless Chromium,
+ * Start-up benchmark: a first run over the mobile audit's slow network and slower CPU, until
+ * the consent dialog shows its text in the interface face, with the font data fetched before
+ * then; and a returning user's cold start of the built app in headless Chromium,
  * from navigation to the home page shown and interactive, the start-up's own waits for the
  * home artwork and the reference tones included; the JavaScript the main thread loaded
  * before the home page showed, gzip-compressed, with the scripts of other threads apart; and
@@ -15,10 +17,19 @@ import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { findChromium } from "../../tools/chromium.mjs";
 import { runBenchmark } from "../bench_runner";
+import { measureFirstRuns } from "./first_run";
 
 const dist = resolve(import.meta.dirname, "../../app/dist");
 const starts = 5;
-const goals = { startMs: 600, mainThreadKb: 220, blockingCssKb: 30, inlinedFonts: 0 };
+const firstRuns = 3;
+const goals = {
+  startMs: 600,
+  mainThreadKb: 220,
+  blockingCssKb: 30,
+  inlinedFonts: 0,
+  firstRunFontKb: 400,
+  firstRunFontFiles: 3,
+};
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
@@ -40,11 +51,16 @@ function serve(): Promise<{ server: Server; url: string }> {
       response.writeHead(404).end();
       return;
     }
+    // Text goes compressed, as a web server sends it; fonts and images are compressed already.
+    const compress =
+      /\.(html|js|css|json|svg)$/.test(file) &&
+      /\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""));
     response.writeHead(200, {
       "Content-Type": types[extname(file)] ?? "application/octet-stream",
       "Cache-Control": file.includes("/assets/") ? "max-age=31536000, immutable" : "no-cache",
+      ...(compress ? { "Content-Encoding": "gzip" } : {}),
     });
-    response.end(readFileSync(file));
+    response.end(compress ? gzipSync(readFileSync(file)) : readFileSync(file));
   });
   return new Promise((done) =>
     server.listen(0, "127.0.0.1", () => {
@@ -164,16 +180,17 @@ async function main(): Promise<void> {
     args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
   });
   try {
+    const first = await measureFirstRuns(browser, `${url}?platform=android`, firstRuns);
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     await context.addInitScript(probe);
     // The first run makes the returning user and fills the cache.
-    const first = await context.newPage();
-    await first.goto(`${url}?platform=android`);
-    await first.getByRole("button", { name: "同意并进入" }).click();
-    await first.getByTestId("instrument-guitar").click();
-    await first.getByRole("button", { name: "开始调音" }).click();
-    await first.getByTestId("tuner-header").waitFor({ timeout: 30_000 });
-    await first.close();
+    const setUp = await context.newPage();
+    await setUp.goto(`${url}?platform=android`);
+    await setUp.getByRole("button", { name: "同意并进入" }).click();
+    await setUp.getByTestId("instrument-guitar").click();
+    await setUp.getByRole("button", { name: "开始调音" }).click();
+    await setUp.getByTestId("tuner-header").waitFor({ timeout: 30_000 });
+    await setUp.close();
 
     const runs: Start[] = [];
     for (let i = 0; i < starts; i++) {
@@ -195,12 +212,45 @@ async function main(): Promise<void> {
     const verdict = (met: boolean | undefined) => (met === undefined ? "" : met ? "ok" : "MISSED");
     const row = (name: string, value: string, goal: string, met?: boolean) =>
       `| ${name.padEnd(44)} | ${value.padStart(12)} | ${goal.padStart(9)} | ${verdict(met).padEnd(6)} |`;
+    const header = [
+      `| ${"measure".padEnd(44)} | ${"value".padStart(12)} | ${"goal".padStart(9)} | result |`,
+      `|${"-".repeat(46)}|${"-".repeat(14)}|${"-".repeat(11)}|--------|`,
+    ];
+    const firstDialog = median(first.map((r) => r.dialogMs));
+    const firstInFace = median(first.map((r) => r.inFaceMs));
+    const fontKb = first.map((r) => r.fonts.reduce((sum, f) => sum + f.bytes, 0) / 1024);
+    const fontFiles = first.map((r) => r.fonts.length);
+    const firstFontKb = median(fontKb);
+    const firstFontFiles = median(fontFiles);
     console.log(
       [
+        `First run, empty cache, network 150 ms RTT and 1.6 Mbps down, CPU 4× slower, median of ${firstRuns}:`,
+        "",
+        ...header,
+        row("navigation → consent dialog shown", `${firstDialog.toFixed(0)} ms`, "-"),
+        row("navigation → its text in the interface face", `${firstInFace.toFixed(0)} ms`, "-"),
+        row(
+          "font data fetched before then",
+          `${firstFontKb.toFixed(1)} KB`,
+          `≤ ${goals.firstRunFontKb} KB`,
+          firstFontKb <= goals.firstRunFontKb,
+        ),
+        row(
+          "font files fetched before then",
+          String(firstFontFiles),
+          `≤ ${goals.firstRunFontFiles}`,
+          firstFontFiles <= goals.firstRunFontFiles,
+        ),
+        "",
+        `every first run (dialog / in face ms, font KB in files): ${first.map((r, i) => `${r.dialogMs.toFixed(0)}/${r.inFaceMs.toFixed(0)} ${fontKb[i]!.toFixed(0)} KB in ${fontFiles[i]}`).join(", ")}`,
+        `fonts of the last first run: ${first
+          .at(-1)!
+          .fonts.map((f) => `${f.name} ${(f.bytes / 1024).toFixed(1)}`)
+          .join(", ")}`,
+        "",
         `Returning user's cold start, headless Chromium at 375 × 812, median of ${starts}:`,
         "",
-        `| ${"measure".padEnd(44)} | ${"value".padStart(12)} | ${"goal".padStart(9)} | result |`,
-        `|${"-".repeat(46)}|${"-".repeat(14)}|${"-".repeat(11)}|--------|`,
+        ...header,
         row(
           "navigation → home page shown",
           `${shown.toFixed(0)} ms`,

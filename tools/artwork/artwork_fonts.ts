@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import subsetFont from "subset-font";
+import { inSpans, parseUnicodeRange } from "../fonts/unicode_ranges";
 
 const require = createRequire(import.meta.url);
 const notoSansScDir = dirname(require.resolve("@fontsource/noto-sans-sc/package.json"));
@@ -23,14 +24,6 @@ export function textCharacters(svg: string): Set<string> {
   return characters;
 }
 
-function inRanges(codePoint: number, ranges: string): boolean {
-  return ranges.split(",").some((range) => {
-    const [from, to] = range.replace(/^U\+/i, "").split("-");
-    const low = parseInt(from!, 16);
-    return codePoint >= low && codePoint <= (to === undefined ? low : parseInt(to, 16));
-  });
-}
-
 /**
  * Font files for the renderer holding the given characters in Noto Sans SC, cut from the
  * package's unicode-range pieces into TrueType, since the renderer reads no WOFF2. The files
@@ -44,6 +37,9 @@ export async function notoSansScFontFiles(
     string,
     string
   >;
+  const spans = new Map(
+    Object.entries(ranges).map(([key, value]) => [key, parseUnicodeRange(value)]),
+  );
   // Fewest pieces first: the piece holding most of the characters left takes them, so a
   // word's letters share one font and keep their ligatures.
   const left = new Set(characters);
@@ -53,7 +49,7 @@ export async function notoSansScFontFiles(
     let best: { key: string; held: string[] } | undefined;
     for (const key of keys) {
       const held = [...left].filter((character) =>
-        inRanges(character.codePointAt(0)!, ranges[key]!),
+        inSpans(character.codePointAt(0)!, spans.get(key)!),
       );
       if (held.length > (best?.held.length ?? 0)) best = { key, held };
     }

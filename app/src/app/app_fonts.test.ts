@@ -15,14 +15,17 @@ describe("loadBrandFont", () => {
 });
 
 describe("preloadInterfaceText", () => {
-  it("asks for the interface face's pieces of the text in each first-screen weight, and never fails", async () => {
+  it("asks for the interface face's files of the text in each weight, and never fails", async () => {
     const load = vi.fn((font: string) =>
-      font.startsWith("500") ? Promise.reject(new Error("network")) : Promise.resolve([{}]),
+      font.startsWith("700") ? Promise.reject(new Error("network")) : Promise.resolve([{}]),
     );
-    await expect(preloadInterfaceText("调音器", { load })).resolves.toBeUndefined();
+    await expect(preloadInterfaceText("意见反馈", [500, 700], { load })).resolves.toBeUndefined();
     expect(load.mock.calls).toEqual([
-      ['400 16px "Noto Sans SC", sans-serif', "调音器"],
-      ['500 16px "Noto Sans SC", sans-serif', "调音器"],
+      ['500 16px "Noto Sans SC", sans-serif', "意见反馈"],
+      ['700 16px "Noto Sans SC", sans-serif', "意见反馈"],
     ]);
+    // A document without a font set.
+    const none = {} as FontLoader;
+    await expect(preloadInterfaceText("意见反馈", [700], none)).resolves.toBeUndefined();
   });
 });

@@ -33,21 +33,18 @@ export interface FontLoader {
   load(font: string, text?: string): Promise<readonly unknown[]>;
 }
 
-/** The weights of the interface face that the first screens draw. */
-const firstScreenWeights = [400, 500];
-
 /**
- * Fetches the interface face's pieces for the characters of `text` in `weights` (those of the
- * first screens unless given), so that a screen about to show them finds them in; never fails.
+ * Fetches the interface face's files for the characters of `text` in `weights`, so that a
+ * screen about to show them finds them in, even if the network is gone by then; never fails.
  */
 export async function preloadInterfaceText(
   text: string,
+  weights: readonly number[],
   fonts: FontLoader = document.fonts,
-  weights: readonly number[] = firstScreenWeights,
 ): Promise<void> {
   if (!(await loadFontFaces())) return;
   await Promise.allSettled(
-    // A document without a font set throws on the call; that counts as a failed piece too.
+    // A document without a font set throws on the call; that counts as a failed file too.
     weights.map(async (weight) => fonts.load(`${weight} 16px ${interfaceFontFamily}`, text)),
   );
 }

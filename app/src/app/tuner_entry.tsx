@@ -12,10 +12,8 @@ import {
   stackOf,
 } from "vq_utility";
 import { TunerAnalytics } from "../analytics/index";
-import { loadBrandFont, loadFontFaces, preloadInterfaceText } from "./app_fonts";
+import { loadBrandFont, loadFontFaces } from "./app_fonts";
 import { prefetchInstrumentTuningsJson } from "../tuner/instrument_tunings_loader";
-import { InstrumentTuningCatalog } from "../tuner/models/instrument_tuning_catalog";
-import type { NewUserGuideResult } from "../tuner/models/new_user_guide_result";
 import { TunerStorage } from "../core/storage/tuner_storage";
 import { BrowserArtworkPrecacheContext } from "../tuner/browser_artwork_precache_context";
 import { LocalPreferencesStore } from "../tuner/local_preferences_store";
@@ -39,29 +37,6 @@ import { TunerStartupController } from "./tuner_startup_controller";
 import { TunerStartupPhases } from "./tuner_startup_phases";
 
 const TAG = "App";
-
-/** The home page's own labels, whose font pieces are fetched while its preparation runs. */
-const homeLabels = "调音器我的聆听中弹响乐器，开始调音变调夹手动自动通用半音模式— Hz";
-
-/** What the home page of `selection` writes: its labels, the instrument's and its tunings' names. */
-function homeText(catalogText: string, selection: NewUserGuideResult): string {
-  const id = selection.instrument.catalogId;
-  if (id === undefined) return homeLabels;
-  const catalog = InstrumentTuningCatalog.parse(catalogText);
-  const presets = catalog.presets.get(id) ?? [];
-  return [homeLabels, catalog.nameForId(id), ...presets.map((preset) => preset.name)].join("");
-}
-
-/** Fetches the font pieces of the home page's text and its brand lettering; never fails. */
-async function preloadHomeText(selection: NewUserGuideResult): Promise<void> {
-  let text = homeLabels;
-  try {
-    text = homeText(await prefetchInstrumentTuningsJson(), selection);
-  } catch {
-    // The labels' pieces still come early; the home page reports a catalog it cannot read.
-  }
-  await Promise.all([preloadInterfaceText(text), loadBrandFont()]);
-}
 
 // A returning user never sees the guide, so it loads only when it is first shown.
 const guideCode = new LazyCode(async () => {
@@ -132,7 +107,9 @@ export async function main(container: HTMLElement): Promise<void> {
       startupController,
       preferences: new TunerPreferences(new LocalPreferencesStore(TunerStorage.instance)),
       preloadArtwork: (selection) => {
-        void preloadHomeText(selection);
+        // The interface text's face comes with the page; the brand lettering's, drawn on a
+        // canvas that does not redraw when it arrives, is fetched beside the artwork.
+        void loadBrandFont();
         return preloadHomeArtwork(images, selection);
       },
       systemChrome: chrome,

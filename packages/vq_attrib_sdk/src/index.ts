@@ -81,9 +81,10 @@ export {
   VqAttribEventReportResult,
   VqAttribReportStatus,
 } from "./conversion/vq_attrib_event_report_result";
-export { VqAttribConversionReportHandler } from "./conversion/vq_attrib_conversion_report_handler";
-export { VqAttribPendingRetryHandler } from "./conversion/vq_attrib_pending_retry_handler";
-export {
+// Types only: the conversion reporting's code loads in the background task that first uses it.
+export type { VqAttribConversionReportHandler } from "./conversion/vq_attrib_conversion_report_handler";
+export type { VqAttribPendingRetryHandler } from "./conversion/vq_attrib_pending_retry_handler";
+export type {
   VqAttribConversionService,
   VqAttribConversionOperationHandler,
 } from "./conversion/vq_attrib_conversion_service";

@@ -19,6 +19,6 @@ export async function preloadProfileSupportChrome(
 ): Promise<void> {
   await Promise.all([
     images.precacheImage(profileBackIconAsset, () => {}).catch(() => {}),
-    preloadInterfaceText(titles.join(""), fonts, [profileSupportTitleWeight]),
+    preloadInterfaceText(titles.join(""), [profileSupportTitleWeight], fonts),
   ]);
 }

@@ -6,7 +6,7 @@ import {
   VqAttribAppSignatureProvider,
   VqAttribCommonContextResolver,
 } from "../conversion/vq_attrib_common_context";
-import { VqAttribConversionService } from "../conversion/vq_attrib_conversion_service";
+import type { VqAttribConversionService } from "../conversion/vq_attrib_conversion_service";
 import { VqAttribRetryBatchResult } from "../conversion/vq_attrib_retry_batch_result";
 import { VQ_ATTRIB_STORE_ID, VqAttribCache } from "../preactive/vq_attrib_cache";
 import { VqAttribTrackResult } from "../preactive/vq_attrib_track_result";
@@ -276,10 +276,10 @@ export class VqAttribManager {
     });
   }
 
-  private static _decidePendingEvents(
+  private static async _decidePendingEvents(
     result: VqAttribTrackResult | undefined,
   ): Promise<VqAttribRetryBatchResult> {
-    const conversion = VqAttribManager._conversion();
+    const conversion = await VqAttribManager._conversion();
     if (result?.isUnmatched === true) return conversion.discardPendingEventsForUnattributed(result);
     if (result?.isMatched === true) return conversion.retryPendingEvents();
     LogUtils.i("PRE_ACTIVE 尚未完成，本次只保留待发送转化事件", TAG);
@@ -339,7 +339,15 @@ export class VqAttribManager {
     return VqAttribManager._coordinator;
   }
 
-  private static _conversion(): VqAttribConversionService {
+  /**
+   * The conversion reporting, whose code loads in the background task that first needs it
+   * rather than with the app's start.
+   */
+  private static async _conversion(): Promise<VqAttribConversionService> {
+    if (VqAttribManager._conversionService !== undefined) return VqAttribManager._conversionService;
+    const { VqAttribConversionService } =
+      await import("../conversion/vq_attrib_conversion_service");
+    // A concurrent first use may have made it while the code loaded.
     if (VqAttribManager._conversionService !== undefined) return VqAttribManager._conversionService;
     const resolver = new VqAttribCommonContextResolver(
       VqAttribManager._runtime,

@@ -1,11 +1,16 @@
 import { createElement, type ReactElement } from "react";
+import { LazyCode } from "../../../app/lazy_code";
 import { LazyCodeGate } from "../../../app/lazy_code_gate";
-import { ChromaticDial } from "../chromatic_dial/chromatic_dial";
 import { instrumentViewInputsOf } from "../pitch_indicator/instrument_view_inputs";
 import type { HomeControls } from "./home_controls";
 import { homeInstrumentViewCode } from "./home_instrument_views";
 import { HomeInstrumentView } from "./home_layout";
 import type { HomeTunerController } from "./home_tuner_controller";
+
+// Only the chromatic instrument shows the dial: its code is fetched when a page first shows it.
+const chromaticDialCode = new LazyCode(() =>
+  import("../chromatic_dial/chromatic_dial").then((m) => m.ChromaticDial),
+);
 
 /** The instrument view of the layout, built with the controller's values and the page's taps. */
 export function HomeInstrumentViewFor({
@@ -19,11 +24,15 @@ export function HomeInstrumentViewFor({
 }): ReactElement {
   if (view === HomeInstrumentView.chromaticDial) {
     return (
-      <ChromaticDial
-        controller={controller}
-        onSelectNote={(pitchClass) => controls.selectChromaticNote(pitchClass)}
-        onSelectOctave={(octave) => controls.selectOctave(octave)}
-      />
+      <LazyCodeGate code={chromaticDialCode}>
+        {(ChromaticDial) => (
+          <ChromaticDial
+            controller={controller}
+            onSelectNote={(pitchClass) => controls.selectChromaticNote(pitchClass)}
+            onSelectOctave={(octave) => controls.selectOctave(octave)}
+          />
+        )}
+      </LazyCodeGate>
     );
   }
   const inputs = instrumentViewInputsOf(controller, (id) => controls.selectTarget(id));

@@ -1,11 +1,12 @@
 import { TonePlaybackCoordinator, TunerTonePlayer } from "vq_tuner";
 import type { TunerAnalytics } from "../../../analytics/tuner_analytics";
 import { CoreReferencePlayer } from "../../audio/core_reference_player";
-import { MicrophonePitchInput } from "../../audio/microphone_pitch_input";
+import { LazyPitchInput } from "../../audio/lazy_pitch_input";
 import type { ReferencePreloader } from "../../audio/reference_preloader";
 import { SoundFontTunedFeedbackPlayer } from "../../audio/tuned_feedback_player";
 import type { MusicalInstrument } from "../../models/musical_instrument";
 import { TunerController } from "../../tuner_controller";
+import { afterNextFrame } from "../../../ui/frame_ticker";
 import type { TunerPreferences } from "../../tuner_preferences";
 import type { TunerControllerView } from "../tuner_controller_view";
 
@@ -60,11 +61,15 @@ export interface HomeControllerInputs {
 export type HomeControllerFactory = (inputs: HomeControllerInputs) => HomeTunerController;
 
 /**
- * The page's own tuning session: a new microphone input, a tone coordinator with the feedback
+ * The page's own tuning session: a new microphone input (its code loaded as the page shows), a tone coordinator with the feedback
  * player over it, and the handed-over reference player or a new one for the instrument.
  */
 export const createHomeTunerController: HomeControllerFactory = (inputs) => {
-  const input = new MicrophonePitchInput();
+  // The microphone path is fetched once the page has shown; a start made before then waits.
+  const input = new LazyPitchInput(async () => {
+    const { MicrophonePitchInput } = await import("../../audio/microphone_pitch_input");
+    return new MicrophonePitchInput();
+  }, afterNextFrame);
   const feedback = new SoundFontTunedFeedbackPlayer(
     new TunerTonePlayer(new TonePlaybackCoordinator()),
   );

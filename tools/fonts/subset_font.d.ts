@@ -1,4 +1,4 @@
-// The package ships no types of its own; this is the one call the artwork tool makes.
+// The package ships no types of its own; these are the calls the font and artwork tools make.
 declare module "subset-font" {
   function subsetFont(
     font: Uint8Array,
