@@ -41,7 +41,15 @@ export default defineConfig(({ command, mode }) => {
       react(),
       woff2FontsOnly(),
       // The weights the first screens write in; the guide's title alone is in 700.
-      interfaceFontSubset({ repository: envDir, weights: [400, 500, 600, 700] }),
+      interfaceFontSubset({
+        repository: envDir,
+        weights: [400, 500, 600, 700],
+        // What a new user's first screen writes before any choice.
+        firstScreen: [
+          "app/src/app/tuner_launch_screen.tsx",
+          "app/src/app/tuner_privacy_dialog.tsx",
+        ],
+      }),
     ],
     build: {
       outDir: "dist",

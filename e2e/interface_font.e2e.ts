@@ -4,7 +4,8 @@ import { appContext, startBackend } from "./support/built_app";
 import { launchBrowser } from "./support/tuner_app";
 
 // The first screens draw their text from the interface face's subset that the page's head
-// preloads; the face's unicode-range pieces are fetched only for other text.
+// declares; the face's unicode-range pieces are fetched only for other text. The consent
+// dialog waits only for the small files of its own characters.
 
 let backend: BackendServer;
 let browser: Browser;
@@ -54,6 +55,10 @@ test("the consent dialog, the guide and the home page fetch no piece of the inte
   expect(await textsNotInFace(page)).toEqual([]);
   expect(pieces, "consent dialog").toEqual([]);
   expect(new Set(subsets).size).toBeGreaterThan(0);
+  expect(
+    subsets.filter((name) => !name.startsWith("noto-sans-sc-text-first-")),
+    "consent dialog",
+  ).toEqual([]);
 
   await page.getByRole("button", { name: "同意并进入" }).click();
   await expect(page.getByTestId("instrument-guitar")).toBeVisible();

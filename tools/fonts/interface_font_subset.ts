@@ -67,35 +67,49 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+function printable(codePoint: number): boolean {
+  // Controls and line breaks draw nothing.
+  return codePoint >= 0x20 && !(codePoint >= 0x7f && codePoint < 0xa0);
+}
+
+/**
+ * The characters the given source files and folders write, and printable ASCII for the
+ * numbers and the Latin they show.
+ */
+export function sourceCodePoints(
+  paths: readonly string[],
+  extraTexts: readonly string[] = [],
+): Set<number> {
+  const texts = [...extraTexts];
+  for (const path of paths) {
+    const stat = statSync(path, { throwIfNoEntry: false });
+    const files = stat?.isDirectory() ? sourceFiles(path) : stat?.isFile() ? [path] : [];
+    for (const file of files) texts.push(...sourceTexts(readFileSync(file, "utf8"), file));
+  }
+  const codePoints = new Set<number>();
+  for (let c = 0x20; c < 0x7f; c++) codePoints.add(c);
+  for (const text of texts) {
+    for (const character of text) {
+      const codePoint = character.codePointAt(0)!;
+      if (printable(codePoint)) codePoints.add(codePoint);
+    }
+  }
+  return codePoints;
+}
+
 /**
  * The characters of the app's own texts: what its sources and its packages' sources write,
- * the catalog's names, and printable ASCII for the numbers and the Latin they show.
+ * the catalog's names, and printable ASCII.
  */
 export function interfaceCodePoints(repository: string): Set<number> {
-  const texts: string[] = [];
   const sourceDirs = [
     join(repository, "app/src"),
     ...readdirSync(join(repository, "packages")).map((name) =>
       join(repository, "packages", name, "src"),
     ),
   ];
-  for (const dir of sourceDirs) {
-    if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) continue;
-    for (const file of sourceFiles(dir))
-      texts.push(...sourceTexts(readFileSync(file, "utf8"), file));
-  }
   const catalog = join(repository, "app/public/assets/data/instrument_tunings.json");
-  texts.push(...jsonTexts(JSON.parse(readFileSync(catalog, "utf8"))));
-  const codePoints = new Set<number>();
-  for (let c = 0x20; c < 0x7f; c++) codePoints.add(c);
-  for (const text of texts) {
-    for (const character of text) {
-      const codePoint = character.codePointAt(0)!;
-      // Controls and line breaks draw nothing.
-      if (codePoint >= 0x20 && !(codePoint >= 0x7f && codePoint < 0xa0)) codePoints.add(codePoint);
-    }
-  }
-  return codePoints;
+  return sourceCodePoints(sourceDirs, jsonTexts(JSON.parse(readFileSync(catalog, "utf8"))));
 }
 
 /** A face of one weight cut to a set of characters. */
