@@ -6,7 +6,11 @@ export type PreferencesKeyValueStorage = Pick<TunerStorage, "getString" | "setSt
 /** Where another tab's writes are announced: the window's `storage` events on the web. */
 export type StorageEventSource = Pick<Window, "addEventListener" | "removeEventListener">;
 
-/** The page's Web Locks, as far as the preferences use them. */
+/**
+ * The page's Web Locks, as far as the preferences use them: declared here and not taken from
+ * the account package's tab lock channel, whose lock is held across network requests and
+ * which the preferences do not depend on.
+ */
 export interface PreferencesLocks {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
