@@ -1,10 +1,11 @@
 import { VQUserSdk, type VQUserAvatarUploadToken } from "vq_user_sdk";
 import type { ProfileAvatarCropSelection } from "../profile/profile_avatar_crop_selection";
 import { ProfileController } from "../profile/profile_controller";
-import { VqProfileGateway, type ProfileAvatarUploads } from "../profile/vq_profile_gateway";
+import type { ProfileAvatarUploads } from "../profile/vq_profile_gateway";
 import { TunerPreferenceSyncService } from "../tuner/sync/tuner_preference_sync_service";
 import { vqTunerPreferenceCloudStore } from "../tuner/sync/vq_tuner_preference_cloud_store";
 import type { TunerPreferences } from "../tuner/tuner_preferences";
+import { DeferredProfileGateway } from "./deferred_profile_gateway";
 import type { TunerAccountServices } from "./tuner_account_binding";
 
 /**
@@ -39,7 +40,7 @@ export function createTunerAccountServices(
 ): TunerAccountServices<ProfileController> {
   return {
     profileController: new ProfileController(
-      new VqProfileGateway(VQUserSdk.client, new DeferredAvatarUploads()),
+      new DeferredProfileGateway(VQUserSdk.client, new DeferredAvatarUploads()),
     ),
     cloudStore: vqTunerPreferenceCloudStore,
     syncService: new TunerPreferenceSyncService(preferences, vqTunerPreferenceCloudStore),

@@ -1,7 +1,8 @@
-import type { VQUserOneKeyLoginUiConfigProtocol } from "vq_user_sdk";
+import type { VQUserClientProtocol, VQUserOneKeyLoginUiConfigProtocol } from "vq_user_sdk";
 import type { ProfileAvatarCropSelection } from "./profile_avatar_crop_selection";
 import type { ProfileCodePurpose, ProfileLoginMethod } from "./profile_login_method";
 import type { ProfileUser } from "./profile_user";
+import { mapProfileUser } from "./profile_user_mapping";
 
 /** The account operations the profile controller runs; each fails with a `ProfileFailure`. */
 export interface ProfileGateway {
@@ -35,11 +36,32 @@ export interface ProfileSessionGateway extends ProfileGateway {
   readonly sessionEndedByUserElsewhere?: boolean;
 }
 
+/** What the gateway reads of the account client's session. */
+export type ProfileSessionClient = Pick<
+  VQUserClientProtocol,
+  "currentAccount" | "sessionStateListenable" | "sessionEndedByUserElsewhere"
+>;
+
 /**
- * The declared base of the account-backed gateway. It is never built on its own: the one
- * gateway of the app overrides every operation.
+ * The declared base of the account-backed gateway: the session, read off the account client.
+ * It is never built on its own: the gateways of the app override every operation.
  */
-export abstract class UnconfiguredProfileGateway implements ProfileGateway {
+export abstract class UnconfiguredProfileGateway implements ProfileSessionGateway {
+  constructor(private readonly _session: ProfileSessionClient) {}
+
+  get currentUser(): ProfileUser | undefined {
+    const account = this._session.currentAccount;
+    return account === undefined ? undefined : mapProfileUser(account);
+  }
+
+  get sessionStateListenable(): ProfileSessionNotifier {
+    return this._session.sessionStateListenable;
+  }
+
+  get sessionEndedByUserElsewhere(): boolean {
+    return this._session.sessionEndedByUserElsewhere;
+  }
+
   abstract loadUser(): Promise<ProfileUser | undefined>;
   abstract login(
     method: ProfileLoginMethod,

@@ -109,20 +109,7 @@ export class VqProfileGateway extends UnconfiguredProfileGateway implements Prof
     /** The carrier login's auth secret; never logged or shown. */
     private readonly _authSecret: () => string = () => TunerAppConfig.umengVerifyAuthSecret,
   ) {
-    super();
-  }
-
-  get currentUser(): ProfileUser | undefined {
-    const account = this.client.currentAccount;
-    return account === undefined ? undefined : mapProfileUser(account);
-  }
-
-  get sessionStateListenable(): ProfileSessionGateway["sessionStateListenable"] {
-    return this.client.sessionStateListenable;
-  }
-
-  get sessionEndedByUserElsewhere(): boolean {
-    return this.client.sessionEndedByUserElsewhere;
+    super(client);
   }
 
   loadUser(): Promise<ProfileUser | undefined> {

@@ -35,7 +35,7 @@ import { HomeTabBar } from "./widgets/home/home_tab_bar";
 import { HomeToolbar } from "./widgets/home/home_toolbar";
 import { MicrophoneOverlay } from "./widgets/home/microphone_overlay";
 import { PresetLabel } from "./widgets/home/preset_label";
-import { PresetPopupFlow } from "./widgets/home/preset_popup_flow";
+import { PresetPopupFlow, prefetchTuningPreviewPlayer } from "./widgets/home/preset_popup_flow";
 import type { HomeTunerController } from "./widgets/home/home_tuner_controller";
 import { TuningRestartButton } from "./widgets/tuning_restart_button";
 import { InstrumentDisplayStyle } from "./models/instrument_display_style";
@@ -70,6 +70,7 @@ export function TunerHomePage(props: TunerHomePageProps): ReactElement {
   const { state } = page;
   useAttachedModel(state);
   useEffect(() => () => page.routes.closeDialogs(), [page]);
+  useEffect(prefetchTuningPreviewPlayer, []);
   useListenableSelector(state, (s) => s.revision);
   useEffect(() => state.update(props), [state, props]);
 

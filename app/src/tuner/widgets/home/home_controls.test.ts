@@ -1,10 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { LazyCode } from "../../../app/lazy_code";
+import { resourceLoadFailedText } from "../../../app/load_pushed_screen";
 import { MusicalInstrument } from "../../models/musical_instrument";
 import { homePage } from "../../testing/home_page_fixture";
 import { active } from "../../testing/tuner_controller_harness";
 import { settle } from "vq_utility/testing";
 import { HomeControls } from "./home_controls";
-import { PresetPopupFlow, previewStopFailedText } from "./preset_popup_flow";
+import { TunerToastOverlay } from "../tuner_toast_overlay";
+import {
+  PresetPopupFlow,
+  previewStopFailedText,
+  tuningPreviewPlayerCode,
+} from "./preset_popup_flow";
 
 async function withControls(instrument = MusicalInstrument.acousticGuitar) {
   const page = await homePage({ instrument });
@@ -80,6 +87,11 @@ describe("capo menu", () => {
 });
 
 describe("preset popup", () => {
+  // The page asks for the preview's code once it has shown.
+  beforeAll(async () => {
+    await tuningPreviewPlayerCode.load();
+  });
+
   async function withPopup(label?: { x: number; y: number; height: number }) {
     const page = await withControls();
     const popup = new PresetPopupFlow(page.state, () => label);
@@ -157,5 +169,37 @@ describe("preset popup", () => {
       undefined,
     ]);
     expect(page.actions("tuner_preset_page_event")).toEqual(["close_list"]);
+  });
+
+  it("a tap before the preview's code is in waits for it; one it cannot load opens nothing", async () => {
+    const page = await withControls();
+    let fail = true;
+    let release = () => undefined as void;
+    const code = new LazyCode(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      if (fail) throw new Error("offline");
+      return tuningPreviewPlayerCode.load();
+    });
+    const popup = new PresetPopupFlow(page.state, () => undefined, code);
+    const failed = popup.open();
+    void popup.open();
+    await settle();
+    expect([page.state.presetMenuOpen, page.routes.presetMenu]).toEqual([false, undefined]);
+    release();
+    await failed;
+    expect(TunerToastOverlay.shared.current?.text).toBe(resourceLoadFailedText);
+    expect(page.actions("tuner_home_page_event")).toEqual([]);
+    expect(page.controller.inlineAnalysisPaused).toBe(false);
+
+    fail = false;
+    const opening = popup.open();
+    void popup.open();
+    await settle();
+    release();
+    await settle();
+    expect(page.actions("tuner_home_page_event")).toEqual(["open_preset"]);
+    expect(page.routes.presetMenu?.previewPlayer).toBeDefined();
+    page.routes.closePresetMenu();
+    await opening;
   });
 });

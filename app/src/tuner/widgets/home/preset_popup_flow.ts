@@ -1,5 +1,8 @@
 import { TunerAnalyticsEvent } from "../../../analytics/tuner_analytics_events";
-import { TuningPreviewPlayer } from "../../audio/tuning_preview_player";
+import { LazyCode } from "../../../app/lazy_code";
+import { loadPushedScreen } from "../../../app/load_pushed_screen";
+import { afterNextFrame } from "../../../ui/frame_ticker";
+import type { TuningPreviewPlayer } from "../../audio/tuning_preview_player";
 import type { TuningPreset } from "../../models/tuning_preset";
 import type { TunerHomePageState } from "../../tuner_home_page_state";
 
@@ -10,6 +13,18 @@ export type PresetLabelLocator = () =>
 export const previewStopFailedText = "试听停止失败，请重新进入调音页面";
 const fallbackAnchor = { x: 16, y: 340 };
 
+/** The preview's player, kept apart from the app's start: it is only heard inside the menu. */
+export const tuningPreviewPlayerCode = new LazyCode(() =>
+  import("../../audio/tuning_preview_player").then((m) => m.TuningPreviewPlayer),
+);
+
+/** Asks for the preview's code once the page has shown; a failure waits for the first tap. */
+export function prefetchTuningPreviewPlayer(): void {
+  afterNextFrame(() => {
+    void tuningPreviewPlayerCode.load().catch(() => undefined);
+  });
+}
+
 /**
  * The preset popup's opening, choices and clean-up. Recognition stays paused by a lease while
  * the popup is open; the clean-up always runs, also when the route fails, so the lease is
@@ -17,6 +32,7 @@ const fallbackAnchor = { x: 16, y: 340 };
  */
 export class PresetPopupFlow {
   private _presetSelectedInMenu = false;
+  private _awaitingCode = false;
   private _label: Pick<Element, "getBoundingClientRect"> | null = null;
   private readonly _locateLabel: PresetLabelLocator;
 
@@ -24,6 +40,10 @@ export class PresetPopupFlow {
   constructor(
     private readonly _page: TunerHomePageState,
     locateLabel?: PresetLabelLocator,
+    private readonly _previewCode: Pick<
+      LazyCode<typeof TuningPreviewPlayer>,
+      "load" | "loaded"
+    > = tuningPreviewPlayerCode,
   ) {
     this._locateLabel = locateLabel ?? (() => this._labelBox());
   }
@@ -40,8 +60,12 @@ export class PresetPopupFlow {
 
   async open(): Promise<void> {
     const page = this._page;
+    if (!this._canOpen()) return;
+    // A tap before the preview's code is in waits for it; one that cannot load it opens
+    // nothing and says so, and the next tap asks again.
+    const Player = this._previewCode.loaded ?? (await this._loadPreviewCode());
     const controller = page.controller;
-    if (controller === undefined || !page.attached || page.presetMenuOpen) return;
+    if (Player === undefined || controller === undefined || !this._canOpen()) return;
     page.homeTracking.action("open_preset");
     page.homeTracking.leave();
     this._presetSelectedInMenu = false;
@@ -54,7 +78,7 @@ export class PresetPopupFlow {
     const anchorBottom = anchor.y + (label?.height ?? 0);
     const lease = controller.suspendInlineAnalysis();
     page.presetMenuPause = lease;
-    const player = new TuningPreviewPlayer({
+    const player = new Player({
       auditionPlayerFactory: controller.tuningAuditionPlayerFactory,
       instrument: controller.instrument,
       onEnd: (reason) => controller.endPresetPreview(reason),
@@ -93,6 +117,23 @@ export class PresetPopupFlow {
     if (page.attached && releaseFailed) page.snackBars.show(previewStopFailedText);
     page.resumeAfterInlineOverlayClosed();
     if (failure) throw failure.error;
+  }
+
+  private _canOpen(): boolean {
+    const page = this._page;
+    return (
+      !this._awaitingCode && page.controller !== undefined && page.attached && !page.presetMenuOpen
+    );
+  }
+
+  /** Taps made while the code is on its way change nothing. */
+  private async _loadPreviewCode(): Promise<typeof TuningPreviewPlayer | undefined> {
+    this._awaitingCode = true;
+    try {
+      return await loadPushedScreen(() => this._previewCode.load());
+    } finally {
+      this._awaitingCode = false;
+    }
   }
 
   private _preview(preset: TuningPreset): void {
